@@ -1,0 +1,78 @@
+// The app reaches the device only through src/platform; each host keeps its library imports in its own adapter folder.
+const platformLibraries = [
+  'react-native-webview',
+  'expo',
+  'expo-[^/]+',
+  '@expo/[^/]+',
+  '@react-native-firebase/[^/]+',
+  'firebase',
+  '@react-native-community/netinfo',
+  '@react-native-async-storage/[^/]+',
+  '@notifee/[^/]+',
+  'playwright(-core)?',
+  '@playwright/[^/]+',
+].map((name) => `(^|/)node_modules/${name}/`);
+module.exports = {
+  forbidden: [
+    {
+      name: 'app-code-uses-platform-library',
+      severity: 'error',
+      comment: 'Only host adapter folders (src/platform/<host>/) may import platform libraries or node built-ins.',
+      from: { path: '^src/', pathNot: '^src/platform/(android|sim|testing)/' },
+      to: {
+        dependencyTypes: [
+          'core',
+          'npm',
+          'npm-dev',
+          'npm-optional',
+          'npm-peer',
+          'npm-no-pkg',
+          'unknown',
+          'undetermined',
+        ],
+        path: platformLibraries,
+      },
+    },
+    {
+      name: 'app-code-uses-node-core',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/platform/(android|sim|testing)/', '\\.test\\.tsx?$'] },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'app-code-uses-host-folder',
+      severity: 'error',
+      comment: 'Hosts are wired at their composition root, never imported by the app.',
+      from: { path: '^src/', pathNot: '^src/platform/(android|sim)/' },
+      to: { path: '^src/platform/(android|sim)/' },
+    },
+    {
+      name: 'test-doubles-only-in-tests',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/platform/testing/', '\\.test\\.tsx?$'] },
+      to: { path: '^src/platform/testing/' },
+    },
+    {
+      name: 'app-code-uses-emulator-or-sim',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^(emulator|sim|e2e)/' },
+    },
+    {
+      name: 'emulator-is-independent',
+      severity: 'error',
+      comment: 'The emulator checks the wire formats with its own code.',
+      from: { path: '^emulator/' },
+      to: { path: '^src/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'react-native'],
+    },
+  },
+};

@@ -1,0 +1,46 @@
+import type { ConnectionKind, ConnectivityMonitor } from '../../platform';
+import type { ViewContext } from '../viewContext';
+import { ChangeNotifier } from './changeNotifier';
+
+export interface OfflineDialogPresenter {
+  /** Shows the full-screen offline page as a dialog over the page of the context. */
+  show(context: ViewContext): void;
+}
+
+export class ConnectivityState extends ChangeNotifier {
+  status: ConnectionKind = 'none';
+  initDone = false;
+  offlineDialogShown = false;
+  context: ViewContext | undefined;
+
+  constructor(
+    monitor: ConnectivityMonitor,
+    private readonly offlineDialog: OfflineDialogPresenter,
+  ) {
+    super();
+    void monitor
+      .check()
+      .then((kinds) => {
+        for (const kind of kinds) this.applyConnectivity(kind, true);
+      })
+      .catch(() => {});
+    monitor.onChange((kinds) => {
+      for (const kind of kinds) this.applyConnectivity(kind, false);
+    });
+  }
+
+  applyConnectivity(kind: ConnectionKind, force: boolean): void {
+    if (!force && kind === this.status) return;
+    const context = this.context;
+    if (!context) return;
+    this.status = kind;
+    if (!this.initDone) this.notifyListeners();
+    if (kind === 'none' && !this.offlineDialogShown) {
+      this.offlineDialogShown = true;
+      this.offlineDialog.show(context);
+    } else if (kind !== 'none' && this.offlineDialogShown) {
+      this.offlineDialogShown = false;
+      context.navigator.closeTopmost();
+    }
+  }
+}

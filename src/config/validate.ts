@@ -1,0 +1,72 @@
+import type { AppConfig } from './types';
+
+export class ConfigError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    // The message names the setting, never its value.
+    super(`configuration setting ${setting} ${problem}`);
+    this.name = 'ConfigError';
+  }
+}
+
+const baseRoles = ['identity', 'games', 'social', 'apps', 'notice', 'campaign', 'oauth', 'rest', 'appApi'] as const;
+
+function isHttpsUrl(text: string): boolean {
+  try {
+    return new URL(text).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Checks the forms of every setting; throws ConfigError for the first one that does not fit. */
+export function validateConfig(config: AppConfig): AppConfig {
+  const e = config.endpoints;
+  for (const role of baseRoles) {
+    const value = e[role];
+    if (typeof value !== 'string' || !isHttpsUrl(value))
+      throw new ConfigError(`endpoints.${role}`, 'is not an https URL');
+    if (!value.endsWith('/')) throw new ConfigError(`endpoints.${role}`, 'must end in "/"');
+  }
+  if (!e.oauth.endsWith('oauth/')) throw new ConfigError('endpoints.oauth', 'must end in "oauth/"');
+  if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(e.serviceDomain ?? '')) {
+    throw new ConfigError('endpoints.serviceDomain', 'is not a bare domain name');
+  }
+  if (e.serviceRoot !== `https://${e.serviceDomain}`) {
+    throw new ConfigError('endpoints.serviceRoot', 'must be https:// followed by the service domain');
+  }
+  if (e.cookieDomain !== `.${e.serviceDomain}`) {
+    throw new ConfigError('endpoints.cookieDomain', 'must be "." followed by the service domain');
+  }
+  if (!/^[0-9a-f]{12}$/.test(config.oauth.consumerKey ?? '')) {
+    throw new ConfigError('oauth.consumerKey', 'must be 12 lower-case hex digits');
+  }
+  if (!/^[0-9a-f]{32}$/.test(config.oauth.consumerSecret ?? '')) {
+    throw new ConfigError('oauth.consumerSecret', 'must be 32 lower-case hex digits');
+  }
+  if (!/^[0-9]{12}$/.test(config.hkey ?? '')) throw new ConfigError('hkey', 'must be 12 decimal digits');
+  const m = config.messaging;
+  if (typeof m.apiKey !== 'string' || m.apiKey.length !== 39) {
+    throw new ConfigError('messaging.apiKey', 'must be 39 characters');
+  }
+  if (!/^[0-9a-f]{16}$/.test(m.appId ?? ''))
+    throw new ConfigError('messaging.appId', 'must be 16 lower-case hex digits');
+  if (!/^[0-9]{12}$/.test(m.messagingSenderId ?? '')) {
+    throw new ConfigError('messaging.messagingSenderId', 'must be 12 decimal digits');
+  }
+  for (const key of ['projectId', 'databaseURL', 'storageBucket'] as const) {
+    if (typeof m[key] !== 'string' || m[key] === '') throw new ConfigError(`messaging.${key}`, 'is missing');
+  }
+  for (const key of ['playStoreWeb', 'appStore'] as const) {
+    const value = config.storePrefixes[key];
+    let ok = false;
+    try {
+      const u = new URL(value);
+      ok = u.host !== '' && value === `${u.protocol}//${u.host}`;
+    } catch {}
+    if (!ok) throw new ConfigError(`storePrefixes.${key}`, 'must be a scheme and host with nothing after it');
+  }
+  return config;
+}

@@ -1,0 +1,36 @@
+import type { Unsubscribe } from './events';
+
+export type LaunchMode = 'platformDefault' | 'externalApplication';
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string, mode: LaunchMode): Promise<boolean>;
+}
+
+export interface IntentRequest {
+  action: 'action_view';
+  data: string;
+  flags: number;
+}
+
+export const FLAG_ACTIVITY_NEW_TASK = 268435456;
+
+/** Raised by the intent launcher when no installed application handles the intent. */
+export class ActivityNotFoundError extends Error {
+  readonly code = 'ACTIVITY_NOT_FOUND';
+  constructor(message = 'No activity found to handle the intent') {
+    super(message);
+    this.name = 'ActivityNotFoundError';
+  }
+}
+
+export interface IntentLauncher {
+  startActivity(request: IntentRequest): Promise<void>;
+}
+
+/** Custom-scheme links that open the app. */
+export interface DeepLinks {
+  /** The link that launched the process, if any (given once). */
+  getInitialLink(): Promise<string | null>;
+  onLink(listener: (link: string) => void): Unsubscribe;
+}

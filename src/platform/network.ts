@@ -1,0 +1,28 @@
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Sent exactly as given. */
+  headers?: Record<string, string>;
+  body?: string;
+  /** Limit for the whole exchange; none when absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(url: string, ms: number) {
+    super(`request timed out after ${ms} ms: ${new URL(url).host}`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+/** Rejects when no response arrives (network, TLS, time limit); any status is a response. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}

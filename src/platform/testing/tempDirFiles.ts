@@ -1,0 +1,52 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFile, readdir, realpath, stat, unlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { DocumentsDirectory, FileEntry, FileSystem } from '..';
+
+/** Real files in a temporary directory laid out like an app's private data directory. */
+export class TempDirFiles implements FileSystem {
+  readonly root: string;
+  documentsAvailable = true;
+
+  constructor(root = mkdtempSync(join(tmpdir(), 'kivo-files-'))) {
+    this.root = root;
+    mkdirSync(join(root, 'app_flutter'), { recursive: true });
+  }
+
+  async documentsDirectory(): Promise<DocumentsDirectory | null> {
+    if (!this.documentsAvailable) return null;
+    return { path: join(this.root, 'app_flutter'), parentPath: this.root };
+  }
+
+  async listRecursive(directory: string): Promise<FileEntry[]> {
+    const out: FileEntry[] = [];
+    const seen = new Set<string>();
+    const walk = async (dir: string) => {
+      const real = await realpath(dir);
+      if (seen.has(real)) return;
+      seen.add(real);
+      for (const name of await readdir(dir)) {
+        const path = join(dir, name);
+        const info = await stat(path).catch(() => undefined);
+        if (!info) continue;
+        out.push({ path, isFile: info.isFile() });
+        if (info.isDirectory()) await walk(path);
+      }
+    };
+    await walk(directory);
+    return out;
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder('utf-8', { fatal: true }).decode(await readFile(path));
+  }
+
+  async delete(path: string): Promise<void> {
+    await unlink(path);
+  }
+
+  dispose(): void {
+    rmSync(this.root, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,15 @@
+import type { TraceSink } from '../platform';
+
+/** Debug-only trace. Callers compose lines that begin with "*****" and never pass secrets, tokens or cookie values. */
+export type Trace = (line: string) => void;
+
+export function createTrace(sink: TraceSink): Trace {
+  if (!sink.enabled) return () => {};
+  return (line: string) => sink.write(line);
+}
+
+/** For places that must show that a secret-bearing value exists without showing it. */
+export function describeSecret(value: string | null | undefined): string {
+  if (value == null) return '(absent)';
+  return value === '' ? '(empty)' : `(${value.length} chars)`;
+}
