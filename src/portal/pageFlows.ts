@@ -1,0 +1,20 @@
+import type { WebViewModel } from '../app/models';
+import type { NavigationAction, NavigationDecision, WebViewController } from '../platform';
+import type { PageHandle } from './pageHandle';
+
+/**
+ * What the portal page starts but does not own: push set-up, sign-on flows, push-key registration, deep links and
+ * the navigation decision. main wires the real ones; tests may pass recording stand-ins.
+ */
+export interface PageFlows {
+  initPushMessaging(model: WebViewModel): Promise<void>;
+  execAutoLogin(page: PageHandle, url: string): Promise<void>;
+  saveTokenToServer(page: PageHandle): Promise<void>;
+  /** Subscribes the page to incoming links; the implementation keeps one subscription per process. */
+  initEasyLogin(page: PageHandle): void;
+  shouldOverrideUrlLoading(
+    page: PageHandle,
+    controller: WebViewController,
+    action: NavigationAction,
+  ): NavigationDecision;
+}
