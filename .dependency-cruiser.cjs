@@ -55,7 +55,8 @@ module.exports = {
     {
       name: 'app-code-uses-emulator-or-sim',
       severity: 'error',
-      from: { path: '^src/' },
+      comment: 'Integration tests may start the emulator and use the Node services; app code never does.',
+      from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^(emulator|sim|e2e)/' },
     },
     {

@@ -1,0 +1,70 @@
+import { request as httpsRequest } from 'node:https';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform';
+import { HttpTimeoutError } from '../../src/platform';
+
+export interface NodeHttpClientOptions {
+  /** The only certificate authority trusted: the emulator's. */
+  caPem: string;
+  /** Loopback port that stands in for 443 on the service's hosts. */
+  port: number;
+  /** Hosts ending in this domain (and the domain itself) are sent to loopback. */
+  serviceDomain?: string;
+}
+
+/** An HTTP client without browser CORS for the device's Node side: HTTPS only, the service's hosts on loopback. */
+export function createNodeHttpClient(options: NodeHttpClientOptions): HttpClient {
+  const domain = options.serviceDomain ?? 'kivo.test';
+  const mapped = (host: string) => host === domain || host.endsWith(`.${domain}`);
+  return {
+    send(req: HttpRequest): Promise<HttpResponse> {
+      return new Promise((resolve, reject) => {
+        const url = new URL(req.url);
+        if (url.protocol !== 'https:' || !mapped(url.hostname)) {
+          reject(new Error(`no route to host ${url.hostname}`));
+          return;
+        }
+        const body = req.body === undefined ? undefined : Buffer.from(req.body, 'utf8');
+        const headers: Record<string, string | number> = { host: url.hostname, ...req.headers };
+        if (body) headers['content-length'] = body.length;
+        let timer: NodeJS.Timeout | undefined;
+        const r = httpsRequest(
+          {
+            method: req.method,
+            host: '127.0.0.1',
+            port: options.port,
+            servername: url.hostname,
+            path: `${url.pathname}${url.search}`,
+            ca: options.caPem,
+            headers,
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => {
+              if (timer) clearTimeout(timer);
+              const out: Record<string, string> = {};
+              for (const [k, v] of Object.entries(res.headers)) {
+                if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
+              }
+              resolve({ status: res.statusCode ?? 0, headers: out, body: Buffer.concat(chunks).toString('utf8') });
+            });
+            res.on('error', reject);
+          },
+        );
+        r.on('error', (e) => {
+          if (timer) clearTimeout(timer);
+          reject(e);
+        });
+        if (req.timeoutMs !== undefined) {
+          const limit = req.timeoutMs;
+          timer = setTimeout(() => {
+            r.destroy();
+            reject(new HttpTimeoutError(req.url, limit));
+          }, limit);
+        }
+        if (body) r.write(body);
+        r.end();
+      });
+    },
+  };
+}
