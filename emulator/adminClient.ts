@@ -1,0 +1,75 @@
+import { baseUrls } from './config';
+import { type EmulatorEndpoint, fetchFromEmulator } from './client';
+import type { FaultSpec } from './faults';
+import type { LogEntry } from './requestLog';
+
+export interface SeedMember {
+  userId: string;
+  displayName?: string;
+  token: string;
+  secret: string;
+}
+
+export interface PushTarget {
+  token?: string;
+  userId?: string;
+  data: Record<string, string>;
+}
+
+export interface SentPush {
+  messageId: string;
+  delivered: boolean;
+  token?: string;
+}
+
+export interface Registrations {
+  pushKeys: Array<{
+    userId: string;
+    device: string;
+    deviceId: string;
+    notificationKey: string;
+    type: string;
+    at: number;
+  }>;
+  pushDevices: Array<{ token: string; appId: string; installation: string; connected: boolean; queued: number }>;
+  acks: Array<{ token: string; messageId: string; at: number }>;
+}
+
+export interface AdminClient {
+  reset(): Promise<void>;
+  seedMember(member: SeedMember): Promise<void>;
+  setRequiredVersion(required: string): Promise<void>;
+  setUnreadCounts(userId: string, counts: { game: number; sns: number; chat: number }): Promise<void>;
+  setClockOffset(seconds: number): Promise<void>;
+  injectFault(fault: FaultSpec): Promise<void>;
+  clearFaults(): Promise<void>;
+  sendPush(target: PushTarget): Promise<SentPush[]>;
+  requestLog(): Promise<LogEntry[]>;
+  clearRequestLog(): Promise<void>;
+  registrations(): Promise<Registrations>;
+}
+
+export function adminClient(endpoint: EmulatorEndpoint): AdminClient {
+  async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetchFromEmulator(endpoint, `${baseUrls.admin}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (res.status !== 200) throw new Error(`admin ${method} /${path}: ${res.status} ${res.body}`);
+    return JSON.parse(res.body) as T;
+  }
+  return {
+    reset: async () => void (await call('POST', 'reset', {})),
+    seedMember: async (m) => void (await call('POST', 'members', m)),
+    setRequiredVersion: async (required) => void (await call('POST', 'required-version', { required })),
+    setUnreadCounts: async (userId, c) => void (await call('POST', 'unread-counts', { userId, ...c })),
+    setClockOffset: async (seconds) => void (await call('POST', 'clock-offset', { seconds })),
+    injectFault: async (fault) => void (await call('POST', 'faults', fault)),
+    clearFaults: async () => void (await call('DELETE', 'faults')),
+    sendPush: async (target) => (await call<{ messages: SentPush[] }>('POST', 'push', target)).messages,
+    requestLog: () => call<LogEntry[]>('GET', 'requests'),
+    clearRequestLog: async () => void (await call('DELETE', 'requests')),
+    registrations: () => call<Registrations>('GET', 'registrations'),
+  };
+}

@@ -1,0 +1,51 @@
+import { parseArgs } from 'node:util';
+import { startEmulator } from './server';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    'data-dir': { type: 'string' },
+    quiet: { type: 'boolean', default: false },
+    help: { type: 'boolean', default: false },
+  },
+});
+
+if (values.help) {
+  console.log('npm run emulator -- [--port 18443|0] [--data-dir .emulator-data] [--quiet]');
+  process.exit(0);
+}
+
+const port = values.port === undefined ? undefined : Number(values.port);
+if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
+  console.error(`--port must be a port number, got ${values.port}`);
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+  const emulator = await startEmulator({
+    ...(port === undefined ? {} : { port }),
+    ...(values['data-dir'] ? { dataDir: values['data-dir'] } : {}),
+    quiet: values.quiet,
+  });
+
+  console.log(`portal emulator listening on 127.0.0.1:${emulator.port}`);
+  console.log(`certificate authority: ${emulator.caCertPath}`);
+  console.log(`hosts: ${Object.values(emulator.hosts).join(', ')}`);
+  console.log(
+    `chromium: --host-resolver-rules="${emulator.hostResolverRules}" --ignore-certificate-errors-spki-list=${emulator.leafSpkiSha256}`,
+  );
+  console.log(
+    `curl: curl --cacert ${emulator.caCertPath} --resolve games.kivo.test:${emulator.port}:127.0.0.1 https://games.kivo.test:${emulator.port}/welcome?from_kivoapp=and_notlogin`,
+  );
+
+  const stop = () => {
+    emulator.stop().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`emulator failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,258 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import { type AdminClient, adminClient } from './adminClient';
+import { ensureCertificates } from './certs';
+import { type EmulatorEndpoint, type EmulatorRequest, type EmulatorResponse, fetchFromEmulator } from './client';
+import { baseUrls, emulatorSettings, hostResolverRules, hosts } from './config';
+import { malformedText, takeFault } from './faults';
+import { type EmuRequest, type HandlerResult, parseCookies, type Route, rejected, splitTarget } from './http';
+import { deviceCookieSummary, hasUserAgentMarker, logPath, maskQuery } from './requestLog';
+import { adminRoutes } from './sites/admin';
+import { appApiRoutes, noticeApiRoutes, restRoutes } from './sites/api';
+import { gamesRoutes } from './sites/games';
+import { identityRoutes } from './sites/identity';
+import { appsRoutes, campaignRoutes, noticeDefaultRoute, rootRoutes, socialRoutes } from './sites/portalPages';
+import { pushRoutes } from './sites/push';
+import { EmulatorState, type PushMessage } from './state';
+
+export interface EmulatorOptions {
+  port?: number;
+  dataDir?: string;
+  quiet?: boolean;
+}
+
+export interface RunningEmulator extends EmulatorEndpoint {
+  port: number;
+  caCertPath: string;
+  caCertPem: string;
+  leafSpkiSha256: string;
+  dataDir: string;
+  hosts: typeof hosts;
+  baseUrls: typeof baseUrls;
+  hostResolverRules: string;
+  admin: AdminClient;
+  fetch(url: string, init?: EmulatorRequest): Promise<EmulatorResponse>;
+  stop(): Promise<void>;
+}
+
+type SiteRoutes = (req: EmuRequest, state: EmulatorState) => Route | undefined;
+
+const sites: Record<string, SiteRoutes> = {
+  [hosts.identity]: identityRoutes,
+  [hosts.games]: gamesRoutes,
+  [hosts.social]: socialRoutes,
+  [hosts.apps]: appsRoutes,
+  [hosts.notice]: (req, state) => noticeApiRoutes(req, state) ?? noticeDefaultRoute(req, state),
+  [hosts.campaign]: campaignRoutes,
+  [hosts.rest]: restRoutes,
+  [hosts.appApi]: appApiRoutes,
+  [hosts.root]: rootRoutes,
+  [hosts.admin]: adminRoutes,
+  [hosts.push]: pushRoutes,
+};
+
+const bodyLimit = 1024 * 1024;
+
+function hostOf(hostHeader: string): string {
+  return hostHeader.replace(/:\d+$/, '').toLowerCase();
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
+  return new Promise((resolveBody, rejectBody) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= bodyLimit) chunks.push(chunk);
+    });
+    req.on('end', () => resolveBody(size > bodyLimit ? undefined : Buffer.concat(chunks)));
+    req.on('error', rejectBody);
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startEmulator(opts: EmulatorOptions = {}): Promise<RunningEmulator> {
+  const dataDir = resolve(opts.dataDir ?? emulatorSettings.defaultDataDir);
+  const certs = ensureCertificates(dataDir);
+  const state = new EmulatorState();
+  const log = opts.quiet ? () => {} : (line: string) => console.log(line);
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const hostHeader = req.headers.host ?? '';
+    const target = req.url ?? '/';
+    const { path, rawQuery, query } = splitTarget(target);
+    const body = await readBody(req);
+    const emuReq: EmuRequest = {
+      method: req.method ?? 'GET',
+      host: hostOf(hostHeader),
+      hostHeader,
+      target,
+      path,
+      rawQuery,
+      query,
+      headers: req.headers,
+      cookies: parseCookies(req.headers.cookie),
+      body: body ?? Buffer.alloc(0),
+      nowSeconds: state.nowSeconds(),
+    };
+    const site = sites[emuReq.host];
+    let route: Route | undefined;
+    try {
+      route = site?.(emuReq, state);
+    } catch (error) {
+      route = { endpoint: 'error', handle: () => rejected(400, `request could not be routed: ${String(error)}`) };
+    }
+    const endpoint = route?.endpoint ?? (site ? `${emuReq.host}.unknown` : 'unknown-host');
+    const fault = emuReq.host === hosts.admin ? undefined : takeFault(state.faults, endpoint);
+    let result: HandlerResult;
+    if (body === undefined) result = rejected(413, 'body larger than 1 MiB');
+    else if (!site) result = rejected(421, `host "${emuReq.host}" is not served here`);
+    else if (!route) result = rejected(404, `no page ${emuReq.method} ${path} on ${emuReq.host}`);
+    else if (fault?.reset || fault?.status !== undefined) result = rejected(fault.status ?? 500, 'injected fault');
+    else {
+      try {
+        result = await route.handle();
+      } catch (error) {
+        result = rejected(
+          400,
+          `request could not be handled: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.malformedBody !== undefined && fault.malformedBody !== false) {
+      result = {
+        ...result,
+        response: { ...result.response, body: fault.malformedBody === true ? malformedText : fault.malformedBody },
+      };
+    }
+    if (emuReq.host !== hosts.admin) {
+      const entry = state.appendLog({
+        time: new Date(state.nowMs()).toISOString(),
+        method: emuReq.method,
+        host: emuReq.host,
+        path: logPath(path),
+        query: maskQuery(query, rawQuery),
+        headerNames: Object.keys(req.headers).sort(),
+        cookieNames: [...emuReq.cookies.keys()].sort(),
+        userAgentMarker: hasUserAgentMarker(req.headers['user-agent']),
+        deviceCookies: deviceCookieSummary(emuReq.cookies),
+        endpoint,
+        status: fault?.reset ? 0 : result.response.status,
+        verification: result.verification ?? null,
+        userId: result.userId ?? null,
+        fault: fault ? JSON.stringify(fault) : null,
+      });
+      log(
+        `${entry.method} ${entry.host}${entry.path} → ${entry.status}${entry.verification?.reason ? ` (${entry.verification.reason})` : ''}`,
+      );
+    }
+    if (fault?.reset) {
+      req.socket.destroy();
+      return;
+    }
+    res.sendDate = false;
+    if (!fault?.noDate) res.setHeader('date', new Date(state.nowMs()).toUTCString());
+    for (const [name, value] of Object.entries(result.response.headers)) res.setHeader(name, value);
+    res.writeHead(result.response.status);
+    res.end(result.response.body);
+  }
+
+  const server: Server = createServer({ key: certs.leafKeyPem, cert: certs.leafCertPem }, (req, res) => {
+    handle(req, res).catch((error) => {
+      log(`emulator: request failed: ${String(error)}`);
+      if (!res.headersSent) {
+        res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('bad request\n');
+      } else res.destroy();
+    });
+  });
+  server.on('clientError', (_error, socket: Duplex) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  const sockets = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const { path, query } = splitTarget(req.url ?? '/');
+    const token = query?.find(([n]) => n === 'token')?.[1] ?? '';
+    const device = state.pushDevices.get(token);
+    const refuse = (status: string, reason: string) => {
+      state.appendLog({
+        time: new Date(state.nowMs()).toISOString(),
+        method: 'GET',
+        host: hostOf(req.headers.host ?? ''),
+        path,
+        query: maskQuery(query, ''),
+        headerNames: Object.keys(req.headers).sort(),
+        cookieNames: [],
+        userAgentMarker: false,
+        deviceCookies: deviceCookieSummary(new Map()),
+        endpoint: 'push.connect',
+        status: Number(status.slice(0, 3)),
+        verification: { ok: false, reason },
+        userId: null,
+        fault: null,
+      });
+      socket.end(`HTTP/1.1 ${status}\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n${reason}\n`);
+    };
+    if (hostOf(req.headers.host ?? '') !== hosts.push || path !== '/connect')
+      return refuse('404 Not Found', 'no such socket');
+    if (!device) return refuse('401 Unauthorized', 'unknown registration token');
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      const send = (message: PushMessage): boolean => {
+        if (ws.readyState !== ws.OPEN) return false;
+        ws.send(JSON.stringify(message));
+        return true;
+      };
+      device.send = send;
+      const queued = device.queue.splice(0);
+      for (const message of queued) send(message);
+      ws.on('message', (raw) => {
+        try {
+          const frame: unknown = JSON.parse(raw.toString());
+          const f = frame as { type?: unknown; messageId?: unknown };
+          if (f.type === 'ack' && typeof f.messageId === 'string')
+            state.acks.push({ token, messageId: f.messageId, at: state.nowMs() });
+        } catch {
+          // A frame that is not JSON is ignored; the transport has nothing to answer.
+        }
+      });
+      ws.on('close', () => {
+        if (device.send === send) delete device.send;
+      });
+      ws.on('error', () => ws.terminate());
+    });
+  });
+
+  await new Promise<void>((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(opts.port ?? emulatorSettings.defaultPort, '127.0.0.1', () => resolveListen());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const endpoint: EmulatorEndpoint = { port, caCertPem: certs.caCertPem };
+  return {
+    port,
+    caCertPath: certs.caCertPath,
+    caCertPem: certs.caCertPem,
+    leafSpkiSha256: certs.leafSpkiSha256,
+    dataDir,
+    hosts,
+    baseUrls,
+    hostResolverRules: hostResolverRules(port),
+    admin: adminClient(endpoint),
+    fetch: (url, init) => fetchFromEmulator(endpoint, url, init),
+    stop: async () => {
+      for (const client of sockets.clients) client.terminate();
+      sockets.close();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}

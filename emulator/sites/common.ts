@@ -1,0 +1,47 @@
+import { emulatorSettings, hosts } from '../config';
+import type { EmuRequest } from '../http';
+import type { EmulatorState, Member } from '../state';
+import { type IdTokenVariant, verifyIdToken, verifyContextKey } from '../tokens';
+
+export function sessionMember(req: EmuRequest, state: EmulatorState): Member | undefined {
+  return state.memberForSession(req.cookies.get(emulatorSettings.sessionCookie));
+}
+
+export function checkIdToken(token: string, variant: IdTokenVariant, state: EmulatorState) {
+  return verifyIdToken(token, {
+    variant,
+    identityHost: hosts.identity,
+    issuer: emulatorSettings.issuer,
+    consumerSecret: emulatorSettings.consumerSecret,
+    secretForToken: state.secretForAccessToken,
+    nowSeconds: state.nowSeconds(),
+    issueTimeLeeway: emulatorSettings.issueTimeLeeway,
+  });
+}
+
+export function checkContextKey(key: string, state: EmulatorState) {
+  return verifyContextKey(key, {
+    consumerSecret: emulatorSettings.consumerSecret,
+    hkey: emulatorSettings.hkey,
+    nowSeconds: state.nowSeconds(),
+    maxAge: emulatorSettings.contextKeyMaxAge,
+    futureLeeway: emulatorSettings.timestampWindow,
+  });
+}
+
+/** Only addresses of the service itself may be redirect targets; anything else would make this an open redirect. */
+export function isServiceUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false;
+  const host = parsed.hostname.toLowerCase();
+  return host === emulatorSettings.serviceDomain || host.endsWith(`.${emulatorSettings.serviceDomain}`);
+}
+
+export function sessionCookieHeader(sid: string): string {
+  return `${emulatorSettings.sessionCookie}=${sid}; Domain=${emulatorSettings.cookieDomain}; Path=/; Secure; HttpOnly; SameSite=Lax`;
+}

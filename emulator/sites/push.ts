@@ -1,0 +1,25 @@
+import { emulatorSettings } from '../config';
+import { type EmuRequest, type HandlerResult, json, rejected, type Route } from '../http';
+import type { EmulatorState } from '../state';
+
+export function pushRoutes(req: EmuRequest, state: EmulatorState): Route | undefined {
+  if (req.path === '/register') return { endpoint: 'push.register', handle: () => register(req, state) };
+  return undefined;
+}
+
+function register(req: EmuRequest, state: EmulatorState): HandlerResult {
+  if (req.method !== 'POST') return rejected(405, 'register takes POST');
+  let body: unknown;
+  try {
+    body = JSON.parse(req.body.toString('utf8'));
+  } catch {
+    return rejected(400, 'body is not JSON');
+  }
+  const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  if (typeof b.appId !== 'string' || b.appId === '') return rejected(400, 'appId must be a non-empty string');
+  if (b.senderId !== emulatorSettings.messagingSenderId)
+    return rejected(400, "senderId is not this project's sender id");
+  if (typeof b.installation !== 'string' || b.installation === '')
+    return rejected(400, 'installation must be a non-empty string');
+  return { ...json(200, { token: state.registerPushDevice(b.appId, b.installation) }), verification: { ok: true } };
+}

@@ -1,0 +1,169 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { defaultMember, emulatorSettings } from './config';
+import type { FaultSpec } from './faults';
+import type { LogEntry } from './requestLog';
+
+export interface Member {
+  userId: string;
+  displayName: string;
+}
+
+export interface AccessToken {
+  secret: string;
+  userId: string;
+}
+
+export interface TemporaryToken {
+  secret: string;
+  callback: string;
+  verifier?: string;
+  userId?: string;
+}
+
+export interface UnreadCounts {
+  game: number;
+  sns: number;
+  chat: number;
+}
+
+export interface PushKeyRegistration {
+  userId: string;
+  device: string;
+  deviceId: string;
+  notificationKey: string;
+  type: string;
+  at: number;
+}
+
+export interface PushMessage {
+  type: 'message';
+  messageId: string;
+  data: Record<string, string>;
+  sentTime: number;
+}
+
+export interface PushDevice {
+  token: string;
+  appId: string;
+  installation: string;
+  queue: PushMessage[];
+  send?: (message: PushMessage) => boolean;
+}
+
+const logLimit = 5000;
+
+export function randomToken(bytes = 18): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+export class EmulatorState {
+  clockOffsetSeconds = 0;
+  requiredVersion: string = emulatorSettings.defaultRequiredVersion;
+  members = new Map<string, Member>();
+  accessTokens = new Map<string, AccessToken>();
+  temporaryTokens = new Map<string, TemporaryToken>();
+  sessions = new Map<string, string>();
+  unread = new Map<string, UnreadCounts>();
+  pushKeys: PushKeyRegistration[] = [];
+  faults: FaultSpec[] = [];
+  log: LogEntry[] = [];
+  acks: Array<{ token: string; messageId: string; at: number }> = [];
+  private nonces = new Map<string, number>();
+  private logSeq = 0;
+  // Devices of the push transport outlive a reset: a simulated phone stays registered like a real one.
+  readonly pushDevices = new Map<string, PushDevice>();
+  readonly pushTokenByInstallation = new Map<string, string>();
+
+  constructor() {
+    this.reset();
+  }
+
+  nowMs(): number {
+    return Date.now() + this.clockOffsetSeconds * 1000;
+  }
+
+  nowSeconds(): number {
+    return Math.floor(this.nowMs() / 1000);
+  }
+
+  reset(): void {
+    this.clockOffsetSeconds = 0;
+    this.requiredVersion = emulatorSettings.defaultRequiredVersion;
+    this.members.clear();
+    this.accessTokens.clear();
+    this.temporaryTokens.clear();
+    this.sessions.clear();
+    this.unread.clear();
+    this.pushKeys = [];
+    this.faults = [];
+    this.log = [];
+    this.acks = [];
+    this.nonces.clear();
+    for (const device of this.pushDevices.values()) device.queue = [];
+    this.members.set(defaultMember.userId, { ...defaultMember });
+  }
+
+  seedMember(member: Member, token?: string, secret?: string): void {
+    this.members.set(member.userId, member);
+    if (token !== undefined && secret !== undefined) this.accessTokens.set(token, { secret, userId: member.userId });
+  }
+
+  secretForAccessToken = (token: string): string | undefined => this.accessTokens.get(token)?.secret;
+
+  memberForAccessToken(token: string): Member | undefined {
+    const entry = this.accessTokens.get(token);
+    return entry ? this.members.get(entry.userId) : undefined;
+  }
+
+  /** Records the nonce key; true when it had been seen inside the timestamp window. */
+  nonceSeen = (key: string): boolean => {
+    const now = this.nowSeconds();
+    for (const [k, expiry] of this.nonces) if (expiry < now) this.nonces.delete(k);
+    if (this.nonces.has(key)) return true;
+    this.nonces.set(key, now + 2 * emulatorSettings.timestampWindow);
+    return false;
+  };
+
+  startSession(userId: string): string {
+    const sid = randomToken(24);
+    this.sessions.set(sid, userId);
+    return sid;
+  }
+
+  memberForSession(sid: string | undefined): Member | undefined {
+    const userId = sid ? this.sessions.get(sid) : undefined;
+    return userId ? this.members.get(userId) : undefined;
+  }
+
+  countsFor(userId: string): UnreadCounts {
+    return this.unread.get(userId) ?? { game: 0, sns: 0, chat: 0 };
+  }
+
+  appendLog(entry: Omit<LogEntry, 'seq'>): LogEntry {
+    const full = { seq: ++this.logSeq, ...entry };
+    this.log.push(full);
+    if (this.log.length > logLimit) this.log.splice(0, this.log.length - logLimit);
+    return full;
+  }
+
+  registerPushDevice(appId: string, installation: string): string {
+    const key = `${appId}\u0000${installation}`;
+    const known = this.pushTokenByInstallation.get(key);
+    if (known) return known;
+    const token = `emu-${randomToken(24)}`;
+    this.pushTokenByInstallation.set(key, token);
+    this.pushDevices.set(token, { token, appId, installation, queue: [] });
+    return token;
+  }
+
+  /** Sends to a connected device or queues; false when the token is unknown. */
+  sendPush(token: string, data: Record<string, string>): { messageId: string; delivered: boolean } | undefined {
+    const device = this.pushDevices.get(token);
+    if (!device) return undefined;
+    const message: PushMessage = { type: 'message', messageId: randomUUID(), data, sentTime: this.nowMs() };
+    if (device.send && device.queue.length === 0 && device.send(message))
+      return { messageId: message.messageId, delivered: true };
+    device.queue.push(message);
+    return { messageId: message.messageId, delivered: false };
+  }
+}
