@@ -1,0 +1,50 @@
+import type { FileEntry, FileSystem } from '../platform';
+import type { Trace } from '../shared/trace';
+import type { KivoSharedPreferences } from './credentialStore';
+import { parseLegacySettings } from './legacySettingsXml';
+
+const LEGACY_FILE_SUFFIX = 'Kivo.xml';
+
+/** The earlier application's preference file, found anywhere under the private data directory. */
+export async function findLegacySettingsFile(files: FileSystem): Promise<FileEntry | undefined> {
+  try {
+    const documents = await files.documentsDirectory();
+    if (!documents) return undefined;
+    const listing = await files.listRecursive(documents.parentPath);
+    return listing.find((entry) => entry.path.endsWith(LEGACY_FILE_SUFFIX));
+  } catch {
+    return undefined;
+  }
+}
+
+export interface LegacyMigrationDeps {
+  files: FileSystem;
+  store: Pick<KivoSharedPreferences, 'setSharedPreference'>;
+  trace: Trace;
+}
+
+/**
+ * Copies the text entries of the earlier application's settings into the credential store and deletes the file.
+ * Never fails: on any failure the entries already copied stay and the file stays for the next start.
+ */
+export async function migrateLegacySettings({ files, store, trace }: LegacyMigrationDeps): Promise<void> {
+  let stage = 'find';
+  try {
+    const file = await findLegacySettingsFile(files);
+    if (!file?.isFile) return;
+    stage = 'read';
+    const text = await files.readText(file.path);
+    stage = 'parse';
+    const entries = parseLegacySettings(text);
+    stage = 'store';
+    for (const { key, value } of entries) {
+      if (key !== '' && value !== '') await store.setSharedPreference(key, value);
+    }
+    stage = 'delete';
+    await files.delete(file.path);
+    trace(`*****migrateLegacySettings.done entries=${entries.length}`);
+  } catch {
+    // Only the stage: parser and platform messages may quote the file's contents.
+    trace(`*****migrateLegacySettings.failed stage=${stage}`);
+  }
+}
