@@ -1,0 +1,43 @@
+import type { LocalNotifications, PushMessage, PushMessagingClient } from '../platform';
+import type { Trace } from '../shared/trace';
+import { GENERAL_CHANNEL, PRESENTATION_OPTIONS } from './notificationSettings';
+import { showNotification } from './showNotification';
+
+export interface LocalNotificationDisplayDeps {
+  push: PushMessagingClient;
+  notifications: LocalNotifications;
+  trace: Trace;
+}
+
+/** The local notification handle of one execution context and its once-per-context set-up. */
+export class LocalNotificationDisplay {
+  handle: LocalNotifications | undefined;
+  private done = false;
+  private running: Promise<void> | undefined;
+
+  constructor(private readonly deps: LocalNotificationDisplayDeps) {}
+
+  /** Creates the channel and sets the presentation options once; overlapping calls share the run under way. */
+  setup(): Promise<void> {
+    if (this.done) return Promise.resolve();
+    if (!this.running) {
+      this.running = this.runSetup().finally(() => {
+        this.running = undefined;
+      });
+    }
+    return this.running;
+  }
+
+  show(message: PushMessage): void {
+    showNotification(message, { notifications: this.handle, trace: this.deps.trace });
+  }
+
+  private async runSetup(): Promise<void> {
+    const { notifications, push } = this.deps;
+    this.handle = notifications;
+    const android = notifications.android();
+    if (android) await android.createChannel({ ...GENERAL_CHANNEL });
+    await push.setForegroundPresentationOptions({ ...PRESENTATION_OPTIONS });
+    this.done = true;
+  }
+}

@@ -1,0 +1,91 @@
+import type { WebViewModel } from '../app/models/webViewModel';
+import type { ServiceEndpoints } from '../config';
+import type { NotificationResponse, Timers } from '../platform';
+import type { Trace } from '../shared/trace';
+
+const FROM_PUSH = '370';
+const TICK_MS = 1000;
+const MAX_TICKS = 10;
+
+export type NotificationRoute =
+  { rule: 'permalink'; url: string } | { rule: 'request'; url: string } | { rule: 'default'; url: string };
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The portal page for a tapped notification's decoded payload, or undefined when the payload is not an object or a
+ * key that decides the page holds a value of the wrong type. A "rid" is only looked at when there is no "permalink".
+ */
+export function notificationUrl(
+  payload: unknown,
+  endpoints: Pick<ServiceEndpoints, 'notice' | 'games'>,
+): NotificationRoute | undefined {
+  if (!isPlainObject(payload)) return undefined;
+  // The notice base ends in "/" and the path is appended as given, so the default URL carries "//sns&".
+  const fallback: NotificationRoute = { rule: 'default', url: `${endpoints.notice}/sns&from_push=${FROM_PUSH}` };
+  if (Object.hasOwn(payload, 'permalink')) {
+    const permalink = payload.permalink;
+    if (permalink === null || permalink === 'null') return fallback;
+    if (typeof permalink !== 'string') return undefined;
+    return { rule: 'permalink', url: `${permalink}&from_push=${FROM_PUSH}` };
+  }
+  if (Object.hasOwn(payload, 'rid')) {
+    const rid = payload.rid;
+    if (typeof rid !== 'string') return undefined;
+    return { rule: 'request', url: `${endpoints.games}service/request/detail/${rid}/?from_push=${FROM_PUSH}` };
+  }
+  return fallback;
+}
+
+export interface LoadNotificationDeps {
+  endpoints: Pick<ServiceEndpoints, 'notice' | 'games'>;
+  timers: Timers;
+  trace: Trace;
+}
+
+/**
+ * Loads the page of a tapped notification once the web view exists, trying each second for ten seconds. Returns at
+ * once; each call owns its timer.
+ */
+export function loadNotificationURL(
+  model: WebViewModel,
+  response: NotificationResponse | null | undefined,
+  deps: LoadNotificationDeps,
+): void {
+  const { endpoints, timers, trace } = deps;
+  const text = response?.payload;
+  if (text == null) return;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    trace('*****loadNotificationURL.payload is not JSON');
+    return;
+  }
+  if (!isPlainObject(decoded)) {
+    trace('*****loadNotificationURL.payload is not an object');
+    return;
+  }
+  trace(`*****loadNotificationURL.payload=${JSON.stringify(decoded)}`);
+  const route = notificationUrl(decoded, endpoints);
+  if (!route) {
+    trace('*****loadNotificationURL.payload has a value of the wrong type');
+    return;
+  }
+  if (route.rule === 'request') trace(`*****loadNotificationURL.requestUrl=${route.url}`);
+  trace(`*****loadNotificationURL.url=${route.url}`);
+
+  let ticks = 0;
+  const handle = timers.setInterval(() => {
+    ticks += 1;
+    if (model.controller) {
+      timers.clearInterval(handle);
+      model.loadUrl(route.url).catch((error: unknown) => trace(`*****loadNotificationURL.error=${String(error)}`));
+    } else if (ticks >= MAX_TICKS) {
+      timers.clearInterval(handle);
+      trace('*****loadNotificationURL.no web view; dropped');
+    }
+  }, TICK_MS);
+}
