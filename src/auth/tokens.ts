@@ -1,0 +1,76 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { base64 } from '@scure/base';
+import type { AppConfig } from '../config';
+import type { Clock } from '../platform';
+import { currentTimestamp } from '../shared/time';
+
+/** base64url of {"typ":"JWT","alg":"HS256"}; a constant, never re-encoded. */
+export const JWS_HEADER = 'eyJ0eXAiOiJKV1QiLCJhbGciOiJIUzI1NiJ9';
+
+const ISSUER = 'net.kivo.app/370';
+const utf8 = new TextEncoder();
+
+/** base64url without padding. */
+export function toBase64Url(bytes: Uint8Array): string {
+  return base64.encode(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=/g, '');
+}
+
+function jsonSegment(value: unknown): string {
+  return toBase64Url(utf8.encode(JSON.stringify(value)));
+}
+
+export interface SignedTokensDeps {
+  config: AppConfig;
+  /** Read at each call, so tokens follow the credentials of the moment. */
+  store: { _token?: string; _secret?: string };
+  device: { getUuid(): Promise<string> };
+  clock: Clock;
+}
+
+/** The HS256 identity token and the device context key, both signed on the device. */
+export class SignedTokens {
+  constructor(private readonly deps: SignedTokensDeps) {}
+
+  generateIdToken(serverTime?: Date): string {
+    const input = `${JWS_HEADER}.${this._getIdTokenJwtBody(serverTime)}`;
+    return `${input}.${this._getJWSSignature(input, true)}`;
+  }
+
+  _getIdTokenJwtBody(serverTime?: Date): string {
+    const host = new URL(this.deps.config.endpoints.identity).hostname;
+    // Member order is part of the wire format; JSON.stringify keeps insertion order.
+    const claims: Record<string, string> = { sub: this.deps.store._token ?? '', iss: ISSUER };
+    if (serverTime === undefined) {
+      claims.aud = `${host}/api_idtoken_record_access`;
+      claims.iat = '';
+      claims.exp = '';
+    } else {
+      const issuedAt = Math.floor(Math.floor(serverTime.getTime()) / 1000);
+      claims.aud = `${host}/login_sso_idtoken_form`;
+      claims.iat = String(issuedAt);
+      claims.exp = String(issuedAt + 30);
+    }
+    return jsonSegment(claims);
+  }
+
+  _getJWSSignature(input: string, useAccessToken: boolean): string {
+    const consumerSecret = this.deps.config.oauth.consumerSecret;
+    const keyText = useAccessToken ? `${consumerSecret}&${this.deps.store._secret ?? ''}` : consumerSecret;
+    return toBase64Url(hmac(sha256, utf8.encode(keyText), utf8.encode(input)));
+  }
+
+  async _getJWSKey(key: unknown): Promise<string> {
+    const input = `${JWS_HEADER}.${await this._getJWSPayload(key)}`;
+    return `${input}.${this._getJWSSignature(input, false)}`;
+  }
+
+  async _getJWSPayload(key: unknown): Promise<string> {
+    return jsonSegment({ key, hkey: this.deps.config.hkey, timestamp: currentTimestamp(this.deps.clock) });
+  }
+
+  async contextQuery(): Promise<string> {
+    const uuid = await this.deps.device.getUuid();
+    return `&context=${await this._getJWSKey([uuid])}`;
+  }
+}
