@@ -112,6 +112,7 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
     let result: HandlerResult;
     if (body === undefined) result = rejected(413, 'body larger than 1 MiB');
     else if (!site) result = rejected(421, `host "${emuReq.host}" is not served here`);
+    else if (query === undefined) result = rejected(400, 'query has a malformed percent-encoding');
     else if (!route) result = rejected(404, `no page ${emuReq.method} ${path} on ${emuReq.host}`);
     else if (fault?.reset || fault?.status !== undefined) result = rejected(fault.status ?? 500, 'injected fault');
     else {

@@ -18,7 +18,9 @@ export type AppParameters = Record<(typeof appParameterOrder)[number], string>;
 export function parseAppAuthorization(header: string | undefined): Verdict<{ params: AppParameters }> {
   if (header === undefined || header === '') return reject('Authorization header missing');
   if (!header.startsWith('OAuth ')) return reject('Authorization header does not start with "OAuth "');
-  const rest = header.slice('OAuth '.length);
+  // HTTP strips trailing whitespace from field values, so the final ", " arrives as ",".
+  const sent = header.slice('OAuth '.length);
+  const rest = sent.endsWith('",') ? `${sent} ` : sent;
   const pair = /([A-Za-z_]+)="([^"]*)", /y;
   const found: Array<[string, string]> = [];
   let at = 0;

@@ -71,6 +71,10 @@ describe('parseAppAuthorization', () => {
     expect(parsed.ok && parsed.params.oauth_nonce).toBe('1');
   });
 
+  test('accepts the header with its final space stripped, as HTTP delivers it', () => {
+    expect(parseAppAuthorization(good.trimEnd()).ok).toBe(true);
+  });
+
   test.each([
     ['missing', undefined, 'missing'],
     ['another scheme', 'Basic abc', 'does not start'],
