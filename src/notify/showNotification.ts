@@ -19,7 +19,7 @@ export function showNotification(message: PushMessage, deps: ShowNotificationDep
     return;
   }
   trace(`*****showNotification.message=${body ?? ''}`);
-  if (!notifications || !notifications.android()) return;
+  if (!notifications?.android()) return;
   let payload: string;
   try {
     payload = JSON.stringify(data);

@@ -1,0 +1,162 @@
+import { WebViewModel } from '../app/models/webViewModel';
+import { emulatorConfig } from '../config';
+import { createTrace } from '../shared/trace';
+import { createTestPlatform, RecordingWebViewController } from '../platform/testing';
+import { loadNotificationURL, notificationUrl } from './notificationRouting';
+
+const endpoints = emulatorConfig.endpoints;
+const DEFAULT_URL = 'https://notice.kivo.test//sns&from_push=370';
+
+describe('notificationUrl', () => {
+  test.each([
+    [
+      'a permalink with a query gets the marker appended',
+      { permalink: 'https://sns.kivo.test/diary?id=5' },
+      'permalink',
+      'https://sns.kivo.test/diary?id=5&from_push=370',
+    ],
+    [
+      'a permalink without a query is appended to unchanged',
+      { permalink: 'https://games.kivo.test/news' },
+      'permalink',
+      'https://games.kivo.test/news&from_push=370',
+    ],
+    [
+      'a permalink wins over a rid',
+      { permalink: 'https://sns.kivo.test/a?b=1', rid: '9' },
+      'permalink',
+      'https://sns.kivo.test/a?b=1&from_push=370',
+    ],
+    ['permalink "null" with a rid opens the default page', { permalink: 'null', rid: '123' }, 'default', DEFAULT_URL],
+    ['a JSON null permalink opens the default page', { permalink: null }, 'default', DEFAULT_URL],
+    [
+      'a rid is ignored whatever its type when a permalink is present',
+      { permalink: 'null', rid: 123 },
+      'default',
+      DEFAULT_URL,
+    ],
+    [
+      'only a rid opens the request detail page',
+      { rid: '123' },
+      'request',
+      'https://games.kivo.test/service/request/detail/123/?from_push=370',
+    ],
+    ['an empty object opens the default page', {}, 'default', DEFAULT_URL],
+    ['other keys alone open the default page', { message: 'hello' }, 'default', DEFAULT_URL],
+  ])('%s', (_name, payload, rule, url) => {
+    expect(notificationUrl(payload, endpoints)).toEqual({ rule, url });
+  });
+
+  test.each([
+    ['an array', [{ permalink: 'https://sns.kivo.test/' }]],
+    ['null', null],
+    ['a number', 12],
+    ['a text', 'https://sns.kivo.test/'],
+    ['a permalink that is a number', { permalink: 5 }],
+    ['a permalink that is an object', { permalink: { url: 'https://sns.kivo.test/' } }],
+    ['a permalink that is a flag', { permalink: true }],
+    ['a rid that is a number', { rid: 123 }],
+    ['a rid that is null', { rid: null }],
+  ])('%s gives no page', (_name, payload) => {
+    expect(notificationUrl(payload, endpoints)).toBeUndefined();
+  });
+});
+
+describe('loadNotificationURL', () => {
+  function setUp() {
+    const { platform, device } = createTestPlatform();
+    const model = new WebViewModel();
+    const deps = { endpoints, timers: platform.timers, trace: createTrace(platform.trace) };
+    const createWebView = () => {
+      const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+      model.controller = controller;
+      return controller;
+    };
+    return { device, model, deps, createWebView };
+  }
+
+  const payload = (value: unknown) => ({ id: 0, payload: JSON.stringify(value) });
+
+  test('with the web view in place the page opens at the first tick, one second after the call', async () => {
+    const { device, model, deps, createWebView } = setUp();
+    const controller = createWebView();
+    loadNotificationURL(model, payload({ rid: '77' }), deps);
+    await device.time.advance(999);
+    expect(controller.loads).toEqual([]);
+    await device.time.advance(1);
+    expect(controller.loads).toEqual(['https://games.kivo.test/service/request/detail/77/?from_push=370']);
+    expect(device.time.pendingTimers).toBe(0);
+  });
+
+  test('a web view created at 4.5 s loads the page at the fifth tick', async () => {
+    const { device, model, deps, createWebView } = setUp();
+    loadNotificationURL(model, payload({}), deps);
+    await device.time.advance(4500);
+    const controller = createWebView();
+    await device.time.advance(499);
+    expect(controller.loads).toEqual([]);
+    await device.time.advance(1);
+    expect(controller.loads).toEqual([DEFAULT_URL]);
+    await device.time.advance(10_000);
+    expect(controller.loads).toEqual([DEFAULT_URL]);
+  });
+
+  test('a web view created at the tenth tick still gets the page; one created after it gets nothing', async () => {
+    const late = setUp();
+    loadNotificationURL(late.model, payload({}), late.deps);
+    await late.device.time.advance(10_000);
+    expect(late.device.time.pendingTimers).toBe(0);
+    const controller = late.createWebView();
+    await late.device.time.advance(20_000);
+    expect(controller.loads).toEqual([]);
+
+    const justInTime = setUp();
+    loadNotificationURL(justInTime.model, payload({}), justInTime.deps);
+    await justInTime.device.time.advance(9_500);
+    const found = justInTime.createWebView();
+    await justInTime.device.time.advance(500);
+    expect(found.loads).toEqual([DEFAULT_URL]);
+  });
+
+  test('two taps run two timers, each loading its own page', async () => {
+    const { device, model, deps, createWebView } = setUp();
+    loadNotificationURL(model, payload({ permalink: 'https://sns.kivo.test/a?x=1' }), deps);
+    await device.time.advance(500);
+    loadNotificationURL(model, payload({ rid: '4' }), deps);
+    const controller = createWebView();
+    await device.time.advance(1000);
+    expect(controller.loads).toEqual([
+      'https://sns.kivo.test/a?x=1&from_push=370',
+      'https://games.kivo.test/service/request/detail/4/?from_push=370',
+    ]);
+  });
+
+  test.each([
+    ['no payload', { id: 0 }],
+    ['a null payload', { id: 0, payload: null }],
+    ['no response at all', null],
+    ['a payload that is not JSON', { id: 0, payload: '{permalink' }],
+    ['a payload that is a JSON array', { id: 0, payload: '["https://sns.kivo.test/"]' }],
+    ['a payload that is JSON text', { id: 0, payload: '"https://sns.kivo.test/"' }],
+    ['a permalink of the wrong type', { id: 0, payload: '{"permalink":42}' }],
+    ['a rid of the wrong type', { id: 0, payload: '{"rid":42}' }],
+  ])('%s: no timer, nothing loaded', async (_name, response) => {
+    const { device, model, deps, createWebView } = setUp();
+    const controller = createWebView();
+    loadNotificationURL(model, response, deps);
+    expect(device.time.pendingTimers).toBe(0);
+    await device.time.advance(11_000);
+    expect(controller.loads).toEqual([]);
+  });
+
+  test('a load that the web view refuses is traced, not thrown', async () => {
+    const { device, model, deps, createWebView } = setUp();
+    createWebView().failLoads = new Error('net::ERR_FAILED');
+    loadNotificationURL(model, payload({}), deps);
+    await device.time.advance(1000);
+    expect(device.trace.lines.some((l) => l.includes('loadNotificationURL.error=') && l.includes('ERR_FAILED'))).toBe(
+      true,
+    );
+    expect(device.time.pendingTimers).toBe(0);
+  });
+});
