@@ -217,11 +217,11 @@ describe('OAuth 1.0a provider', () => {
   });
   const callback = 'kivoapp370://get-accesstoken';
 
-  function post(url: string, extra: Record<string, string>, token?: { key: string; secret: string }) {
-    const data = oauth.authorize({ url, method: 'POST', data: extra }, token);
+  function post(url: string, extra: Record<string, string>, token?: { key: string; secret: string }, client = oauth) {
+    const data = client.authorize({ url, method: 'POST', data: extra }, token);
     return emu.fetch(url, {
       method: 'POST',
-      headers: oauth.toHeader({ ...data, ...extra }) as unknown as Record<string, string>,
+      headers: client.toHeader({ ...data, ...extra }) as unknown as Record<string, string>,
     });
   }
 
@@ -325,12 +325,7 @@ describe('OAuth 1.0a provider', () => {
       signature_method: 'HMAC-SHA1',
       hash_function: (base, key) => createHmac('sha1', key).update(base).digest('base64'),
     });
-    const url = 'https://id.kivo.test/oauth/request_token';
-    const data = forged.authorize({ url, method: 'POST', data: { oauth_callback: callback } });
-    const res = await emu.fetch(url, {
-      method: 'POST',
-      headers: forged.toHeader({ ...data, oauth_callback: callback }) as unknown as Record<string, string>,
-    });
+    const res = await post('https://id.kivo.test/oauth/request_token', { oauth_callback: callback }, undefined, forged);
     expect(res.status).toBe(401);
     expect(res.body).toContain('signature');
   });

@@ -107,7 +107,11 @@ describe('verifyAppSignedRequest', () => {
       secretForToken: (t) => secrets[t],
       nowSeconds: now,
       window: 300,
-      nonceSeen: (k) => seen.has(k) || (seen.add(k), false),
+      nonceSeen: (k) => {
+        if (seen.has(k)) return true;
+        seen.add(k);
+        return false;
+      },
     });
   }
   const sign = (o: Partial<Parameters<typeof appAuthorization>[0]> = {}) =>
