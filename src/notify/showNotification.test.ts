@@ -41,7 +41,6 @@ describe('showNotification', () => {
     expect(notifications.posts).toEqual([
       { id: 0, title: 'KIVO', body: 'X', details: EXPECTED_DETAILS, payload: '{"message":"X","rid":"12"}' },
     ]);
-    expect(JSON.parse(notifications.posts[0].payload)).toEqual({ message: 'X', rid: '12' });
   });
 
   test('two messages in a row leave only the second notification', () => {
