@@ -1,0 +1,113 @@
+import type { SignInState, UnreadCounts, WebViewModel } from '../../app/models';
+import { errorName } from '../../auth/sso';
+import type { AppConfig } from '../../config';
+import type { NavigationAction, NavigationDecision, UrlLauncher, WebViewController } from '../../platform';
+import type { Trace } from '../../shared/trace';
+import { showMessageDialog } from '../../ui/messageDialog';
+import { texts } from '../../ui/texts';
+import { type PageHandle, mountedContext } from '../pageHandle';
+import { decideNavigation } from './decide';
+import type { SignOut } from './signOut';
+import { traceableUrl } from './traceUrl';
+
+export interface NavigationDeps {
+  config: Pick<AppConfig, 'endpoints' | 'storePrefixes'>;
+  store: { isSignedIn(): boolean };
+  device: { setDeviceCookies(): Promise<void> };
+  models: { webViewModel: WebViewModel; signInState: SignInState; unreadCounts: UnreadCounts };
+  oauth: {
+    retrieveRequestToken(page: PageHandle, url: string): Promise<void>;
+    /** Rejects when no credentials were stored. */
+    retrieveAccessToken(page: PageHandle, url: string): Promise<void>;
+  };
+  sso: {
+    startNativeBrowserSso(page: PageHandle, url: string, useInputUrl?: boolean): Promise<void>;
+    startNativeBrowserSkipSso(page: PageHandle, url: string): Promise<void>;
+    execAutoLogin(page: PageHandle, url: string): Promise<void>;
+    startLaunchNativeApp(page: PageHandle, url: string): Promise<void>;
+  };
+  signOut: SignOut;
+  urlLauncher: UrlLauncher;
+  trace: Trace;
+}
+
+export type ShouldOverrideUrlLoading = (
+  page: PageHandle,
+  controller: WebViewController,
+  action: NavigationAction,
+) => NavigationDecision;
+
+/**
+ * The web view's navigation callback. It answers at once, because the Android web view cannot wait for a promise;
+ * the flows of the cancelling rows, the waited ones too, run after the answer.
+ */
+export function createShouldOverrideUrlLoading(deps: NavigationDeps): ShouldOverrideUrlLoading {
+  const { models, trace } = deps;
+  const env = { isSignedIn: () => deps.store.isSignedIn(), config: deps.config };
+
+  const start = (name: string, flow: () => Promise<void>): void => {
+    flow().catch((error: unknown) => trace(`*****shouldOverrideUrlLoading ${name} failed: ${errorName(error)}`));
+  };
+
+  const afterSignIn = async (page: PageHandle, url: string) => {
+    await deps.oauth.retrieveAccessToken(page, url);
+    if (!mountedContext(page)) return;
+    models.webViewModel.clearCanGoBack();
+    models.signInState.markSignedIn();
+  };
+
+  const afterSignOut = async (page: PageHandle) => {
+    await deps.signOut(page);
+    if (!mountedContext(page)) return;
+    models.webViewModel.clearCanGoBack();
+    models.signInState.markSignedOut();
+    models.unreadCounts.reset();
+  };
+
+  const handToDevice = async (page: PageHandle, url: string) => {
+    if (await deps.urlLauncher.canOpen(url)) {
+      await deps.urlLauncher.open(url, 'externalApplication');
+      return;
+    }
+    const context = mountedContext(page);
+    if (context) showMessageDialog(context, texts.errors.launchFailed, texts.errors.communication);
+  };
+
+  return (page, _controller, action) => {
+    start('setDeviceCookies', () => deps.device.setDeviceCookies());
+    models.webViewModel.clearGoingBack();
+    const url = action.url;
+    trace(`*****shouldOverrideUrlLoading path: ${traceableUrl(url)}`);
+    const outcome = decideNavigation(url, env);
+    switch (outcome.row) {
+      case 1:
+        start('retrieveRequestToken', () => deps.oauth.retrieveRequestToken(page, url));
+        break;
+      case 2:
+        start('retrieveAccessToken', () => afterSignIn(page, url));
+        break;
+      case 3:
+        start('signOut', () => afterSignOut(page));
+        break;
+      case 4:
+        start('startNativeBrowserSso', () => deps.sso.startNativeBrowserSso(page, url));
+        break;
+      case 5:
+        start('startNativeBrowserSkipSso', () => deps.sso.startNativeBrowserSkipSso(page, url));
+        break;
+      case 6:
+        start('store', () => handToDevice(page, url));
+        break;
+      case 7:
+        start('campaign', () => deps.sso.startNativeBrowserSso(page, url, true));
+        break;
+      case 8:
+        start('execAutoLogin', () => deps.sso.execAutoLogin(page, url));
+        break;
+      case 9:
+        if (outcome.launchNativeApp) start('startLaunchNativeApp', () => deps.sso.startLaunchNativeApp(page, url));
+        break;
+    }
+    return outcome.decision;
+  };
+}
