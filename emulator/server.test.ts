@@ -1,4 +1,4 @@
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { connect } from 'node:tls';
@@ -434,8 +434,14 @@ describe('push-key registration and the push transport', () => {
     await new Promise((r) => setTimeout(r, 50));
     const regs = await emu.admin.registrations();
     expect(regs.pushKeys).toEqual([
-      expect.objectContaining({ userId: member.userId, deviceId: 'abc123', type: 'fcm' }),
+      expect.objectContaining({
+        userId: member.userId,
+        deviceId: 'abc123',
+        type: 'fcm',
+        notificationKeySha256: createHash('sha256').update(token).digest('hex'),
+      }),
     ]);
+    expect(JSON.stringify(regs)).not.toContain(token);
     expect(regs.acks.map((a) => a.messageId)).toEqual([sent[0]!.messageId]);
     ws.close();
   });

@@ -103,7 +103,10 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
     const site = sites[emuReq.host];
     let route: Route | undefined;
     try {
-      route = site?.(emuReq, state);
+      route =
+        path === '/favicon.ico'
+          ? { endpoint: 'favicon', handle: () => ({ response: { status: 204, headers: {}, body: '' } }) }
+          : site?.(emuReq, state);
     } catch (error) {
       route = { endpoint: 'error', handle: () => rejected(400, `request could not be routed: ${String(error)}`) };
     }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { validateFault } from '../faults';
 import { type EmuRequest, type HandlerResult, json, type Route } from '../http';
 import type { EmulatorState } from '../state';
@@ -96,7 +97,12 @@ const getActions: Record<string, (state: EmulatorState) => HandlerResult> = {
   '/requests': (state) => json(200, state.log),
   '/registrations': (state) =>
     json(200, {
-      pushKeys: state.pushKeys.map((r) => ({ ...r, notificationKey: mask(r.notificationKey), deviceId: r.deviceId })),
+      pushKeys: state.pushKeys.map((r) => ({
+        ...r,
+        notificationKey: mask(r.notificationKey),
+        // Lets a test check which device token was registered without the token itself being shown.
+        notificationKeySha256: createHash('sha256').update(r.notificationKey).digest('hex'),
+      })),
       pushDevices: [...state.pushDevices.values()].map((d) => ({
         token: mask(d.token),
         appId: d.appId,
