@@ -17,7 +17,12 @@ export function MessageDialog(props: { title: string; message: string; onOk: () 
       <Text style={styles.title}>{props.title}</Text>
       <Text style={styles.message}>{props.message}</Text>
       <View style={styles.actions}>
-        <Pressable onPress={props.onOk} accessibilityRole="button" testID={testIds.messageDialogOk} style={styles.button}>
+        <Pressable
+          onPress={props.onOk}
+          accessibilityRole="button"
+          testID={testIds.messageDialogOk}
+          style={styles.button}
+        >
           <Text style={styles.buttonText}>{texts.ok}</Text>
         </Pressable>
       </View>
@@ -26,7 +31,15 @@ export function MessageDialog(props: { title: string; message: string; onOk: () 
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#FFFFFF', borderRadius: 28, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 12, minWidth: 280, maxWidth: 340 },
+  box: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 28,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+    minWidth: 280,
+    maxWidth: 340,
+  },
   title: { fontSize: 22, color: '#1D1B20', marginBottom: 16 },
   message: { fontSize: 14, color: '#49454F', lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },

@@ -1,0 +1,94 @@
+import { useEffect, useReducer } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useModel } from '../app/models';
+import { useBackHandler, useViewContext } from '../app/navigator/routeContext';
+import { useServices } from '../app/servicesContext';
+import { BottomBar } from '../ui/BottomBar';
+import { PortalHeader } from '../ui/PortalHeader';
+import { testIds } from '../ui/testIds';
+import { texts } from '../ui/texts';
+import { colors } from '../ui/theme';
+import { handleBack } from './backHandling';
+import { type PageBuild, runPageBuild } from './pageBuild';
+import { PortalWebView } from './PortalWebView';
+
+const builds = new WeakMap<object, { key: string; build: PageBuild }>();
+
+/**
+ * The app's home. A build happens at the first display and at each notification of ConnectivityState or
+ * SignInState; the build key follows those notifications, so a re-render for any other reason is not a build.
+ */
+export function PortalPage() {
+  const services = useServices();
+  const context = useViewContext();
+  const connectivity = useModel(services.models.connectivity());
+  const signIn = useModel(services.models.signInState());
+  const key = `${connectivity.version}/${signIn.version}`;
+  let current = builds.get(services);
+  if (current?.key !== key) {
+    current = { key, build: runPageBuild(services, context) };
+    builds.set(services, current);
+  }
+  const build = current.build;
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const home = services.navigator.homeContext;
+    home.mounted = true;
+    return () => {
+      home.mounted = false;
+    };
+  }, [services]);
+
+  useBackHandler(() =>
+    handleBack({ webViewModel: services.models.webViewModel(), activity: services.platform.activity }, context),
+  );
+
+  return (
+    <View style={styles.page} testID={testIds.portalPage}>
+      <View style={{ paddingTop: insets.top, backgroundColor: colors.primary }}>
+        <PortalHeader />
+      </View>
+      <View style={styles.body}>
+        <WebViewSlot build={build} />
+      </View>
+      <View style={{ paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }}>
+        <BottomBar />
+      </View>
+    </View>
+  );
+}
+
+/** Waits for the user agent; once one has arrived the slot keeps showing the web view. */
+function WebViewSlot({ build }: { build: PageBuild }) {
+  const { page } = useServices();
+  const [, arrived] = useReducer((n: number) => n + 1, 0);
+  const future = page.userAgentFuture;
+  useEffect(() => {
+    if (!future) return;
+    let live = true;
+    future.then(
+      () => live && arrived(),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [future]);
+
+  if (!page.userAgentReceived) {
+    return (
+      <View style={styles.loading} testID={testIds.webViewLoading}>
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={texts.a11y.loading} />
+      </View>
+    );
+  }
+  return <PortalWebView key={build.webViewKey} build={build} initialUrl={page.startUrl} userAgent={page.userAgent} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.primary },
+  body: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,49 @@
+import { useMemo } from 'react';
+import { useModel } from '../app/models';
+import { useServices } from '../app/servicesContext';
+import { testIds } from '../ui/testIds';
+import type { PageBuild } from './pageBuild';
+import { createPageEvents } from './pageEvents';
+
+/** The portal web view of one page build; its parent gives it the build's key, so each build gets a new one. */
+export function PortalWebView(props: { build: PageBuild; initialUrl: string; userAgent: string }) {
+  const services = useServices();
+  const refresh = useModel(props.build.refresh);
+  const { build } = props;
+
+  const events = useMemo(
+    () =>
+      createPageEvents({
+        webViewModel: services.models.webViewModel(),
+        unreadCounts: () => services.models.unreadCounts(),
+        refresh: build.refresh,
+        device: services.device,
+        trace: services.trace,
+        shouldOverrideUrlLoading: (controller, action) =>
+          services.flows.shouldOverrideUrlLoading(services.page, controller, action),
+      }),
+    [services, build],
+  );
+
+  const onRefresh = () => {
+    build.refresh.beginRefreshing();
+    void services.models
+      .unreadCounts()
+      .refresh(true)
+      .catch(() => {});
+    services.models.webViewModel().reload();
+  };
+
+  const WebView = services.platform.WebView;
+  return (
+    <WebView
+      initialUrl={props.initialUrl}
+      userAgent={props.userAgent}
+      events={events}
+      refreshing={refresh.refreshing}
+      refreshColor={refresh.color}
+      onRefresh={onRefresh}
+      testID={testIds.portalWebView}
+    />
+  );
+}

@@ -1,0 +1,62 @@
+import type { UnreadCounts, WebViewModel } from '../app/models';
+import type { NavigationAction, NavigationDecision, WebViewController, WebViewEvents } from '../platform';
+import type { Trace } from '../shared/trace';
+import type { RefreshController } from './refreshController';
+import { redactUrl } from './traceUrl';
+
+/** Run in every loaded page: one pixel taller than the window, so every page can scroll. */
+export const minHeightScript = "document.body.style.minHeight = (window.innerHeight + 1) + 'px';";
+
+export interface PageEventDeps {
+  webViewModel: WebViewModel;
+  unreadCounts: () => UnreadCounts;
+  refresh: RefreshController;
+  device: { setDeviceCookies(): Promise<void> };
+  trace: Trace;
+  shouldOverrideUrlLoading(controller: WebViewController, action: NavigationAction): NavigationDecision;
+}
+
+function ignore(promise: Promise<unknown>): void {
+  promise.catch(() => {});
+}
+
+/** The web view callbacks of one page build. */
+export function createPageEvents(deps: PageEventDeps): WebViewEvents {
+  const { webViewModel, refresh, trace } = deps;
+  return {
+    onWebViewCreated(controller) {
+      trace('*****onWebViewCreated');
+      webViewModel.controller = controller;
+    },
+    onLoadStart(_controller, url) {
+      trace(`*****onLoadStart : ${redactUrl(url)}`);
+      refresh.endRefreshing();
+    },
+    onLoadStop(controller, url) {
+      trace(`*****onLoadStop : ${redactUrl(url)}`);
+      ignore(deps.unreadCounts().refresh(false));
+      refresh.endRefreshing();
+      ignore(
+        (async () => {
+          await controller.evaluateJavascript(minHeightScript);
+          ignore(webViewModel.updateCanGoBack());
+        })(),
+      );
+    },
+    onReceivedError(_controller, request, error) {
+      trace(`*****onReceivedError : ${redactUrl(request.url)} ${error.description}`);
+      refresh.endRefreshing();
+      if (webViewModel.isGoingBack && error.description.includes('ERR_CACHE_MISS')) webViewModel.goBack();
+    },
+    onUpdateVisitedHistory(_controller, url, isReload) {
+      trace(`*****onUpdateVisitedHistory : ${redactUrl(url)} isReload=${isReload}`);
+      ignore(deps.device.setDeviceCookies());
+    },
+    onConsoleMessage(_controller, message) {
+      trace(`*****onConsoleMessage : ${message.level} ${message.message}`);
+    },
+    shouldOverrideUrlLoading(controller, action) {
+      return deps.shouldOverrideUrlLoading(controller, action);
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import type { ViewContext } from '../app/viewContext';
+import type { CookieManager } from '../platform';
+import type { PageHandle } from './pageHandle';
+
+/**
+ * The portal page's members. The page is created once and lives as long as the process, so this object does too;
+ * `startUrl` is the process-wide start URL, written only by initialisePage.
+ */
+export class PortalPageState implements PageHandle {
+  /** The context of the page's latest build. */
+  context: ViewContext | undefined;
+  startUrl = '';
+  userAgent = '';
+  userAgentFuture: Promise<string> | undefined;
+  /** A result of the user-agent computation has arrived; from then on the web view slot shows the web view. */
+  userAgentReceived = false;
+
+  constructor(readonly cookieManager: CookieManager) {}
+}

@@ -1,0 +1,34 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useBackHandler } from '../app/navigator/routeContext';
+import type { ViewContext } from '../app/viewContext';
+import { images } from './images';
+import { testIds } from './testIds';
+import { texts } from './texts';
+import { colors } from './theme';
+import { TitleBar } from './TitleBar';
+
+/** The full-screen apology while there is no connection. It swallows back and has no buttons. */
+export function ErrorPage() {
+  useBackHandler(() => true);
+  return (
+    <View style={styles.page} testID={testIds.errorPage}>
+      <TitleBar title="" />
+      <View style={styles.column}>
+        <Image source={images.sorry} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Text style={styles.text}>{texts.errorPage}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** Puts the error page over everything, the areas under the system bars included. */
+export function showOfflineDialog(context: ViewContext): void {
+  void context.navigator.showDialog({ barrierDismissible: true, fullScreen: true, render: () => <ErrorPage /> });
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.errorBackground },
+  column: { alignItems: 'center', paddingHorizontal: 16 },
+  image: { marginTop: 48, width: '100%', maxWidth: 300, height: undefined, aspectRatio: 1 },
+  text: { marginTop: 24, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+});
