@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { parseQuery } from './encoding';
 
 export interface EmuRequest {
+  scheme: 'https' | 'http';
   method: string;
   /** Host name in lower case, port removed. */
   host: string;
@@ -55,8 +56,8 @@ export function header(req: EmuRequest, name: string): string | undefined {
 
 /** Every URL the client could have used for this request: Host as sent and, if it carries a port, without it. */
 export function requestUrls(req: EmuRequest, pathAndQuery: string): string[] {
-  const urls = [`https://${req.hostHeader}${pathAndQuery}`];
-  if (req.hostHeader.toLowerCase() !== req.host) urls.push(`https://${req.host}${pathAndQuery}`);
+  const urls = [`${req.scheme}://${req.hostHeader}${pathAndQuery}`];
+  if (req.hostHeader.toLowerCase() !== req.host) urls.push(`${req.scheme}://${req.host}${pathAndQuery}`);
   return urls;
 }
 

@@ -5,6 +5,7 @@ export interface LogEntry {
   seq: number;
   time: string;
   method: string;
+  scheme: 'https' | 'http';
   host: string;
   path: string;
   query: Array<[string, string]>;

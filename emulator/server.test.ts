@@ -1,5 +1,6 @@
 import { createHash, createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { connect } from 'node:tls';
 import { join } from 'node:path';
@@ -558,6 +559,33 @@ test('a request that is not valid HTTP gets a 400 and the server keeps serving',
   });
   expect(answer).toMatch(/^HTTP\/1\.1 400/);
   expect((await emu.fetch('https://games.kivo.test/')).status).toBe(200);
+});
+
+describe('plain http on the same port', () => {
+  const plainGet = (host: string, path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port: emu.port, path, headers: { host } }, (res) => {
+        let body = '';
+        res.on('data', (d) => {
+          body += d;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  test.each([
+    ['campaign.kivo.test', '/', 200, 'キャンペーン'],
+    ['games.kivo.test', '/short', 200, '短い'],
+    ['id.kivo.test', '/?action=enter_sso&type=login', 400, 'only over https'],
+    ['notice.kivo.test', '/?action=api_balloon_unreadcount&filter=navigation', 400, 'only over https'],
+  ])('%s%s', async (host, path, status, expected) => {
+    const res = await plainGet(host, path);
+    expect(res.status).toBe(status);
+    expect(res.body).toContain(expected);
+    expect((await lastLog()).scheme).toBe('http');
+  });
 });
 
 describe('faults and the request log', () => {

@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer as createPlainServer } from 'node:http';
 import { createServer, type Server } from 'node:https';
+import { createServer as createFrontServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -57,6 +59,16 @@ const sites: Record<string, SiteRoutes> = {
 
 const bodyLimit = 1024 * 1024;
 
+// Hosts whose pages also load over plain http; credentials and APIs stay on https.
+const plainPageHosts = new Set<string>([
+  hosts.games,
+  hosts.social,
+  hosts.apps,
+  hosts.campaign,
+  hosts.notice,
+  hosts.root,
+]);
+
 function hostOf(hostHeader: string): string {
   return hostHeader.replace(/:\d+$/, '').toLowerCase();
 }
@@ -82,12 +94,13 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
   const state = new EmulatorState();
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function handle(req: IncomingMessage, res: ServerResponse, scheme: 'https' | 'http'): Promise<void> {
     const hostHeader = req.headers.host ?? '';
     const target = req.url ?? '/';
     const { path, rawQuery, query } = splitTarget(target);
     const body = await readBody(req);
     const emuReq: EmuRequest = {
+      scheme,
       method: req.method ?? 'GET',
       host: hostOf(hostHeader),
       hostHeader,
@@ -114,7 +127,9 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
     const fault = emuReq.host === hosts.admin ? undefined : takeFault(state.faults, endpoint);
     let result: HandlerResult;
     if (body === undefined) result = rejected(413, 'body larger than 1 MiB');
-    else if (!site) result = rejected(421, `host "${emuReq.host}" is not served here`);
+    else if (scheme === 'http' && !(plainPageHosts.has(emuReq.host) && endpoint !== 'notice.unreadcount')) {
+      result = rejected(400, `${emuReq.host} answers only over https`);
+    } else if (!site) result = rejected(421, `host "${emuReq.host}" is not served here`);
     else if (query === undefined) result = rejected(400, 'query has a malformed percent-encoding');
     else if (!route) result = rejected(404, `no page ${emuReq.method} ${path} on ${emuReq.host}`);
     else if (fault?.reset || fault?.status !== undefined) result = rejected(fault.status ?? 500, 'injected fault');
@@ -139,6 +154,7 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
       const entry = state.appendLog({
         time: new Date(state.nowMs()).toISOString(),
         method: emuReq.method,
+        scheme,
         host: emuReq.host,
         path: logPath(path),
         query: maskQuery(query, rawQuery),
@@ -167,18 +183,36 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
     res.end(result.response.body);
   }
 
-  const server: Server = createServer({ key: certs.leafKeyPem, cert: certs.leafCertPem }, (req, res) => {
-    handle(req, res).catch((error) => {
+  const serve = (scheme: 'https' | 'http') => (req: IncomingMessage, res: ServerResponse) => {
+    handle(req, res, scheme).catch((error) => {
       log(`emulator: request failed: ${String(error)}`);
       if (!res.headersSent) {
         res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
         res.end('bad request\n');
       } else res.destroy();
     });
-  });
-  server.on('clientError', (_error, socket: Duplex) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+  };
+  const server: Server = createServer({ key: certs.leafKeyPem, cert: certs.leafCertPem }, serve('https'));
+  // Plain http on the same port: pages linked over http (the campaign site's http address) must load too.
+  const plainServer = createPlainServer(serve('http'));
+  for (const s of [server, plainServer]) {
+    s.on('clientError', (_error, socket: Duplex) => {
+      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      else socket.destroy();
+    });
+  }
+  const openSockets = new Set<Socket>();
+  const front = createFrontServer((socket) => {
+    openSockets.add(socket);
+    socket.on('close', () => openSockets.delete(socket));
+    socket.on('error', () => socket.destroy());
+    socket.once('data', (first: Buffer) => {
+      socket.pause();
+      socket.unshift(first);
+      // A TLS connection opens with a handshake record (content type 22).
+      (first[0] === 0x16 ? server : plainServer).emit('connection', socket);
+      process.nextTick(() => socket.resume());
+    });
   });
 
   const sockets = new WebSocketServer({ noServer: true });
@@ -191,6 +225,7 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
       state.appendLog({
         time: new Date(state.nowMs()).toISOString(),
         method: 'GET',
+        scheme: 'https',
         host: hostOf(req.headers.host ?? ''),
         path,
         query: maskQuery(query, ''),
@@ -236,10 +271,10 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
   });
 
   await new Promise<void>((resolveListen, rejectListen) => {
-    server.once('error', rejectListen);
-    server.listen(opts.port ?? emulatorSettings.defaultPort, '127.0.0.1', () => resolveListen());
+    front.once('error', rejectListen);
+    front.listen(opts.port ?? emulatorSettings.defaultPort, '127.0.0.1', () => resolveListen());
   });
-  const port = (server.address() as AddressInfo).port;
+  const port = (front.address() as AddressInfo).port;
   const endpoint: EmulatorEndpoint = { port, caCertPem: certs.caCertPem };
   return {
     port,
@@ -255,8 +290,8 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
     stop: async () => {
       for (const client of sockets.clients) client.terminate();
       sockets.close();
-      server.closeAllConnections();
-      await new Promise<void>((r) => server.close(() => r()));
+      for (const socket of openSockets) socket.destroy();
+      await new Promise<void>((r) => front.close(() => r()));
     },
   };
 }
