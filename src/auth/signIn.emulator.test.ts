@@ -175,6 +175,9 @@ test('three-legged OAuth ends with stored credentials the service accepts', asyn
   const userId = app.store._userId;
   await expect(app.flow.retrieveAccessToken(app.page, callback)).rejects.toThrow();
   expect(app.store._userId).toBe(userId);
+
+  const forbidden = [emulatorConfig.oauth.consumerSecret, app.store._token!, app.store._secret!, PUSH_TOKEN];
+  for (const line of app.device.trace.lines) for (const f of forbidden) expect(line).not.toContain(f);
 });
 
 test('the record-access answer carries a Date from which the auto-login the service accepts is built', async () => {
