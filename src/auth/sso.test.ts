@@ -1,0 +1,412 @@
+import type { ReactElement } from 'react';
+import { WebViewModel } from '../app/models';
+import type { DialogSpec, ViewContext } from '../app/viewContext';
+import { emulatorConfig } from '../config';
+import { ActivityNotFoundError, FLAG_ACTIVITY_NEW_TASK } from '../platform';
+import { createTestPlatform, RecordingWebViewController, response } from '../platform/testing';
+import { createTrace } from '../shared/trace';
+import { texts } from '../ui/texts';
+import { SignedRequests } from './signedRequest';
+import { SingleSignOn } from './sso';
+import { SignedTokens } from './tokens';
+
+const RECORD_ACCESS = 'https://id.kivo.test/?action=api_idtoken_record_access';
+const DATE_2006 = 'Mon, 02 Jan 2006 15:04:05 GMT';
+const IAT_2006 = Date.UTC(2006, 0, 2, 15, 4, 5) / 1000;
+const ACCESS_TOKEN = 'acc-token-1';
+const ACCESS_SECRET = 'acc-secret-1';
+
+function claimsOf(idToken: string): Record<string, string> {
+  return JSON.parse(Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString('utf8'));
+}
+
+function dialogProps(dialog: DialogSpec | undefined): { title: string; message: string } {
+  return (dialog!.render(() => {}) as ReactElement<{ title: string; message: string }>).props;
+}
+
+function setup(options: { signedIn?: boolean; dateHeader?: string | null; status?: number } = {}) {
+  const { platform, device } = createTestPlatform();
+  const trace = createTrace(platform.trace);
+  const store = {
+    _token: options.signedIn === false ? '' : ACCESS_TOKEN,
+    _secret: ACCESS_SECRET,
+    isSignedIn() {
+      return this._token !== '';
+    },
+  };
+  const tokens = new SignedTokens({
+    config: emulatorConfig,
+    store,
+    device: { getUuid: async () => 'uuid-0001' },
+    clock: platform.clock,
+  });
+  const rest = new SignedRequests({
+    config: emulatorConfig,
+    store,
+    http: platform.http,
+    clock: platform.clock,
+    random: platform.random,
+    deviceIds: platform.deviceIds,
+    trace,
+    pushToken: () => null,
+  });
+  const webViewModel = new WebViewModel();
+  const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+  webViewModel.controller = controller;
+  const dialogs: DialogSpec[] = [];
+  const context: ViewContext & { mounted: boolean } = {
+    mounted: true,
+    navigator: {
+      pushPage: () => {},
+      showDialog: async (dialog) => {
+        dialogs.push(dialog);
+      },
+      closeTopmost: () => {},
+    },
+  };
+  const page = { context };
+  const dateHeader = options.dateHeader === undefined ? DATE_2006 : options.dateHeader;
+  device.http.on('POST', RECORD_ACCESS, () =>
+    response(options.status ?? 200, '{"result":"ok"}', dateHeader === null ? {} : { Date: dateHeader }),
+  );
+  const sso = new SingleSignOn({
+    config: emulatorConfig,
+    store,
+    tokens,
+    rest,
+    webViewModel,
+    urlLauncher: platform.urlLauncher,
+    intents: platform.intents,
+    timers: platform.timers,
+    trace,
+  });
+  return { sso, device, store, webViewModel, controller, context, page, dialogs };
+}
+
+describe('execAutoLogin', () => {
+  test('posts the undated token, then loads the auto-login URL with the dated token and backto raw', async () => {
+    const { sso, device, controller, page } = setup();
+    const backto = 'https://games.kivo.test/mygame?tab=1&x=テ';
+    await sso.execAutoLogin(page, `https://games.kivo.test/?action=login&backto=${encodeURIComponent(backto)}`);
+
+    const [request] = device.http.requests;
+    expect(request?.url).toBe(RECORD_ACCESS);
+    const body = JSON.parse(request?.body ?? '');
+    expect(Object.keys(body)).toEqual(['id_token']);
+    expect(claimsOf(body.id_token)).toMatchObject({ sub: ACCESS_TOKEN, iat: '', exp: '' });
+
+    expect(controller.loads).toHaveLength(1);
+    const loaded = controller.loads[0]!;
+    const match = /^https:\/\/id\.kivo\.test\/\?action=login_sso_idtoken_auto&id_token=([^&]+)&backto=(.*)$/.exec(
+      loaded,
+    );
+    expect(match?.[2]).toBe(backto);
+    expect(claimsOf(match![1]!)).toMatchObject({
+      aud: 'id.kivo.test/login_sso_idtoken_form',
+      iat: String(IAT_2006),
+      exp: String(IAT_2006 + 30),
+    });
+  });
+
+  test('the games portal top, which has no backto, gives a URL ending in "&backto="', async () => {
+    const { sso, controller, page } = setup();
+    await sso.execAutoLogin(page, emulatorConfig.endpoints.games);
+    expect(controller.loads[0]).toMatch(/&backto=$/);
+  });
+
+  test.each(['UTC', 'Asia/Tokyo', 'America/New_York', 'Australia/Adelaide'])(
+    'the 2006 Date header gives the same iat in the zone %s',
+    async (zone) => {
+      const savedZone = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        const { sso, controller, page } = setup();
+        await sso.execAutoLogin(page, emulatorConfig.endpoints.games);
+        const idToken = /id_token=([^&]+)/.exec(controller.loads[0] ?? '')?.[1] ?? '';
+        expect(claimsOf(idToken)).toMatchObject({ iat: String(IAT_2006), exp: String(IAT_2006 + 30) });
+      } finally {
+        process.env.TZ = savedZone;
+      }
+    },
+  );
+
+  test('a status of 500 with a valid Date still signs on', async () => {
+    const { sso, controller, page } = setup({ status: 500 });
+    await sso.execAutoLogin(page, emulatorConfig.endpoints.games);
+    expect(controller.loads).toHaveLength(1);
+  });
+
+  test.each([
+    ['no Date header', null],
+    ['an unreadable Date header', '2006-01-02T15:04:05Z'],
+  ])('%s ends silently', async (_name, dateHeader) => {
+    const { sso, controller, page, dialogs } = setup({ dateHeader });
+    await expect(sso.execAutoLogin(page, emulatorConfig.endpoints.games)).resolves.toBeUndefined();
+    expect(controller.loads).toEqual([]);
+    expect(dialogs).toEqual([]);
+  });
+
+  test('a request that gets no response ends silently', async () => {
+    const { sso, device, controller, page } = setup();
+    device.http.on('POST', RECORD_ACCESS, () => Promise.reject(new Error('connection refused')));
+    await expect(sso.execAutoLogin(page, emulatorConfig.endpoints.games)).resolves.toBeUndefined();
+    expect(controller.loads).toEqual([]);
+  });
+
+  test('nothing is loaded when the page has left the screen by the time the answer arrives', async () => {
+    const { sso, controller, page, context } = setup();
+    const running = sso.execAutoLogin(page, emulatorConfig.endpoints.games);
+    context.mounted = false;
+    await running;
+    expect(controller.loads).toEqual([]);
+  });
+});
+
+describe('autoLogin', () => {
+  test.each([
+    ['a login action of the service, signed in', 'https://games.kivo.test/?action=login', true, true],
+    ['the same, nobody signed in', 'https://games.kivo.test/?action=login', false, false],
+    ['the domain only in the text', 'https://elsewhere.example/?kivo.test&action=login', true, false],
+    ['no login action', 'https://games.kivo.test/mygame', true, false],
+  ])('%s', async (_name, url, signedIn, started) => {
+    const { sso, device, page, controller } = setup({ signedIn });
+    expect(sso.autoLogin(page, url)).toBe(started);
+    await device.time.advance(0);
+    expect(device.http.requests.length).toBe(started ? 1 : 0);
+    expect(controller.loads.length).toBe(started ? 1 : 0);
+  });
+});
+
+describe('startNativeBrowserSso and startNativeBrowserSkipSso', () => {
+  const backto = 'https://campaign.kivo.test/sub?a=1';
+  const link = `kivoappbrowser://start?backto=${encodeURIComponent(backto)}`;
+
+  test('signed in: the browser gets the sign-on URL with the dated token and backto encoded', async () => {
+    const { sso, device, page } = setup();
+    await sso.startNativeBrowserSso(page, link);
+    expect(device.urlLauncher.opened).toHaveLength(1);
+    const { url, mode } = device.urlLauncher.opened[0]!;
+    expect(mode).toBe('externalApplication');
+    const match = /^https:\/\/id\.kivo\.test\/\?action=login_sso_idtoken_form&id_token=([^&]+)&backto=(.*)$/.exec(url);
+    expect(match?.[2]).toBe('https%3A%2F%2Fcampaign.kivo.test%2Fsub%3Fa%3D1');
+    expect(claimsOf(match![1]!).iat).toBe(String(IAT_2006));
+  });
+
+  test('with useInputUrl the input URL itself is the encoded backto', async () => {
+    const { sso, device, page } = setup();
+    await sso.startNativeBrowserSso(page, 'https://campaign.kivo.test/x?y=1', true);
+    expect(device.urlLauncher.opened[0]?.url).toMatch(/&backto=https%3A%2F%2Fcampaign\.kivo\.test%2Fx%3Fy%3D1$/);
+  });
+
+  test('no backto gives a sign-on URL ending in "&backto="', async () => {
+    const { sso, device, page } = setup();
+    await sso.startNativeBrowserSso(page, 'kivoappbrowser://start');
+    expect(device.urlLauncher.opened[0]?.url).toMatch(/login_sso_idtoken_form&id_token=[^&]+&backto=$/);
+  });
+
+  test.each([
+    ['the decoded backto', link, false, backto],
+    ['the input URL with useInputUrl', 'https://campaign.kivo.test/', true, 'https://campaign.kivo.test/'],
+  ])('nobody signed in: the browser opens %s and no token is sent', async (_name, url, useInputUrl, expected) => {
+    const { sso, device, page } = setup({ signedIn: false });
+    await sso.startNativeBrowserSso(page, url, useInputUrl);
+    expect(device.http.requests).toEqual([]);
+    expect(device.urlLauncher.opened).toEqual([{ url: expected, mode: 'externalApplication' }]);
+  });
+
+  test('skip-SSO opens the decoded backto without a token', async () => {
+    const { sso, device, page } = setup();
+    await sso.startNativeBrowserSkipSso(page, link);
+    expect(device.http.requests).toEqual([]);
+    expect(device.urlLauncher.opened).toEqual([{ url: backto, mode: 'externalApplication' }]);
+  });
+});
+
+describe('openInBrowser', () => {
+  test('a URL no app can open shows the browser failure dialog', async () => {
+    const { sso, device, page, dialogs } = setup();
+    device.urlLauncher.canOpenTest = () => false;
+    await sso.openInBrowser(page, 'https://games.kivo.test/');
+    expect(device.urlLauncher.opened).toEqual([]);
+    expect(dialogs).toHaveLength(1);
+    expect(dialogProps(dialogs[0])).toMatchObject({
+      title: '通信エラー',
+      message: 'ブラウザ起動に失敗しました。\nもう一度お試しください。',
+    });
+  });
+
+  test('without a mounted page nothing is shown', async () => {
+    const { sso, device, page, context, dialogs } = setup();
+    device.urlLauncher.canOpenTest = () => false;
+    context.mounted = false;
+    await sso.openInBrowser(page, 'https://games.kivo.test/');
+    expect(dialogs).toEqual([]);
+  });
+});
+
+describe('initEasyLogin', () => {
+  const WEB_KICKED = 'kivoapp-from-id-with-grade1://web-kicked-sso';
+
+  test('a start link loads its backto when it is a page of the service', async () => {
+    const { sso, controller, page } = setup();
+    await sso.initEasyLogin(page, `kivoapp370://start?backto=${encodeURIComponent('https://games.kivo.test/a?b=1')}`);
+    expect(controller.loads).toEqual(['https://games.kivo.test/a?b=1']);
+  });
+
+  test.each([
+    ['another site', 'https://elsewhere.example/'],
+    ['plain http on the service', 'http://games.kivo.test/'],
+    ['a script URL', 'javascript:alert(1)'],
+    ['the app scheme', 'kivoapp370://logout'],
+    ['a look-alike host', 'https://kivo.test.elsewhere.example/'],
+    ['user info naming the service', 'https://kivo.test@elsewhere.example/'],
+    ['an empty backto', ''],
+  ])('a start link whose backto is %s is refused and traced', async (_name, backto) => {
+    const { sso, device, controller, page } = setup();
+    await sso.initEasyLogin(page, `kivoapp370://start?backto=${encodeURIComponent(backto)}`);
+    expect(controller.loads).toEqual([]);
+    expect(device.trace.lines.some((l) => l.startsWith('*****initEasyLogin refused backto='))).toBe(true);
+  });
+
+  test.each([
+    ['a start link without backto', 'kivoapp370://start'],
+    ['start-authorization, a start link by prefix, without backto', 'kivoapp370://start-authorization'],
+    ['an unknown link', `kivoapp999://other?backto=${encodeURIComponent('https://games.kivo.test/')}`],
+  ])('%s does nothing', async (_name, link) => {
+    const { sso, device, controller, page } = setup();
+    await sso.initEasyLogin(page, link);
+    expect(controller.loads).toEqual([]);
+    expect(device.http.requests).toEqual([]);
+    expect(device.urlLauncher.opened).toEqual([]);
+  });
+
+  test('a start link while the page is off screen loads nothing', async () => {
+    const { sso, controller, page, context } = setup();
+    context.mounted = false;
+    await sso.initEasyLogin(page, `kivoapp370://start?backto=${encodeURIComponent('https://games.kivo.test/')}`);
+    expect(controller.loads).toEqual([]);
+  });
+
+  test('web-kicked, signed in: the browser receives the sign-on URL built from the link backto', async () => {
+    const { sso, device, page } = setup();
+    await sso.initEasyLogin(page, `${WEB_KICKED}?backto=${encodeURIComponent('https://campaign.kivo.test/sub')}`);
+    expect(device.urlLauncher.opened[0]?.url).toMatch(
+      /\?action=login_sso_idtoken_form&id_token=[^&]+&backto=https%3A%2F%2Fcampaign\.kivo\.test%2Fsub$/,
+    );
+  });
+
+  test.each([true, false])(
+    'web-kicked with a backto outside the service is refused (signed in: %s)',
+    async (signedIn) => {
+      const { sso, device, controller, webViewModel, page } = setup({ signedIn });
+      await sso.initEasyLogin(page, `${WEB_KICKED}?backto=${encodeURIComponent('https://elsewhere.example/')}`);
+      expect(device.http.requests).toEqual([]);
+      expect(device.urlLauncher.opened).toEqual([]);
+      expect(controller.loads).toEqual([]);
+      expect(webViewModel.ssoBacktoUrl).toBe('');
+    },
+  );
+
+  test.each([
+    ['no "?"', WEB_KICKED, /^https:\/\/id\.kivo\.test\/\?action=enter_sso&context=[^&]+$/],
+    [
+      'two "?"',
+      `${WEB_KICKED}?type=login?junk=1`,
+      /^https:\/\/id\.kivo\.test\/\?action=enter_sso&type=login&context=[^&]+$/,
+    ],
+  ])('web-kicked, nobody signed in, link with %s: the account selector loads', async (_name, link, expected) => {
+    const { sso, controller, webViewModel, page } = setup({ signedIn: false });
+    await sso.initEasyLogin(page, link);
+    expect(controller.loads).toHaveLength(1);
+    expect(controller.loads[0]).toMatch(expected);
+    expect(webViewModel.ssoBacktoUrl).toBe(link);
+  });
+
+  test('web-kicked, nobody signed in: waits a second at a time until the web view exists', async () => {
+    const { sso, device, webViewModel, controller, page } = setup({ signedIn: false });
+    webViewModel.controller = undefined;
+    const link = `${WEB_KICKED}?backto=${encodeURIComponent('https://campaign.kivo.test/sub')}`;
+    let done = false;
+    void sso.initEasyLogin(page, link).then(() => {
+      done = true;
+    });
+    await device.time.advance(2500);
+    expect(done).toBe(false);
+    expect(webViewModel.ssoBacktoUrl).toBe('');
+    webViewModel.controller = controller;
+    await device.time.advance(499);
+    expect(controller.loads).toEqual([]);
+    await device.time.advance(1);
+    expect(done).toBe(true);
+    expect(controller.loads[0]).toMatch(/^https:\/\/id\.kivo\.test\/\?action=enter_sso&backto=https%3A/);
+    expect(webViewModel.ssoBacktoUrl).toBe(link);
+  });
+});
+
+describe('startLaunchNativeApp', () => {
+  const download = 'https://play.google.com/store/apps/details?id=jp.kivo.app123';
+
+  test.each([
+    [
+      '/message keeps every parameter but backto',
+      `kivoapp123://start/message?to=u%201&backto=${encodeURIComponent(download)}&flag`,
+      'kivoapp123://start/message?to=u+1&flag',
+    ],
+    [
+      'another path ends in "?"',
+      `kivoapp123://start/top?rid=5&backto=${encodeURIComponent(download)}`,
+      'kivoapp123://start/top?',
+    ],
+  ])('%s, started as a VIEW intent in a new task', async (_name, url, data) => {
+    const { sso, device, page } = setup();
+    device.intents.installedSchemes.add('kivoapp123');
+    await sso.startLaunchNativeApp(page, url);
+    expect(device.intents.started).toEqual([{ action: 'action_view', data, flags: FLAG_ACTIVITY_NEW_TASK }]);
+    expect(FLAG_ACTIVITY_NEW_TASK).toBe(268435456);
+    expect(device.urlLauncher.opened).toEqual([]);
+  });
+
+  test('without an app for the link the browser opens the backto', async () => {
+    const { sso, device, page } = setup();
+    await sso.startLaunchNativeApp(page, `kivoapp123://start?backto=${encodeURIComponent(download)}`);
+    expect(device.intents.started).toEqual([]);
+    expect(device.urlLauncher.opened).toEqual([{ url: download, mode: 'externalApplication' }]);
+  });
+
+  test('without an app and without backto the browser failure dialog shows', async () => {
+    const { sso, device, page, dialogs } = setup();
+    device.urlLauncher.canOpenTest = (url) => url !== '';
+    await sso.startLaunchNativeApp(page, 'kivoapp123://start');
+    expect(device.urlLauncher.opened).toEqual([]);
+    expect(dialogProps(dialogs[0]).message).toBe(texts.errors.browserLaunchFailed);
+  });
+
+  test('an error that is not "no activity" is not caught', async () => {
+    const { sso, device, page } = setup();
+    device.intents.startActivity = async () => {
+      throw new Error('security');
+    };
+    await expect(sso.startLaunchNativeApp(page, 'kivoapp123://start?backto=x')).rejects.toThrow('security');
+    expect(device.urlLauncher.opened).toEqual([]);
+  });
+
+  test('a "no activity" error that crossed a bridge is known by its code', async () => {
+    const { sso, device, page } = setup();
+    device.intents.startActivity = async () => {
+      throw Object.assign(new Error('bridged'), { code: new ActivityNotFoundError().code });
+    };
+    await sso.startLaunchNativeApp(page, `kivoapp123://start?backto=${encodeURIComponent(download)}`);
+    expect(device.urlLauncher.opened).toEqual([{ url: download, mode: 'externalApplication' }]);
+  });
+});
+
+test('no trace line carries a token, the token secret or the consumer secret', async () => {
+  const { sso, device, page, controller } = setup();
+  await sso.execAutoLogin(page, 'https://games.kivo.test/?action=login');
+  await sso.startNativeBrowserSso(page, 'kivoappbrowser://start');
+  const idToken = /id_token=([^&]+)/.exec(controller.loads[0] ?? '')?.[1];
+  expect(idToken).toBeTruthy();
+  const secrets = [idToken!, ACCESS_SECRET, emulatorConfig.oauth.consumerSecret];
+  const leaks = device.trace.lines.filter((line) => secrets.some((s) => line.includes(s)));
+  expect(leaks).toEqual([]);
+});
