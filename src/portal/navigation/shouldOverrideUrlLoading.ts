@@ -14,7 +14,8 @@ export interface NavigationDeps {
   config: Pick<AppConfig, 'endpoints' | 'storePrefixes'>;
   store: { isSignedIn(): boolean };
   device: { setDeviceCookies(): Promise<void> };
-  models: { webViewModel: WebViewModel; signInState: SignInState; unreadCounts: UnreadCounts };
+  /** Looked up when needed, without subscribing: the app-wide models come into being on first use. */
+  models: { webViewModel(): WebViewModel; signInState(): SignInState; unreadCounts(): UnreadCounts };
   oauth: {
     retrieveRequestToken(page: PageHandle, url: string): Promise<void>;
     /** Rejects when no credentials were stored. */
@@ -52,16 +53,16 @@ export function createShouldOverrideUrlLoading(deps: NavigationDeps): ShouldOver
   const afterSignIn = async (page: PageHandle, url: string) => {
     await deps.oauth.retrieveAccessToken(page, url);
     if (!mountedContext(page)) return;
-    models.webViewModel.clearCanGoBack();
-    models.signInState.markSignedIn();
+    models.webViewModel().clearCanGoBack();
+    models.signInState().markSignedIn();
   };
 
   const afterSignOut = async (page: PageHandle) => {
     await deps.signOut(page);
     if (!mountedContext(page)) return;
-    models.webViewModel.clearCanGoBack();
-    models.signInState.markSignedOut();
-    models.unreadCounts.reset();
+    models.webViewModel().clearCanGoBack();
+    models.signInState().markSignedOut();
+    models.unreadCounts().reset();
   };
 
   const handToDevice = async (page: PageHandle, url: string) => {
@@ -75,7 +76,7 @@ export function createShouldOverrideUrlLoading(deps: NavigationDeps): ShouldOver
 
   return (page, _controller, action) => {
     start('setDeviceCookies', () => deps.device.setDeviceCookies());
-    models.webViewModel.clearGoingBack();
+    models.webViewModel().clearGoingBack();
     const url = action.url;
     trace(`*****shouldOverrideUrlLoading path: ${traceableUrl(url)}`);
     const outcome = decideNavigation(url, env);
