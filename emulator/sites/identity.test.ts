@@ -1,0 +1,26 @@
+import { autoLoginBackto } from './identity';
+
+describe('autoLoginBackto', () => {
+  test.each([
+    [
+      'the raw rest of the query, "&" included',
+      'action=login_sso_idtoken_auto&id_token=a.b.c&backto=https://games.kivo.test/x?a=1&b=2',
+      'https://games.kivo.test/x?a=1&b=2',
+    ],
+    ['empty when the parameter is empty', 'action=login_sso_idtoken_auto&id_token=a.b.c&backto=', ''],
+    ['empty when the parameter is absent', 'action=login_sso_idtoken_auto&id_token=a.b.c', ''],
+    [
+      'decoded when it arrives encoded',
+      'id_token=t&backto=https%3A%2F%2Fgames.kivo.test%2Fsearch',
+      'https://games.kivo.test/search',
+    ],
+    ['kept when an encoded value is malformed', 'id_token=t&backto=%E0%A4%A', '%E0%A4%A'],
+    [
+      'not confused by a name ending in backto',
+      'xbackto=https://evil.example/&backto=https://games.kivo.test/',
+      'https://games.kivo.test/',
+    ],
+  ])('%s', (_name, rawQuery, expected) => {
+    expect(autoLoginBackto(rawQuery)).toBe(expected);
+  });
+});
