@@ -1,0 +1,78 @@
+// Bundles the app for the device screen (react-native-web) and the background entry for its worker.
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { build } from 'esbuild';
+
+export const repoRoot = resolve(__dirname, '..');
+
+export interface BuiltApp {
+  dir: string;
+  /** Path of the app script under dir. */
+  appScript: string;
+  panelScript: string;
+  backgroundScript: string;
+}
+
+const appEntry = join(repoRoot, 'src/platform/sim/entry.tsx');
+const placeholderEntry = join(repoRoot, 'src/platform/sim/placeholderEntry.tsx');
+
+function define(): Record<string, string> {
+  const injected = process.env.EXPO_PUBLIC_KIVO_CONFIG;
+  return {
+    'process.env.NODE_ENV': JSON.stringify('development'),
+    'process.env.EXPO_PUBLIC_KIVO_CONFIG': injected === undefined ? 'undefined' : JSON.stringify(injected),
+    'process.env.EXPO_OS': JSON.stringify('web'),
+    __DEV__: 'true',
+    global: 'globalThis',
+  };
+}
+
+export async function buildApp(outDir: string): Promise<BuiltApp> {
+  const dir = resolve(outDir);
+  mkdirSync(dir, { recursive: true });
+  const entry = existsSync(appEntry) && existsSync(join(repoRoot, 'src/app/main.tsx')) ? appEntry : placeholderEntry;
+  await Promise.all([
+    build({
+      entryPoints: { app: entry },
+      outdir: dir,
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'chrome120',
+      sourcemap: 'linked',
+      alias: { 'react-native': 'react-native-web' },
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'],
+      loader: { '.png': 'file', '.jpg': 'file', '.js': 'jsx' },
+      assetNames: 'assets/[name]-[hash]',
+      publicPath: '/build/',
+      define: define(),
+      logLevel: 'warning',
+      jsx: 'automatic',
+    }),
+    build({
+      entryPoints: { panel: join(repoRoot, 'sim/panel/panel.ts') },
+      outdir: dir,
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'chrome120',
+      logLevel: 'warning',
+    }),
+    build({
+      entryPoints: { background: join(repoRoot, 'sim/background/workerEntry.ts') },
+      outdir: dir,
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      target: 'node20',
+      define: { ...define(), global: 'global' },
+      logLevel: 'warning',
+    }),
+  ]);
+  return {
+    dir,
+    appScript: 'app.js',
+    panelScript: 'panel.js',
+    backgroundScript: join(dir, 'background.js'),
+  };
+}

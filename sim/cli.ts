@@ -1,0 +1,106 @@
+// `npm run sim`: the app on a simulated phone against the local portal emulator.
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { ChromiumMissingError, ensureJapaneseFonts, findChromium, shouldRunHeadless } from './chromium';
+import { buildForSim, launchDevice, simDataDir, startSimEmulator } from './launch';
+
+const usage = `npm run sim -- [options]
+  --headless            no window (the default when there is no DISPLAY)
+  --screenshot FILE     wait until the start page has loaded, write a PNG of the device window, exit
+  --data-dir DIR        the device's storage (default .sim-data/device)
+  --fresh               wipe the device's storage first
+  --app-version X.Y.Z   the installed version name (default: package.json)
+  --seed-legacy FILE    place FILE as the earlier app's shared_prefs/Kivo.xml before the first start
+  --offline             start without a network connection
+  --emulator-port N     port of the portal emulator (default: any free port)
+  --timeout SECONDS     how long --screenshot waits (default 90)`;
+
+function fail(message: string): never {
+  console.error(`[sim] ${message}`);
+  process.exit(1);
+}
+
+async function run(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      headless: { type: 'boolean', default: false },
+      screenshot: { type: 'string' },
+      'data-dir': { type: 'string' },
+      fresh: { type: 'boolean', default: false },
+      'app-version': { type: 'string' },
+      'seed-legacy': { type: 'string' },
+      offline: { type: 'boolean', default: false },
+      'emulator-port': { type: 'string' },
+      timeout: { type: 'string', default: '90' },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) {
+    console.log(usage);
+    return;
+  }
+  try {
+    findChromium();
+  } catch (error) {
+    if (error instanceof ChromiumMissingError) fail(error.message);
+    throw error;
+  }
+  ensureJapaneseFonts();
+  const deviceDir = resolve(values['data-dir'] ?? join(simDataDir, 'device'));
+  if (values.fresh) rmSync(deviceDir, { recursive: true, force: true });
+  let legacySettings: string | undefined;
+  if (values['seed-legacy']) {
+    if (!existsSync(values['seed-legacy'])) fail(`--seed-legacy: no file ${values['seed-legacy']}`);
+    legacySettings = readFileSync(values['seed-legacy'], 'utf8');
+  }
+  const port = values['emulator-port'] === undefined ? 0 : Number(values['emulator-port']);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail('--emulator-port must be a port number');
+
+  console.log('[sim] building the app for the device screen…');
+  const build = await buildForSim();
+  const { emulator, link } = await startSimEmulator({ port, quiet: true });
+  console.log(`[sim] portal emulator on 127.0.0.1:${emulator.port}`);
+  const headless = shouldRunHeadless(values.headless || values.screenshot !== undefined);
+  const device = await launchDevice(link, build, {
+    deviceDir,
+    headless,
+    ...(values['app-version'] ? { appVersion: values['app-version'] } : {}),
+    ...(legacySettings !== undefined ? { legacySettings } : {}),
+    connectivity: values.offline ? ['none'] : ['wifi'],
+  });
+  const shutdown = async (code: number) => {
+    await device.close().catch(() => {});
+    await emulator.stop().catch(() => {});
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void shutdown(0));
+  process.on('SIGTERM', () => void shutdown(0));
+
+  if (values.screenshot) {
+    const file = resolve(values.screenshot);
+    const timeoutMs = Number(values.timeout) * 1000;
+    try {
+      if (values.offline) await device.waitFor(() => device.launches > 0, timeoutMs, 'the app');
+      else await device.waitForLoadStop(() => true, timeoutMs);
+      // The frame around the page draws after the load; give the views a moment to settle.
+      await device.page.waitForTimeout(700);
+      await device.screenshot(file);
+    } catch (error) {
+      console.error(`[sim] no screenshot: ${error instanceof Error ? error.message : String(error)}`);
+      if (device.bootErrors.length) console.error(`[sim] the app failed to start: ${device.bootErrors.join('; ')}`);
+      await shutdown(1);
+    }
+    console.log(`[sim] wrote ${file} (start page ${device.webViewUrl() ?? 'not loaded'})`);
+    await shutdown(0);
+    return;
+  }
+  console.log(
+    headless
+      ? '[sim] running headless (no DISPLAY); stop with Ctrl-C'
+      : '[sim] the device window is open; stop with Ctrl-C or by closing it',
+  );
+  device.page.on('close', () => void shutdown(0));
+}
+
+run().catch((error: unknown) => fail(error instanceof Error ? (error.stack ?? error.message) : String(error)));

@@ -1,0 +1,78 @@
+// Serves the device window and the app's bundle from https://device.kivo.test/, with the emulator's leaf certificate
+// (it covers *.kivo.test): the app's screen is then same-site with the portal, so the portal's cookies reach the
+// web view frame inside it.
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+import type { BuiltApp } from '../build';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.css': 'text/css; charset=utf-8',
+};
+
+export const screenSize = { width: 390, height: 844 } as const;
+
+function deviceWindowHtml(build: BuiltApp): string {
+  return `<!DOCTYPE html><html lang="ja"><head><meta charset="utf-8"><title>KIVO simulator</title>
+<style>
+html,body{margin:0;background:#1d2330;font-family:"Noto Sans CJK JP",sans-serif;color:#e8ecf2}
+#device{display:flex;gap:16px;padding:16px;align-items:flex-start}
+#phone{width:${screenSize.width}px;height:${screenSize.height}px;background:#000;border-radius:18px;padding:10px;box-shadow:0 0 0 2px #39414f}
+#screen{position:relative;width:100%;height:100%;overflow:hidden;background:#fff;border-radius:8px}
+#app{border:0;width:100%;height:100%;display:block}
+#home{position:absolute;inset:0;display:none;align-items:center;justify-content:center;background:#27303f;color:#b8c2d0;font-size:14px}
+#screen.off #home{display:flex}
+#screen.off #app{visibility:hidden}
+#panel{width:380px;font-size:12px}
+</style></head><body><div id="device">
+<div id="phone"><div id="screen" class="off"><iframe id="app" name="kivo-app" title="app"></iframe><div id="home" data-testid="home-screen">ホーム画面</div></div></div>
+<div id="panel"></div></div>
+<script src="/build/${build.panelScript}"></script></body></html>`;
+}
+
+const appHtml = (build: BuiltApp) => `<!DOCTYPE html><html lang="ja"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body,#root{margin:0;height:100%;overflow:hidden;font-family:"Noto Sans CJK JP",sans-serif}#root{display:flex}</style>
+</head><body><div id="root"></div><script src="/build/${build.appScript}"></script></body></html>`;
+
+export interface DeviceServer {
+  port: number;
+  stop(): Promise<void>;
+}
+
+export async function startDeviceServer(cert: { key: string; cert: string }, build: BuiltApp): Promise<DeviceServer> {
+  const server: Server = createServer(cert, (req, res) => {
+    const path = new URL(req.url ?? '/', 'https://device.kivo.test').pathname;
+    const send = (status: number, type: string, body: string | Buffer) => {
+      res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+      res.end(body);
+    };
+    if (path === '/') return send(200, types['.html']!, deviceWindowHtml(build));
+    if (path === '/app.html') return send(200, types['.html']!, appHtml(build));
+    if (path.startsWith('/build/')) {
+      const file = normalize(join(build.dir, path.slice('/build/'.length)));
+      if (!file.startsWith(build.dir + sep)) return send(404, 'text/plain', 'not found');
+      readFile(file).then(
+        (body) => send(200, types[extname(file)] ?? 'application/octet-stream', body),
+        () => send(404, 'text/plain', 'not found'),
+      );
+      return;
+    }
+    send(404, 'text/plain', 'not found');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return {
+    port: (server.address() as AddressInfo).port,
+    stop: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}

@@ -1,0 +1,48 @@
+import type { ConnectionKind } from '../../src/platform';
+
+export type AppState = 'running' | 'background' | 'killed';
+
+export interface ShadeNotification {
+  id: number;
+  title: string | null;
+  body: string | null;
+  payload: string;
+  channelId: string;
+  /** Which execution context showed it. */
+  shownBy: 'app' | 'background';
+  at: number;
+}
+
+export interface LaunchRecord {
+  url: string;
+  mode?: string;
+  at: number;
+}
+
+export interface IntentRecord {
+  action: string;
+  data: string;
+  flags: number;
+  handled: boolean;
+  at: number;
+}
+
+/** What the panel and the tests can read about the device. */
+export interface DeviceLogs {
+  browser: LaunchRecord[];
+  store: LaunchRecord[];
+  external: LaunchRecord[];
+  intents: IntentRecord[];
+  permissions: Array<{ permission: string; answer: string; at: number }>;
+}
+
+export interface PanelState {
+  appState: AppState;
+  connectivity: ConnectionKind[];
+  clockOffsetMs: number;
+  cameraAnswer: 'granted' | 'denied';
+  shade: ShadeNotification[];
+  logs: DeviceLogs;
+  pushToken: string | null;
+  webViewUrl: string | null;
+}

@@ -1,0 +1,84 @@
+// The phone's push service: registers with the emulator's push sender and keeps one socket open for the device,
+// independent of whether the app's process is running (as the system's push service is on a phone).
+import WebSocket from 'ws';
+import type { HttpClient } from '../../src/platform';
+
+export interface DeliveredPush {
+  messageId: string;
+  data: Record<string, string>;
+  sentTime: number;
+}
+
+export interface PushServiceOptions {
+  http: HttpClient;
+  emulatorPort: number;
+  caPem: string;
+  installation: string;
+  onMessage(message: DeliveredPush): Promise<void>;
+}
+
+export class PushService {
+  token: string | null = null;
+  private socket: WebSocket | undefined;
+  private closed = false;
+
+  constructor(private readonly options: PushServiceOptions) {}
+
+  /** Registers once per app id and connects; later calls return the same token. */
+  async start(appId: string, senderId: string): Promise<string> {
+    if (this.token) return this.token;
+    const res = await this.options.http.send({
+      method: 'POST',
+      url: 'https://push.kivo.test/register',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ appId, senderId, installation: this.options.installation }),
+      timeoutMs: 10_000,
+    });
+    if (res.status !== 200) throw new Error(`push registration failed with status ${res.status}`);
+    const token = (JSON.parse(res.body) as { token?: unknown }).token;
+    if (typeof token !== 'string') throw new Error('push registration answered without a token');
+    this.token = token;
+    await this.connect();
+    return token;
+  }
+
+  private connect(): Promise<void> {
+    const token = this.token;
+    if (!token || this.closed) return Promise.resolve();
+    return new Promise((resolve) => {
+      // Loopback stands in for the push host; the TLS name and Host header stay the service's own.
+      const tls = { headers: { host: 'push.kivo.test' }, servername: 'push.kivo.test', ca: this.options.caPem };
+      const url = `wss://127.0.0.1:${this.options.emulatorPort}/connect?token=${encodeURIComponent(token)}`;
+      const ws = new WebSocket(url, tls as WebSocket.ClientOptions);
+      this.socket = ws;
+      ws.on('open', () => resolve());
+      ws.on('message', (raw) => {
+        let frame: { type?: string; messageId?: string; data?: Record<string, string>; sentTime?: number };
+        try {
+          frame = JSON.parse(raw.toString());
+        } catch {
+          return;
+        }
+        if (frame.type !== 'message' || typeof frame.messageId !== 'string') return;
+        const message = { messageId: frame.messageId, data: frame.data ?? {}, sentTime: frame.sentTime ?? Date.now() };
+        this.options
+          .onMessage(message)
+          .catch((error) => console.error(`[sim] push message not handled: ${String(error)}`))
+          .finally(() => {
+            if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ type: 'ack', messageId: message.messageId }));
+          });
+      });
+      ws.on('error', () => resolve());
+      ws.on('close', () => {
+        if (this.socket === ws) this.socket = undefined;
+        resolve();
+        if (!this.closed) setTimeout(() => void this.connect(), 500);
+      });
+    });
+  }
+
+  stop(): void {
+    this.closed = true;
+    this.socket?.terminate();
+  }
+}

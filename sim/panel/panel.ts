@@ -1,0 +1,83 @@
+// The device panel beside the phone's screen: the controls a phone's user and its system would have.
+import type { PanelState } from '../device/deviceState';
+
+type Rpc = (method: string, args: unknown) => Promise<{ ok: boolean; value?: unknown; error?: { message: string } }>;
+const w = window as unknown as { __kivoDevice?: Rpc; __kivoPanel?: (s: PanelState) => void };
+
+const root = document.getElementById('panel')!;
+root.innerHTML = `
+<style>
+#panel section{background:#262e3d;border-radius:8px;padding:8px 10px;margin-bottom:10px}
+#panel h3{margin:0 0 6px;font-size:12px;color:#8fd3f4;font-weight:600}
+#panel button,#panel select,#panel input,#panel textarea{font:inherit;background:#323c4e;color:#e8ecf2;border:1px solid #4a566c;border-radius:4px;padding:3px 6px;margin:2px}
+#panel textarea{width:340px;height:38px}
+#panel input[type=text]{width:270px}
+#panel ul{margin:0;padding-left:16px;max-height:90px;overflow:auto}
+#panel li{margin:2px 0;word-break:break-all}
+#panel .err{color:#ff9b9b}
+</style>
+<section><h3>端末</h3><span data-testid="panel-app-state" id="p-state"></span>
+<button data-action="back">戻る</button><button data-action="background">バックグラウンド</button>
+<button data-action="foreground">フォアグラウンド</button><button data-action="kill">終了</button><button data-action="relaunch">再起動</button></section>
+<section><h3>通信</h3><select id="p-net"><option value="wifi">Wi-Fi</option><option value="mobile">モバイル</option><option value="none">なし</option></select>
+ 時計のずれ(秒) <input id="p-clock" type="number" value="0" style="width:70px"> カメラ <select id="p-camera"><option value="granted">許可</option><option value="denied">拒否</option></select></section>
+<section><h3>プッシュ (data)</h3><textarea id="p-push">{"message":"お知らせがあります","permalink":"https://games.kivo.test/"}</textarea><br><button id="p-send">送信</button></section>
+<section><h3>ディープリンク</h3><input id="p-link" type="text" value="kivoapp370://start?url=https%3A%2F%2Fgames.kivo.test%2F"><button id="p-open">開く</button></section>
+<section><h3>通知</h3><ul id="p-shade"></ul></section>
+<section><h3>ブラウザ・ストア・インテント</h3><ul id="p-logs"></ul></section>
+<div id="p-error" class="err"></div>`;
+
+const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+
+async function act(action: string, value?: unknown): Promise<void> {
+  const r = await w.__kivoDevice?.('panel.action', { action, value });
+  $('p-error').textContent = r && !r.ok ? (r.error?.message ?? 'failed') : '';
+}
+
+root.querySelectorAll<HTMLButtonElement>('button[data-action]').forEach((b) => {
+  b.addEventListener('click', () => void act(b.dataset.action!));
+});
+$<HTMLSelectElement>('p-net').addEventListener(
+  'change',
+  (e) => void act('connectivity', (e.target as HTMLSelectElement).value),
+);
+$<HTMLInputElement>('p-clock').addEventListener(
+  'change',
+  (e) => void act('clock', (e.target as HTMLInputElement).value),
+);
+$<HTMLSelectElement>('p-camera').addEventListener(
+  'change',
+  (e) => void act('camera', (e.target as HTMLSelectElement).value),
+);
+$('p-send').addEventListener('click', () => void act('push', $<HTMLTextAreaElement>('p-push').value));
+$('p-open').addEventListener('click', () => void act('deepLink', $<HTMLInputElement>('p-link').value));
+
+function item(text: string, onClick?: () => void): HTMLLIElement {
+  const li = document.createElement('li');
+  li.textContent = text;
+  if (onClick) {
+    li.style.cursor = 'pointer';
+    li.addEventListener('click', onClick);
+  }
+  return li;
+}
+
+w.__kivoPanel = (s) => {
+  $('p-state').textContent = `${s.appState} · ${s.connectivity.join(',')} `;
+  $<HTMLSelectElement>('p-net').value =
+    s.connectivity[0] === 'mobile' ? 'mobile' : s.connectivity[0] === 'none' ? 'none' : 'wifi';
+  $('p-shade').replaceChildren(
+    ...s.shade.map((n, i) => item(`${n.title ?? ''} ${n.body ?? ''}`, () => void act('tap', i))),
+  );
+  const logs = [
+    ...s.logs.browser.map((r) => `ブラウザ: ${r.url.split('?')[0]}`),
+    ...s.logs.store.map((r) => `ストア: ${r.url}`),
+    ...s.logs.external.map((r) => `外部: ${r.url.split('?')[0]}`),
+    ...s.logs.intents.map((r) => `インテント: ${r.data.split('?')[0]}${r.handled ? '' : ' (アプリなし)'}`),
+  ];
+  $('p-logs').replaceChildren(...logs.map((t) => item(t)));
+};
+
+w.__kivoDevice?.('panel.state', {}).then((r) => {
+  if (r.ok) w.__kivoPanel?.(r.value as PanelState);
+});

@@ -1,0 +1,130 @@
+// The portal web view of the simulator: an iframe that the Node side drives through the browser engine's own
+// protocol. Navigations, page events and the pull gesture arrive as device events; the decision is asked for
+// synchronously through window.__kivoDecide.
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { NavigationAction, WebViewController, WebViewEvents, WebViewProps } from '../webView';
+import { NavigationDecision } from '../webView';
+import { deviceCall, onDeviceEvent } from './bridge';
+
+export type WebViewEvent =
+  | { id: number; type: 'loadStart' | 'loadStop'; url: string }
+  | { id: number; type: 'error'; url: string; isMainFrame: boolean; description: string }
+  | { id: number; type: 'history'; url: string; isReload: boolean }
+  | { id: number; type: 'console'; message: string; level: 'log' | 'debug' | 'info' | 'warning' | 'error' }
+  | { id: number; type: 'pull' };
+
+interface Mounted {
+  controller: WebViewController;
+  events: WebViewEvents;
+  onRefresh: () => void;
+}
+
+const mounted = new Map<number, Mounted>();
+let nextId = 1;
+
+window.__kivoDecide = (id, action) => {
+  const view = mounted.get(id);
+  if (!view) return NavigationDecision.CANCEL;
+  return view.events.shouldOverrideUrlLoading(view.controller, action as NavigationAction);
+};
+
+onDeviceEvent<WebViewEvent>('webview', (e) => {
+  const view = mounted.get(e.id);
+  if (!view) return;
+  const { controller, events } = view;
+  switch (e.type) {
+    case 'loadStart':
+      return events.onLoadStart(controller, e.url);
+    case 'loadStop':
+      return events.onLoadStop(controller, e.url);
+    case 'error':
+      return events.onReceivedError(
+        controller,
+        { url: e.url, isMainFrame: e.isMainFrame },
+        { description: e.description },
+      );
+    case 'history':
+      return events.onUpdateVisitedHistory(controller, e.url, e.isReload);
+    case 'console':
+      return events.onConsoleMessage(controller, { message: e.message, level: e.level });
+    case 'pull':
+      return view.onRefresh();
+  }
+});
+
+function controllerFor(id: number): WebViewController {
+  return {
+    loadUrl: (url) => deviceCall('webview.loadUrl', { id, url }),
+    reload: () => deviceCall('webview.reload', { id }),
+    goBack: () => deviceCall('webview.goBack', { id }),
+    canGoBack: () => deviceCall<boolean>('webview.canGoBack', { id }),
+    evaluateJavascript: (source) => deviceCall<string | undefined>('webview.evaluate', { id, source }),
+  };
+}
+
+export function frameName(id: number): string {
+  return `kivo-webview-${id}`;
+}
+
+export function SimWebView(props: WebViewProps) {
+  const idRef = useRef(0);
+  if (idRef.current === 0) idRef.current = nextId++;
+  const id = idRef.current;
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const controller = controllerFor(id);
+    mounted.set(id, {
+      controller,
+      get events() {
+        return latest.current.events;
+      },
+      onRefresh: () => latest.current.onRefresh(),
+    });
+    const { initialUrl, userAgent } = latest.current;
+    latest.current.events.onWebViewCreated(controller);
+    deviceCall('webview.create', { id, frameName: frameName(id), initialUrl, userAgent }).catch((error) =>
+      console.error('web view could not start', error),
+    );
+    return () => {
+      mounted.delete(id);
+      deviceCall('webview.destroy', { id }).catch(() => {});
+    };
+  }, [id]);
+
+  return (
+    <View style={styles.box} testID={props.testID}>
+      <iframe
+        name={frameName(id)}
+        title="portal"
+        data-testid={props.testID ? `${props.testID}-frame` : undefined}
+        style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block', background: '#fff' }}
+      />
+      {props.refreshing ? (
+        <View style={styles.indicator} testID="web-view-refreshing">
+          <ActivityIndicator color={props.refreshColor} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, position: 'relative' },
+  indicator: {
+    position: 'absolute',
+    top: 16,
+    alignSelf: 'center',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+  },
+});

@@ -1,0 +1,66 @@
+// The app's side of the channel to the simulator's Node process: one RPC function exposed by the host page's
+// binding, and events the Node side dispatches into this frame.
+import type { Unsubscribe } from '../events';
+
+export interface RemoteError {
+  name: string;
+  message: string;
+  code?: string;
+  timeoutMs?: number;
+  url?: string;
+}
+
+export type RpcResult = { ok: true; value: unknown } | { ok: false; error: RemoteError };
+
+declare global {
+  interface Window {
+    __kivoDevice?: (method: string, args: unknown) => Promise<RpcResult>;
+    __kivoEmit?: (name: string, payload: unknown) => void;
+    __kivoDecide?: (webViewId: number, action: unknown) => number;
+  }
+}
+
+export class DeviceCallError extends Error {
+  constructor(readonly remote: RemoteError) {
+    super(remote.message);
+    this.name = remote.name;
+  }
+}
+
+type Listener = (payload: unknown) => void;
+const listeners = new Map<string, Set<Listener>>();
+
+window.__kivoEmit = (name, payload) => {
+  for (const listener of [...(listeners.get(name) ?? [])]) {
+    try {
+      listener(payload);
+    } catch (error) {
+      console.error(`device event ${name} failed`, error);
+    }
+  }
+};
+
+export function onDeviceEvent<T>(name: string, listener: (payload: T) => void): Unsubscribe {
+  let set = listeners.get(name);
+  if (!set) {
+    set = new Set();
+    listeners.set(name, set);
+  }
+  const l = listener as Listener;
+  set.add(l);
+  return () => set.delete(l);
+}
+
+/** Calls the device; rejects with the error the Node side raised (its name and message kept). */
+export async function deviceCall<T>(method: string, args: unknown = {}): Promise<T> {
+  const rpc = window.__kivoDevice;
+  if (!rpc) throw new Error('the simulator device channel is missing: open this page through `npm run sim`');
+  const result = await rpc(method, args);
+  if (!result.ok) throw new DeviceCallError(result.error);
+  return result.value as T;
+}
+
+/** For calls whose answer nobody waits for (trace lines): failures are dropped. */
+export function deviceNotify(method: string, args: unknown): void {
+  window.__kivoDevice?.(method, args).catch(() => {});
+}

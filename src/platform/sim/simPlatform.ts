@@ -1,0 +1,135 @@
+// The simulator host's adapters on the app side. Every device service lives in the Node process; these adapters only
+// forward over the device channel, so the app's JS never holds the key store's key or touches the disk itself.
+import type { Platform } from '..';
+import type { ConnectionKind } from '../device';
+import type { HttpRequest, HttpResponse } from '../network';
+import { ActivityNotFoundError } from '../launchers';
+import { HttpTimeoutError } from '../network';
+import type { NotificationResponse } from '../notifications';
+import type { PushMessage } from '../push';
+import type { DocumentsDirectory, FileEntry, PreferencesHandle } from '../storage';
+import type { CookieSpec } from '../webView';
+import type { BootInfo } from './bootInfo';
+import { DeviceCallError, deviceCall, deviceNotify, onDeviceEvent } from './bridge';
+import { SimWebView } from './SimWebView';
+
+function rethrow(error: unknown): never {
+  if (error instanceof DeviceCallError) {
+    if (error.remote.code === 'ACTIVITY_NOT_FOUND') throw new ActivityNotFoundError(error.remote.message);
+    if (error.remote.name === 'HttpTimeoutError' && error.remote.url && error.remote.timeoutMs !== undefined)
+      throw new HttpTimeoutError(error.remote.url, error.remote.timeoutMs);
+  }
+  throw error;
+}
+
+async function call<T>(method: string, args: unknown = {}): Promise<T> {
+  try {
+    return await deviceCall<T>(method, args);
+  } catch (error) {
+    rethrow(error);
+  }
+}
+
+export function createSimPlatform(boot: BootInfo): Platform {
+  let clockOffsetMs = boot.clockOffsetMs;
+  onDeviceEvent<number>('clock.offset', (ms) => {
+    clockOffsetMs = ms;
+  });
+  const prefs = new Map(Object.entries(boot.preferences));
+  let initialLink = boot.initialLink;
+
+  const handle: PreferencesHandle = {
+    getString: (key) => prefs.get(key),
+    setString: async (key, value) => {
+      prefs.set(key, value);
+      await call('preferences.set', { key, value });
+    },
+    remove: async (key) => {
+      prefs.delete(key);
+      await call('preferences.remove', { key });
+    },
+  };
+
+  return {
+    WebView: SimWebView,
+    cookies: {
+      setCookie: (cookie: CookieSpec) => call<boolean>('cookies.set', cookie),
+      deleteAllCookies: () => call<boolean>('cookies.clear'),
+    },
+    webViewInfo: { getDefaultUserAgent: async () => boot.defaultUserAgent },
+    push: {
+      start: (options) => call('push.start', { options }),
+      requestPermission: (flags) => call('push.requestPermission', { flags }),
+      getToken: () => call<string | null>('push.getToken'),
+      setForegroundPresentationOptions: (options) => call('push.setForegroundPresentationOptions', { options }),
+      getInitialMessage: () => call<PushMessage | null>('push.getInitialMessage'),
+      onMessage: (listener) => onDeviceEvent<PushMessage>('push.message', listener),
+      onMessageOpenedApp: (listener) => onDeviceEvent<PushMessage>('push.opened', listener),
+      // The handler itself cannot cross into the worker that runs it; the device runs the app's background entry.
+      setBackgroundMessageHandler: () => deviceNotify('push.setBackgroundMessageHandler', {}),
+    },
+    notifications: {
+      android: () => ({ createChannel: (channel) => call('notifications.createChannel', { channel }) }),
+      initialize: async (settings, onTap) => {
+        onDeviceEvent<NotificationResponse>('notifications.tap', onTap);
+        return call<boolean>('notifications.initialize', { settings });
+      },
+      show: (id, title, body, details, payload) => call('notifications.show', { id, title, body, details, payload }),
+      getLaunchDetails: async () => boot.launchDetails,
+    },
+    preferences: { open: async () => handle },
+    keyStore: {
+      encrypt: (plaintext) => call<string>('keyStore.encrypt', { plaintext }),
+      decrypt: (ciphertext) => call<string>('keyStore.decrypt', { ciphertext }),
+    },
+    files: {
+      documentsDirectory: () => call<DocumentsDirectory | null>('files.documentsDirectory'),
+      listRecursive: (directory) => call<FileEntry[]>('files.listRecursive', { directory }),
+      readText: (path) => call<string>('files.readText', { path }),
+      delete: (path) => call('files.delete', { path }),
+    },
+    packageInfo: { getVersionName: async () => boot.versionName },
+    deviceIds: { getAndroidId: async () => boot.androidId },
+    connectivity: {
+      check: () => call<ConnectionKind[]>('connectivity.check'),
+      onChange: (listener) => onDeviceEvent<ConnectionKind[]>('connectivity', listener),
+    },
+    http: { send: (request: HttpRequest) => call<HttpResponse>('http.send', request) },
+    urlLauncher: {
+      canOpen: (url) => call<boolean>('urlLauncher.canOpen', { url }),
+      open: (url, mode) => call<boolean>('urlLauncher.open', { url, mode }),
+    },
+    intents: { startActivity: (request) => call('intents.startActivity', request) },
+    deepLinks: {
+      getInitialLink: async () => {
+        const link = initialLink;
+        initialLink = null;
+        return link;
+      },
+      onLink: (listener) => onDeviceEvent<string>('deepLink', listener),
+    },
+    permissions: { request: (permission) => call('permissions.request', { permission }) },
+    activity: { finish: () => deviceNotify('activity.finish', {}) },
+    timers: {
+      setTimeout: (cb, ms) => window.setTimeout(cb, ms),
+      clearTimeout: (h) => window.clearTimeout(h as number),
+      setInterval: (cb, ms) => window.setInterval(cb, ms),
+      clearInterval: (h) => window.clearInterval(h as number),
+    },
+    clock: { now: () => Date.now() + clockOffsetMs },
+    random: {
+      randomBytes: (length) => {
+        const bytes = new Uint8Array(length);
+        crypto.getRandomValues(bytes);
+        return bytes;
+      },
+    },
+    trace: {
+      enabled: true,
+      write: (line) => {
+        if (boot.traceToConsole) console.log(line);
+        deviceNotify('trace', { line });
+      },
+    },
+  };
+}
