@@ -1,0 +1,173 @@
+import { SignInState, UnreadCounts, WebViewModel } from '../../app/models';
+import type { ViewContext } from '../../app/viewContext';
+import { SignedRequests } from '../../auth/signedRequest';
+import { SignedTokens } from '../../auth/tokens';
+import { emulatorConfig } from '../../config';
+import { NavigationDecision } from '../../platform';
+import { createTestPlatform, flushMicrotasks, RecordingWebViewController } from '../../platform/testing';
+import { createTrace } from '../../shared/trace';
+import { KivoSharedPreferences } from '../../store/credentialStore';
+import { DeviceIdentity } from '../../store/deviceIdentity';
+import { createPageFlows } from './createPageFlows';
+
+const START_URL = 'https://games.kivo.test/';
+
+async function setup(options: { initialLink?: string | null } = {}) {
+  const { platform, device } = createTestPlatform();
+  device.deepLinks.initialLink = options.initialLink ?? null;
+  const trace = createTrace(platform.trace);
+  const store = new KivoSharedPreferences({ preferences: platform.preferences, keyStore: platform.keyStore, trace });
+  await store.init();
+  await store.setSharedPreference('KivoUUID', 'uuid-kept');
+  await store.setAccessToken('10001', 'acc-token', 'acc-secret');
+  const identity = new DeviceIdentity({
+    store,
+    packageInfo: platform.packageInfo,
+    deviceIds: platform.deviceIds,
+    webViewInfo: platform.webViewInfo,
+    cookies: platform.cookies,
+    clock: platform.clock,
+    endpoints: emulatorConfig.endpoints,
+    trace,
+  });
+  const tokens = new SignedTokens({ config: emulatorConfig, store, device: identity, clock: platform.clock });
+  const rest = new SignedRequests({
+    config: emulatorConfig,
+    store,
+    http: platform.http,
+    clock: platform.clock,
+    random: platform.random,
+    deviceIds: platform.deviceIds,
+    trace,
+    pushToken: () => null,
+  });
+  const webViewModel = new WebViewModel();
+  const controller = new RecordingWebViewController(START_URL, 'ua');
+  webViewModel.controller = controller;
+  const signInState = new SignInState();
+  const unreadCounts = new UnreadCounts({
+    isSignedIn: () => store.isSignedIn(),
+    clock: platform.clock,
+    fetchCounts: async () => '',
+  });
+  const pushSetUps: WebViewModel[] = [];
+  const flows = createPageFlows({
+    platform,
+    config: emulatorConfig,
+    trace,
+    store,
+    device: identity,
+    tokens,
+    rest,
+    webViewModel,
+    models: { signInState: () => signInState, unreadCounts: () => unreadCounts },
+    startUrl: () => START_URL,
+    initPushMessaging: async (model) => {
+      pushSetUps.push(model);
+    },
+  });
+  const context: ViewContext = {
+    mounted: true,
+    navigator: { pushPage: () => {}, showDialog: async () => {}, closeTopmost: () => {} },
+  };
+  const page = { context };
+  const navigate = (url: string) =>
+    flows.shouldOverrideUrlLoading(page, controller, { url, isMainFrame: true, isRedirect: false, method: 'GET' });
+  return { flows, device, store, webViewModel, controller, signInState, page, navigate, pushSetUps };
+}
+
+test('logout: credentials gone, cookies reset to the device cookies, start URL loaded, then the follow-ups', async () => {
+  const { navigate, device, store, controller, signInState, webViewModel } = await setup();
+  device.cookies.jar.set('x', {
+    name: 'session',
+    value: 's',
+    domain: '.kivo.test',
+    path: '/',
+    url: '',
+    expiresDate: 0,
+    isSecure: true,
+    isHttpOnly: true,
+  });
+  webViewModel.canGoBack = true;
+  let signInNotices = 0;
+  signInState.addListener(() => {
+    signInNotices += 1;
+  });
+  expect(navigate('kivoapp370://logout')).toBe(NavigationDecision.CANCEL);
+  await device.time.advance(0);
+
+  expect(store.isSignedIn()).toBe(false);
+  expect(Object.keys(device.preferences.entries())).toEqual(['KivoUUID']);
+  const ops = device.cookies.calls.map((c) => (c.op === 'set' ? c.cookie?.name : c.op));
+  const deleteAt = ops.lastIndexOf('deleteAll');
+  expect(deleteAt).toBeGreaterThanOrEqual(0);
+  expect(ops.slice(deleteAt + 1).sort()).toEqual(
+    ['URLScheme', 'androidSDKBuild', 'androidSDKVersion', 'appVersion', 'uatype'].sort(),
+  );
+  expect([...device.cookies.jar.values()].map((c) => c.name)).not.toContain('session');
+  expect(controller.loads).toEqual([START_URL]);
+  expect(webViewModel.canGoBack).toBe(false);
+  expect(signInNotices).toBe(1);
+});
+
+test('get-accesstoken without a first step stores nothing and does not mark the member signed in', async () => {
+  const { navigate, device, store, signInState } = await setup();
+  await store.deleteAccessToken();
+  let notices = 0;
+  signInState.addListener(() => {
+    notices += 1;
+  });
+  expect(navigate('kivoapp370://get-accesstoken?oauth_token=t&oauth_verifier=v')).toBe(NavigationDecision.CANCEL);
+  await device.time.advance(0);
+  expect(store.isSignedIn()).toBe(false);
+  expect(notices).toBe(0);
+});
+
+describe('incoming links', () => {
+  const link = `kivoapp370://start?backto=${encodeURIComponent('https://games.kivo.test/event')}`;
+
+  test('one subscription however often the page subscribes; each link reaches the handler once', async () => {
+    const { flows, device, page, controller } = await setup();
+    flows.initEasyLogin(page);
+    flows.initEasyLogin(page);
+    flows.initEasyLogin(page);
+    expect(device.deepLinks.subscriberCount).toBe(1);
+    expect(device.deepLinks.initialLinkReads).toBe(1);
+    device.deepLinks.send(link);
+    await flushMicrotasks();
+    expect(controller.loads).toEqual(['https://games.kivo.test/event']);
+  });
+
+  test('the link that launched the app is handled once', async () => {
+    const { flows, page, controller } = await setup({ initialLink: link });
+    flows.initEasyLogin(page);
+    flows.initEasyLogin(page);
+    await flushMicrotasks();
+    expect(controller.loads).toEqual(['https://games.kivo.test/event']);
+  });
+
+  test('later links go to the latest page handle', async () => {
+    const { flows, device, page, controller } = await setup();
+    flows.initEasyLogin(page);
+    const gone = { context: { ...page.context, mounted: false } };
+    flows.initEasyLogin(gone);
+    device.deepLinks.send(link);
+    await flushMicrotasks();
+    expect(controller.loads).toEqual([]);
+  });
+});
+
+test('the passed-through flows reach the real parts', async () => {
+  const { flows, page, webViewModel, pushSetUps, device, controller } = await setup();
+  await flows.initPushMessaging(webViewModel);
+  expect(pushSetUps).toEqual([webViewModel]);
+  device.http.on('POST', 'https://id.kivo.test/', () => ({
+    status: 200,
+    body: '',
+    headers: { date: 'Mon, 02 Jan 2006 15:04:05 GMT' },
+  }));
+  await flows.execAutoLogin(page, START_URL);
+  expect(controller.loads[0]).toMatch(
+    /^https:\/\/id\.kivo\.test\/\?action=login_sso_idtoken_auto&id_token=.+&backto=$/,
+  );
+});

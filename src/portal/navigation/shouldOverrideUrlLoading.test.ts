@@ -1,0 +1,248 @@
+import type { ReactElement } from 'react';
+import { SignInState, UnreadCounts, WebViewModel } from '../../app/models';
+import type { DialogSpec, ViewContext } from '../../app/viewContext';
+import { emulatorConfig } from '../../config';
+import { NavigationDecision } from '../../platform';
+import { createTestPlatform, flushMicrotasks, RecordingWebViewController } from '../../platform/testing';
+import { createTrace } from '../../shared/trace';
+import { texts } from '../../ui/texts';
+import { createShouldOverrideUrlLoading } from './shouldOverrideUrlLoading';
+
+const { CANCEL, ALLOW } = NavigationDecision;
+
+interface Deferred {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+function setup(options: { signedIn?: boolean } = {}) {
+  const { platform, device } = createTestPlatform();
+  const calls: Array<[string, ...unknown[]]> = [];
+  const waiting = new Map<string, Deferred>();
+  // A recorded flow that finishes when the test says so.
+  const held =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args.slice(1)]);
+      return new Promise<void>((resolve, reject) => waiting.set(name, { resolve, reject }));
+    };
+  const recorded =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      calls.push([name, ...args.slice(1)]);
+    };
+  const webViewModel = new WebViewModel();
+  const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+  webViewModel.controller = controller;
+  webViewModel.canGoBack = true;
+  webViewModel.isGoingBack = true;
+  const signInState = new SignInState();
+  const unreadCounts = new UnreadCounts({ isSignedIn: () => true, clock: platform.clock, fetchCounts: async () => '' });
+  unreadCounts.counts = { game: 3, sns: 1, chat: 2 };
+  unreadCounts.lastFetched = platform.clock.now();
+  const notified: string[] = [];
+  webViewModel.addListener(() => notified.push('WebViewModel'));
+  signInState.addListener(() => notified.push('SignInState'));
+  unreadCounts.addListener(() => notified.push('UnreadCounts'));
+  const dialogs: DialogSpec[] = [];
+  const context: ViewContext & { mounted: boolean } = {
+    mounted: true,
+    navigator: {
+      pushPage: () => {},
+      showDialog: async (dialog) => {
+        dialogs.push(dialog);
+      },
+      closeTopmost: () => {},
+    },
+  };
+  const page = { context };
+  const handler = createShouldOverrideUrlLoading({
+    config: emulatorConfig,
+    store: { isSignedIn: () => options.signedIn ?? true },
+    device: { setDeviceCookies: recorded('setDeviceCookies') },
+    models: { webViewModel: () => webViewModel, signInState: () => signInState, unreadCounts: () => unreadCounts },
+    oauth: { retrieveRequestToken: recorded('retrieveRequestToken'), retrieveAccessToken: held('retrieveAccessToken') },
+    sso: {
+      startNativeBrowserSso: recorded('startNativeBrowserSso'),
+      startNativeBrowserSkipSso: recorded('startNativeBrowserSkipSso'),
+      execAutoLogin: recorded('execAutoLogin'),
+      startLaunchNativeApp: recorded('startLaunchNativeApp'),
+    },
+    signOut: held('signOut'),
+    urlLauncher: platform.urlLauncher,
+    trace: createTrace(platform.trace),
+  });
+  const navigate = (url: string) =>
+    handler(page, controller, { url, isMainFrame: true, isRedirect: false, method: 'GET' });
+  const finish = async (name: string, error?: Error) => {
+    const flow = waiting.get(name);
+    if (!flow) throw new Error(`${name} was not started`);
+    if (error) flow.reject(error);
+    else flow.resolve();
+    await flushMicrotasks();
+  };
+  return { navigate, finish, calls, device, webViewModel, unreadCounts, notified, dialogs, context };
+}
+
+const flowCalls = (calls: Array<[string, ...unknown[]]>) => calls.filter(([name]) => name !== 'setDeviceCookies');
+
+describe('shouldOverrideUrlLoading', () => {
+  test.each<[string, string, NavigationDecision, Array<[string, ...unknown[]]>]>([
+    [
+      'start-authorization',
+      'kivoapp370://start-authorization?x=1',
+      CANCEL,
+      [['retrieveRequestToken', 'kivoapp370://start-authorization?x=1']],
+    ],
+    ['reopen', 'kivoapp370://reopen', CANCEL, [['retrieveRequestToken', 'kivoapp370://reopen']]],
+    [
+      'get-accesstoken',
+      'kivoapp370://get-accesstoken?oauth_verifier=v',
+      CANCEL,
+      [['retrieveAccessToken', 'kivoapp370://get-accesstoken?oauth_verifier=v']],
+    ],
+    ['logout', 'kivoapp370://logout', CANCEL, [['signOut']]],
+    [
+      'browser sign-on',
+      'kivoappbrowser://start?backto=x',
+      CANCEL,
+      [['startNativeBrowserSso', 'kivoappbrowser://start?backto=x']],
+    ],
+    [
+      'skip sign-on',
+      'kivoappbrowserskipsso://start?backto=x',
+      CANCEL,
+      [['startNativeBrowserSkipSso', 'kivoappbrowserskipsso://start?backto=x']],
+    ],
+    ['store link', 'market://details?id=a', CANCEL, []],
+    [
+      'campaign site',
+      'https://campaign.kivo.test/sub',
+      CANCEL,
+      [['startNativeBrowserSso', 'https://campaign.kivo.test/sub', true]],
+    ],
+    [
+      'login action',
+      'https://games.kivo.test/?action=login',
+      CANCEL,
+      [['execAutoLogin', 'https://games.kivo.test/?action=login']],
+    ],
+    ['bare kivoapp370://start', 'kivoapp370://start', ALLOW, [['startLaunchNativeApp', 'kivoapp370://start']]],
+    ['telephone', 'tel:0312345678', ALLOW, []],
+    ['e-mail', 'mailto:help@kivo.test', ALLOW, []],
+    ['a portal page', 'https://games.kivo.test/mygame', ALLOW, []],
+  ])('%s: answers at once and starts its flow', (_name, url, decision, expected) => {
+    const { navigate, calls } = setup();
+    const answer = navigate(url);
+    expect(answer).toBe(decision);
+    expect(flowCalls(calls)).toEqual(expected);
+  });
+
+  test('every navigation renews the device cookies, clears going-back and is traced, before deciding', () => {
+    const { navigate, calls, webViewModel, device } = setup();
+    navigate('https://games.kivo.test/mygame');
+    expect(calls[0]).toEqual(['setDeviceCookies']);
+    expect(webViewModel.isGoingBack).toBe(false);
+    expect(device.trace.lines).toContain('*****shouldOverrideUrlLoading path: https://games.kivo.test/mygame');
+  });
+
+  test('a login action while nobody is signed in is allowed and starts nothing', () => {
+    const { navigate, calls } = setup({ signedIn: false });
+    expect(navigate('https://games.kivo.test/?action=login')).toBe(ALLOW);
+    expect(flowCalls(calls)).toEqual([]);
+  });
+
+  test('token values in the traced URL are replaced by their length', () => {
+    const { navigate, device } = setup();
+    navigate('https://id.kivo.test/?action=login_sso_idtoken_auto&id_token=aaa.bbb.ccc&backto=x');
+    navigate('kivoapp370://get-accesstoken?oauth_token=tmp123&oauth_verifier=ver456');
+    const joined = device.trace.lines.join('\n');
+    expect(joined).not.toMatch(/aaa\.bbb\.ccc|tmp123|ver456/);
+    expect(joined).toContain('id_token=(11 chars)&backto=x');
+  });
+});
+
+describe('sign-in follow-ups (row 2)', () => {
+  test('after the exchange, with the page on screen: back state cleared, then SignInState notified', async () => {
+    const { navigate, finish, webViewModel, notified } = setup();
+    navigate('kivoapp370://get-accesstoken?oauth_verifier=v');
+    await flushMicrotasks();
+    expect(notified).toEqual([]);
+    await finish('retrieveAccessToken');
+    expect(webViewModel.canGoBack).toBe(false);
+    expect(notified).toEqual(['WebViewModel', 'SignInState']);
+  });
+
+  test('skipped when the page has left the screen', async () => {
+    const { navigate, finish, webViewModel, notified, context } = setup();
+    navigate('kivoapp370://get-accesstoken?oauth_verifier=v');
+    context.mounted = false;
+    await finish('retrieveAccessToken');
+    expect(webViewModel.canGoBack).toBe(true);
+    expect(notified).toEqual([]);
+  });
+
+  test('skipped when the exchange fails', async () => {
+    const { navigate, finish, notified, device } = setup();
+    navigate('kivoapp370://get-accesstoken');
+    await finish('retrieveAccessToken', new Error('no verifier'));
+    expect(notified).toEqual([]);
+    expect(device.trace.lines.some((l) => l.includes('retrieveAccessToken failed'))).toBe(true);
+  });
+});
+
+describe('sign-out follow-ups (row 3)', () => {
+  test('after signOut, with the page on screen: back state, SignInState, then the unread counts reset', async () => {
+    const { navigate, finish, webViewModel, unreadCounts, notified } = setup();
+    navigate('kivoapp370://logout');
+    await finish('signOut');
+    expect(notified).toEqual(['WebViewModel', 'SignInState', 'UnreadCounts']);
+    expect(webViewModel.canGoBack).toBe(false);
+    expect(unreadCounts.counts).toEqual({ game: 0, sns: 0, chat: 0 });
+    expect(unreadCounts.lastFetched).toBeUndefined();
+  });
+
+  test('skipped when the page has left the screen', async () => {
+    const { navigate, finish, unreadCounts, notified, context } = setup();
+    navigate('kivoapp370://logout');
+    context.mounted = false;
+    await finish('signOut');
+    expect(notified).toEqual([]);
+    expect(unreadCounts.counts.game).toBe(3);
+  });
+});
+
+describe('store links (row 6)', () => {
+  const PLAY = 'https://play.google.com/store/apps/details?id=jp.kivo.app';
+
+  test('a link the device can open is launched in an external app', async () => {
+    const { navigate, device, dialogs } = setup();
+    expect(navigate(PLAY)).toBe(CANCEL);
+    await flushMicrotasks();
+    expect(device.urlLauncher.asked).toEqual([PLAY]);
+    expect(device.urlLauncher.opened).toEqual([{ url: PLAY, mode: 'externalApplication' }]);
+    expect(dialogs).toEqual([]);
+  });
+
+  test('a link no app can open shows the launch failure dialog', async () => {
+    const { navigate, device, dialogs } = setup();
+    device.urlLauncher.canOpenTest = () => false;
+    navigate(PLAY);
+    await flushMicrotasks();
+    expect(device.urlLauncher.opened).toEqual([]);
+    const props = (dialogs[0]!.render(() => {}) as ReactElement<{ title: string; message: string }>).props;
+    expect(props).toMatchObject({
+      title: texts.errors.communication,
+      message: '起動に失敗しました。\nもう一度お試しください。',
+    });
+  });
+
+  test('no dialog when the page has left the screen', async () => {
+    const { navigate, device, dialogs, context } = setup();
+    device.urlLauncher.canOpenTest = () => false;
+    navigate(PLAY);
+    context.mounted = false;
+    await flushMicrotasks();
+    expect(dialogs).toEqual([]);
+  });
+});
