@@ -1,33 +1,39 @@
+import { SignedRequests } from '../auth/signedRequest';
+import { SignedTokens } from '../auth/tokens';
 import type { AppConfig } from '../config';
+import { _firebaseMessagingBackgroundHandler } from '../notify/backgroundEntry';
+import { PushMessaging } from '../notify/pushMessaging';
 import type { Platform } from '../platform';
+import { createPageFlows } from '../portal/navigation/createPageFlows';
 import type { PageFlows } from '../portal/pageFlows';
 import { PortalPageState } from '../portal/portalPageState';
 import { createTrace, type Trace } from '../shared/trace';
+import { KivoSharedPreferences } from '../store/credentialStore';
+import { DeviceIdentity } from '../store/deviceIdentity';
+import { migrateLegacySettings } from '../store/legacyMigration';
 import { showOfflineDialog } from '../ui/ErrorPage';
 import { fetchUnreadCounts } from '../ui/unread/fetchUnreadCounts';
 import { AppModels } from './appModels';
 import { WebViewModel } from './models';
 import { StackNavigator } from './navigator/stackNavigator';
-import type { CredentialStorePart, DeviceIdentityPart, PushPart, RestPart, TokensPart } from './serviceParts';
-import {
-  createStandInFlows,
-  StandInCredentialStore,
-  StandInDeviceIdentity,
-  StandInPush,
-  StandInRest,
-  StandInTokens,
-} from './standIns';
+
+/** What the views and page events call on the device identity. */
+export type DeviceIdentityPart = Pick<
+  DeviceIdentity,
+  'getUuid' | 'getAppVersion' | 'getUserAgent' | 'setDeviceCookies'
+>;
 
 /** Everything the views and flows of one process share; built once by `main` (or by a test) from the platform. */
 export interface AppServices {
   platform: Platform;
   config: AppConfig;
   trace: Trace;
-  store: CredentialStorePart;
+  /** The process-wide credential store. */
+  store: KivoSharedPreferences;
   device: DeviceIdentityPart;
-  tokens: TokensPart;
-  rest: RestPart;
-  push: PushPart;
+  tokens: SignedTokens;
+  rest: SignedRequests;
+  push: PushMessaging;
   /** The one WebViewModel of the process. */
   webViewModel: WebViewModel;
   models: AppModels;
@@ -38,26 +44,59 @@ export interface AppServices {
 }
 
 export interface ServiceOverrides {
-  store?: CredentialStorePart;
   device?: DeviceIdentityPart;
-  tokens?: TokensPart;
-  rest?: RestPart;
-  push?: PushPart;
-  /** The page flows, or a factory given the services they run on. */
-  flows?: PageFlows | ((services: AppServices) => PageFlows);
+  /** Replaces the page flows, for tests that record what the page starts. */
+  flows?: PageFlows;
 }
 
+/** The composition of one process. Call once: the flows hold the single incoming-link subscription. */
 export function createAppServices(
   platform: Platform,
   config: AppConfig,
   overrides: ServiceOverrides = {},
 ): AppServices {
-  const trace = createTrace(platform.trace);
-  const store = overrides.store ?? new StandInCredentialStore(platform);
-  const device = overrides.device ?? new StandInDeviceIdentity(platform);
-  const tokens = overrides.tokens ?? new StandInTokens();
-  const rest = overrides.rest ?? new StandInRest();
-  const push = overrides.push ?? new StandInPush();
+  const trace: Trace = config.traceEnabled ? createTrace(platform.trace) : () => {};
+  const store = new KivoSharedPreferences({
+    preferences: platform.preferences,
+    keyStore: platform.keyStore,
+    trace,
+    migrate: (s) => migrateLegacySettings({ files: platform.files, store: s, trace }),
+  });
+  const device =
+    overrides.device ??
+    new DeviceIdentity({
+      store,
+      packageInfo: platform.packageInfo,
+      deviceIds: platform.deviceIds,
+      webViewInfo: platform.webViewInfo,
+      cookies: platform.cookies,
+      clock: platform.clock,
+      endpoints: config.endpoints,
+      trace,
+    });
+  const tokens = new SignedTokens({ config, store, device, clock: platform.clock });
+  const push = new PushMessaging({
+    push: platform.push,
+    notifications: platform.notifications,
+    timers: platform.timers,
+    trace,
+    config,
+    backgroundHandler: (message) =>
+      _firebaseMessagingBackgroundHandler(message, {
+        platform: { push: platform.push, notifications: platform.notifications, trace: platform.trace },
+        config,
+      }),
+  });
+  const rest = new SignedRequests({
+    config,
+    store,
+    http: platform.http,
+    clock: platform.clock,
+    random: platform.random,
+    deviceIds: platform.deviceIds,
+    trace,
+    pushToken: () => push.pushToken,
+  });
   const webViewModel = new WebViewModel();
   const noticeUrl = `${config.endpoints.notice}?action=api_balloon_unreadcount&filter=navigation`;
   const models = new AppModels({
@@ -75,7 +114,23 @@ export function createAppServices(
         }),
     },
   });
-  const services: AppServices = {
+  const page = new PortalPageState(platform.cookies);
+  const flows =
+    overrides.flows ??
+    createPageFlows({
+      platform,
+      config,
+      trace,
+      store,
+      device,
+      tokens,
+      rest,
+      webViewModel,
+      models,
+      startUrl: () => page.startUrl,
+      initPushMessaging: (model) => push.initPushMessaging(model),
+    });
+  return {
     platform,
     config,
     trace,
@@ -87,10 +142,7 @@ export function createAppServices(
     webViewModel,
     models,
     navigator: new StackNavigator(),
-    page: new PortalPageState(platform.cookies),
-    flows: createStandInFlows(),
+    page,
+    flows,
   };
-  const flows = overrides.flows;
-  if (flows) services.flows = typeof flows === 'function' ? flows(services) : flows;
-  return services;
 }
