@@ -50,11 +50,11 @@ describe('PortalHeader', () => {
   });
 
   test.each([
-    ['the web view does not exist yet', ['none'] as Array<'none'>, () => true],
-    ['the launcher cannot open the URL', ['wifi'] as Array<'wifi'>, () => false],
+    ['the web view does not exist yet', ['none'] as Array<'none'>, true],
+    ['the launcher cannot open the URL', ['wifi'] as Array<'wifi'>, false],
   ])('search does nothing when %s', async (_label, kinds, canOpen) => {
     const { device } = await start(kinds);
-    device.urlLauncher.canOpenTest = canOpen;
+    device.urlLauncher.canOpenTest = () => canOpen;
     fireEvent.press(screen.getByTestId(testIds.headerSearch));
     await settle();
     expect(device.webViews.mounted.flatMap((w) => w.controller.loads)).toEqual([]);
