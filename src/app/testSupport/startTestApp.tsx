@@ -19,6 +19,7 @@ export async function startTestApp(
   platform: Platform,
   options: {
     config?: AppConfig;
+    deviceLocale?: string;
     overrides?: ServiceOverrides;
     beforeRender?: (services: AppServices) => Promise<void>;
   } = {},
@@ -27,6 +28,7 @@ export async function startTestApp(
   const handle: AppHandle = await main(platform, {
     config: options.config ?? emulatorConfig,
     overrides: options.overrides,
+    deviceLocale: options.deviceLocale,
     attach: (e) => {
       element = e;
     },

@@ -1,0 +1,21 @@
+import { redactUrl } from './traceUrl';
+
+describe('redactUrl', () => {
+  test.each([
+    [
+      'https://games.kivo.test/myapp/list?from_pnlfooter=mygame',
+      'https://games.kivo.test/myapp/list?from_pnlfooter=mygame',
+    ],
+    [
+      'https://id.kivo.test/?action=login_sso_idtoken_auto&id_token=a.b.c&backto=x',
+      'https://id.kivo.test/?action=login_sso_idtoken_auto&id_token=***&backto=x',
+    ],
+    [
+      'kivoapp370://get-accesstoken?oauth_token=t1&oauth_verifier=v1',
+      'kivoapp370://get-accesstoken?oauth_token=***&oauth_verifier=***',
+    ],
+    ['https://sns.kivo.test/#view=chat&token=zz', 'https://sns.kivo.test/#view=chat&token=***'],
+  ])('%s', (url, traced) => {
+    expect(redactUrl(url)).toBe(traced);
+  });
+});
