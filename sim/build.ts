@@ -27,6 +27,12 @@ function define(): Record<string, string> {
   };
 }
 
+/** The files of a build made earlier into dir (by a test run's global set-up). */
+export function builtAppAt(outDir: string): BuiltApp {
+  const dir = resolve(outDir);
+  return { dir, appScript: 'app.js', panelScript: 'panel.js', backgroundScript: join(dir, 'background.js') };
+}
+
 export async function buildApp(outDir: string): Promise<BuiltApp> {
   const dir = resolve(outDir);
   mkdirSync(dir, { recursive: true });
@@ -69,10 +75,5 @@ export async function buildApp(outDir: string): Promise<BuiltApp> {
       logLevel: 'warning',
     }),
   ]);
-  return {
-    dir,
-    appScript: 'app.js',
-    panelScript: 'panel.js',
-    backgroundScript: join(dir, 'background.js'),
-  };
+  return builtAppAt(dir);
 }

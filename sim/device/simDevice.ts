@@ -752,6 +752,16 @@ export class SimDevice {
     }
   }
 
+  /** The stored preferences exactly as the file holds them. */
+  storedPreferences(): Record<string, string> {
+    return this.prefs.read();
+  }
+
+  /** For tests that check what is stored encrypted: the key stays in this process either way. */
+  decryptStored(ciphertext: string): string {
+    return this.keyStore.decrypt(ciphertext);
+  }
+
   async screenshot(path: string): Promise<void> {
     await this.page.screenshot({ path });
   }

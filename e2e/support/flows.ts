@@ -1,0 +1,13 @@
+import { expect } from '@playwright/test';
+import type { Phone } from './fixtures';
+
+export const welcome = (url: string) => url.includes('games.kivo.test/welcome');
+
+/** Signs the default member in through the welcome page, the emulator's authorize page and its approval. */
+export async function signIn({ device, app }: Phone): Promise<void> {
+  await device.waitForLoadStop(welcome);
+  await app.loginButton.click();
+  await app.web.locator('#start-authorization').click();
+  await app.web.locator('#approve').click();
+  await expect(app.tabBar).toBeVisible();
+}
