@@ -86,6 +86,7 @@ export class SimDevice {
   private appContext!: BrowserContext;
   private browserContext: BrowserContext | undefined;
   private browserPage: Page | undefined;
+  private browserOpening: Promise<Page> | undefined;
   page!: Page;
   private cdp!: CDPSession;
   webView!: WebViewHost;
@@ -478,8 +479,9 @@ export class SimDevice {
     return this.logs.browser.map((r) => r.url);
   }
 
+  /** The device browser's page once something was opened in it. */
   async browserPageNow(): Promise<Page | undefined> {
-    return this.browserPage;
+    return this.browserOpening;
   }
 
   private isStoreLink(url: string): boolean {
@@ -507,7 +509,8 @@ export class SimDevice {
     if (/^https?:\/\//i.test(url)) {
       this.logs.browser.push(record);
       this.panelChanged();
-      const page = await this.deviceBrowser();
+      this.browserOpening = this.deviceBrowser();
+      const page = await this.browserOpening;
       page.goto(url).catch((error) => this.log(`device browser: ${String(error).split('\n')[0]}`));
       return true;
     }
@@ -752,6 +755,10 @@ export class SimDevice {
     }
   }
 
+  legacySettingsPresent(): boolean {
+    return existsSync(this.layout.legacySettingsFile);
+  }
+
   /** The stored preferences exactly as the file holds them. */
   storedPreferences(): Record<string, string> {
     return this.prefs.read();
@@ -775,8 +782,4 @@ export class SimDevice {
   get backgroundEntryRuns(): number {
     return this.backgroundRuns;
   }
-}
-
-export function legacySettingsExists(device: SimDevice): boolean {
-  return existsSync(device.layout.legacySettingsFile);
 }
