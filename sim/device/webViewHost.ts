@@ -35,6 +35,10 @@ export interface Interception {
   decisionMs: number[];
 }
 
+export interface AskedNavigation extends NavigationAction {
+  decision: number | undefined;
+}
+
 const ignoredSchemes = ['about:', 'data:', 'blob:', 'javascript:', 'chrome-error:', 'chrome:', 'devtools:'];
 const worldName = 'kivoWebView';
 
@@ -72,6 +76,8 @@ export class WebViewHost {
   private readonly documentRequests = new Map<string, { frameId: string; url: string }>();
   private readonly contexts = new Map<number, { frameId: string; isDefault: boolean; world: string }>();
   readonly stats: Interception = { asked: 0, decisionMs: [] };
+  /** Every navigation put to the app, in order, with its answer (undefined until it came). */
+  readonly asked: AskedNavigation[] = [];
 
   constructor(
     private readonly cdp: CDPSession,
@@ -216,6 +222,10 @@ export class WebViewHost {
     return view ? this.evaluateIn(view, source) : undefined;
   }
 
+  get userAgent(): string | undefined {
+    return this.active?.userAgent;
+  }
+
   /** The web view's current URL and document, for tests. */
   async snapshot(): Promise<{ url: string; html: string } | undefined> {
     const view = this.active;
@@ -277,9 +287,18 @@ export class WebViewHost {
     if (!own) {
       const started = performance.now();
       this.stats.asked++;
+      const record: AskedNavigation = {
+        url,
+        isMainFrame,
+        isRedirect: pause > 1,
+        method: e.request.method,
+        decision: undefined,
+      };
+      this.asked.push(record);
       const decision = await this.app
         .decide(view.id, { url, isMainFrame, isRedirect: pause > 1, method: e.request.method })
         .catch(() => 1);
+      record.decision = decision;
       this.stats.decisionMs.push(performance.now() - started);
       allow = decision === 1;
     }
@@ -308,14 +327,20 @@ export class WebViewHost {
     // Chromium drops custom-scheme navigations without pausing them; the app is told, its answer changes nothing.
     const view = this.active!;
     this.stats.asked++;
-    void this.app
-      .decide(view.id, {
-        url,
-        isMainFrame: e.frameId === view.frameId,
-        isRedirect: e.redirectResponse !== undefined,
-        method: e.request.method,
-      })
-      .catch(() => {});
+    const action = {
+      url,
+      isMainFrame: e.frameId === view.frameId,
+      isRedirect: e.redirectResponse !== undefined,
+      method: e.request.method,
+    };
+    const record: AskedNavigation = { ...action, decision: undefined };
+    this.asked.push(record);
+    void this.app.decide(view.id, action).then(
+      (d) => {
+        record.decision = d;
+      },
+      () => {},
+    );
   }
 
   private onFailed(e: { requestId: string; errorText: string; canceled?: boolean }): void {

@@ -1,0 +1,142 @@
+import type { Request } from 'playwright-core';
+import type { SimDevice } from '../sim/device/simDevice';
+import { expect, test } from './support/fixtures';
+import { welcome } from './support/flows';
+
+const games = 'https://games.kivo.test';
+
+async function inPage(device: SimDevice, script: string): Promise<void> {
+  const frame = device.webViewFrame();
+  if (!frame) throw new Error('no web view frame');
+  await frame.evaluate(script);
+}
+
+async function open(device: SimDevice, path: string): Promise<void> {
+  const loaded = device.waitForLoadStop((u) => u === `${games}${path}`);
+  await inPage(device, `location.href = '${games}${path}'`);
+  await loaded;
+}
+
+test.describe('the web view behaves like Android WebView', () => {
+  test('every request of the web view carries exactly the app user agent', async ({ sim }) => {
+    const { device } = await sim.launch();
+    const seen: Request[] = [];
+    device.page.on('request', (r) => {
+      if (r.url().startsWith(games)) seen.push(r);
+    });
+    await device.waitForLoadStop(welcome);
+    await open(device, '/iframe');
+    const ua = device.webView.userAgent!;
+    expect(ua.startsWith('Mozilla/5.0 (Linux; Android')).toBe(true);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(new Set(seen.map((r) => r.headers()['user-agent']))).toEqual(new Set([ua]));
+    expect(await device.webViewFrame()!.evaluate(() => navigator.userAgent)).toBe(ua);
+  });
+
+  const asked = [
+    {
+      what: 'a script navigation',
+      path: '/short',
+      script: `location.href='${games}/short'`,
+      expect: [{ url: `${games}/short`, method: 'GET', isMainFrame: true, isRedirect: false }],
+    },
+    {
+      what: 'window.open, in the same window',
+      path: '/long',
+      script: `window.open('${games}/long', '_blank')`,
+      expect: [{ url: `${games}/long`, method: 'GET', isMainFrame: true, isRedirect: false }],
+    },
+    {
+      what: 'a form POST',
+      path: '/form',
+      script: `location.href='${games}/form'`,
+      andThen: `document.getElementById('form-submit').click()`,
+      expect: [
+        { url: `${games}/form`, method: 'GET' },
+        { url: `${games}/form`, method: 'POST', isMainFrame: true },
+      ],
+    },
+    {
+      what: 'an iframe inside the page',
+      path: '/iframe',
+      script: `location.href='${games}/iframe'`,
+      expect: [
+        { url: `${games}/iframe`, isMainFrame: true },
+        { url: `${games}/short`, isMainFrame: false },
+      ],
+    },
+  ];
+  for (const c of asked) {
+    test(`${c.what} is put to the app before it happens`, async ({ sim }) => {
+      const { device } = await sim.launch();
+      await device.waitForLoadStop(welcome);
+      const from = device.webView.asked.length;
+      const loaded = device.waitForLoadStop((u) => u === `${games}${c.path}`);
+      await inPage(device, c.script);
+      await loaded;
+      if (c.andThen) {
+        const posted = device.waitForLoadStop((u) => u === `${games}${c.path}`);
+        await inPage(device, c.andThen);
+        await posted;
+      }
+      await expect
+        .poll(() => device.webView.asked.slice(from))
+        .toEqual(c.expect.map((e) => expect.objectContaining({ ...e, decision: 1 })));
+    });
+  }
+
+  test("the app's own loads are not asked about, and a redirect hop to the app's scheme is", async ({ sim }) => {
+    const { device, app } = await sim.launch();
+    await device.waitForLoadStop(welcome);
+    const from = device.webView.asked.length;
+    await app.loginButton.click();
+    await device.waitForLoadStop((u) => u.includes('action=enter_sso'));
+    expect(device.webView.asked.slice(from)).toEqual([]);
+    const authorize = device.waitForLoadStop((u) => u.includes('/oauth/authorize'));
+    await inPage(device, `location.href='${games}/redirect-app'`);
+    await authorize;
+    expect(device.webView.asked.slice(from)).toEqual([
+      expect.objectContaining({ url: `${games}/redirect-app`, isRedirect: false, decision: 1 }),
+      expect.objectContaining({ url: 'kivoapp370://reopen', isRedirect: true, decision: 0 }),
+    ]);
+  });
+
+  test('pushState is reported as visited history, and console messages reach the app', async ({ sim }) => {
+    const { device } = await sim.launch();
+    await device.waitForLoadStop(welcome);
+    await open(device, '/pushstate');
+    await inPage(device, `document.getElementById('push-state').click(); console.log('kivo-console-check')`);
+    await device.waitFor(
+      () => device.webViewEvents.some((e) => e.type === 'history' && e.url === `${games}/pushstate/step2`),
+      10_000,
+      'the pushState history event',
+    );
+    await device.waitFor(
+      () => device.webViewEvents.some((e) => e.type === 'console' && e.message === 'kivo-console-check'),
+      10_000,
+      'the console message',
+    );
+  });
+
+  test('stepping back onto a no-store POST result fails with ERR_CACHE_MISS and steps back once more', async ({
+    sim,
+  }) => {
+    const { device, app } = await sim.launch();
+    await device.waitForLoadStop(welcome);
+    await open(device, '/form');
+    const posted = device.waitForLoadStop((u) => u === `${games}/form`);
+    await inPage(device, `document.getElementById('form-submit').click()`);
+    await posted;
+    await open(device, '/short');
+    const from = device.webViewEvents.length;
+    const form = device.waitForLoadStop((u) => u === `${games}/form`);
+    await app.headerBack.click();
+    await form;
+    await device.waitFor(
+      () => device.webViewEvents.slice(from).some((e) => e.type === 'error' && e.description === 'net::ERR_CACHE_MISS'),
+      10_000,
+      'the cache-miss error',
+    );
+    await expect(app.web.locator('#post-form')).toBeVisible();
+  });
+});
