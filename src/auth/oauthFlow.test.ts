@@ -363,3 +363,40 @@ test('trace lines of the whole flow carry no secret, token or signature', async 
   expect(env.device.trace.lines.length).toBeGreaterThan(0);
   for (const line of env.device.trace.lines) for (const f of forbidden) expect(line).not.toContain(f);
 });
+
+describe('failures whose messages quote token-bearing URLs', () => {
+  const quoting = (url: string) => new Error(`could not load ${url}`);
+
+  test.each([
+    [
+      'the authorize page fails to load',
+      async (env: Env) => {
+        jest.spyOn(env.controller, 'loadUrl').mockImplementation(async (url) => {
+          throw quoting(url);
+        });
+        await env.flow.retrieveRequestToken(env.page, START);
+      },
+    ],
+    [
+      'the browser sign-on of a waiting link fails',
+      async (env: Env) => {
+        await env.flow.retrieveRequestToken(env.page, START);
+        env.startNativeBrowserSso.mockImplementation(async () => {
+          throw quoting(`https://id.kivo.test/?action=login_sso_idtoken_form&id_token=${TEMP.token}`);
+        });
+        env.webViewModel.ssoBacktoUrl = 'kivoapp-from-id-with-grade1://web-kicked-sso';
+        await env.flow.retrieveAccessToken(env.page, 'kivoapp370://get-accesstoken?oauth_verifier=v1');
+        await env.device.time.advance(0);
+      },
+    ],
+  ])('%s: the failure is traced without the URL', async (_label, run) => {
+    const env = await setUp();
+    serveTemporary(env);
+    serveAccess(env);
+    await run(env);
+    const failures = env.device.trace.lines.filter((line) => /failed=|ssoFailed=/.test(line));
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).not.toContain(TEMP.token);
+    expect(failures[0]).not.toContain('could not load');
+  });
+});

@@ -7,6 +7,7 @@ import type { KivoSharedPreferences } from '../store/credentialStore';
 import { formValue, queryPairs } from './formEncoded';
 import { OAUTH_CALLBACK_URL, OAuthClient, OAuthStepError, type TokenPair } from './oauthClient';
 import type { SignedRequests } from './signedRequest';
+import { errorName } from './sso';
 import type { SignedTokens } from './tokens';
 
 export interface OAuthFlowDeps {
@@ -22,8 +23,10 @@ export interface OAuthFlowDeps {
   trace: Trace;
 }
 
+// Our own step errors say what was missing; other messages (web view, launcher) may quote the authorize or sign-on
+// URL with its tokens, so only their names are traced.
 function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return error instanceof OAuthStepError ? error.message : errorName(error);
 }
 
 /** The three-legged sign-in inside the portal web view. Lives as long as the portal page. */
