@@ -12,8 +12,10 @@ export function handleBack(deps: { webViewModel: WebViewModel; activity: Activit
     deps.webViewModel.goBack();
     return true;
   }
-  void confirmExit(context).then((exit) => {
-    if (exit) deps.activity.finish();
-  });
+  confirmExit(context)
+    .then((exit) => {
+      if (exit) deps.activity.finish();
+    })
+    .catch(() => {});
   return true;
 }

@@ -36,12 +36,11 @@ export function createPageEvents(deps: PageEventDeps): WebViewEvents {
       trace(`*****onLoadStop : ${redactUrl(url)}`);
       ignore(deps.unreadCounts().refresh(false));
       refresh.endRefreshing();
-      ignore(
-        (async () => {
-          await controller.evaluateJavascript(minHeightScript);
-          ignore(webViewModel.updateCanGoBack());
-        })(),
-      );
+      // A script that fails (the page went away mid-run) has still finished; the back state must follow regardless.
+      void controller
+        .evaluateJavascript(minHeightScript)
+        .catch(() => undefined)
+        .then(() => ignore(webViewModel.updateCanGoBack()));
     },
     onReceivedError(_controller, request, error) {
       trace(`*****onReceivedError : ${redactUrl(request.url)} ${error.description}`);

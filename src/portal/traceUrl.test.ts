@@ -15,6 +15,14 @@ describe('redactUrl', () => {
       'kivoapp370://get-accesstoken?oauth_token=***&oauth_verifier=***',
     ],
     ['https://sns.kivo.test/#view=chat&token=zz', 'https://sns.kivo.test/#view=chat&token=***'],
+    [
+      'https://id.kivo.test/?action=enter_sso&type=login&context=eyJ0.eyJr.c2ln',
+      'https://id.kivo.test/?action=enter_sso&type=login&context=***',
+    ],
+    [
+      'https://id.kivo.test/oauth/access_token?oauth_token_secret=s1&oauth_signature=abc%3D',
+      'https://id.kivo.test/oauth/access_token?oauth_token_secret=***&oauth_signature=***',
+    ],
   ])('%s', (url, traced) => {
     expect(redactUrl(url)).toBe(traced);
   });
