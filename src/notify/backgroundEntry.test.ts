@@ -99,6 +99,20 @@ describe('_firebaseMessagingBackgroundHandler', () => {
     expect(other.device.notifications.channels).toHaveLength(1);
   });
 
+  test('the bundle made anew for each message of one context still sets up once', async () => {
+    const entry = loadInFreshContext();
+    const { platform, device } = createTestPlatform();
+    const bundle = () => ({
+      platform: backgroundOnly({ ...platform }),
+      config: messagingOnly(emulatorConfig),
+    });
+    await entry(message, bundle());
+    await entry({ data: { message: 'second' } }, bundle());
+    expect(device.notifications.channels).toHaveLength(1);
+    expect(device.push.calls.filter((c) => c === 'setForegroundPresentationOptions')).toHaveLength(1);
+    expect(device.notifications.posts).toHaveLength(2);
+  });
+
   test('a messaging client that cannot start posts nothing and the entry still finishes', async () => {
     const entry = loadInFreshContext();
     const { bg, device } = freshDevice();

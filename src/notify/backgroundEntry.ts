@@ -3,14 +3,15 @@ import type { BackgroundPlatform, PushMessage } from '../platform';
 import { createTrace, type Trace } from '../shared/trace';
 import { LocalNotificationDisplay } from './localNotificationDisplay';
 
-// Each background execution context has its own platform bundle; what it has set up lives with that bundle only.
-const contexts = new WeakMap<BackgroundPlatform, LocalNotificationDisplay>();
+// Each execution context has its own local notification service; what it has set up lives with that service. The
+// bundle around it may be made anew for every message, so it is no key.
+const contexts = new WeakMap<BackgroundPlatform['notifications'], LocalNotificationDisplay>();
 
 function displayFor(platform: BackgroundPlatform, trace: Trace): LocalNotificationDisplay {
-  let display = contexts.get(platform);
+  let display = contexts.get(platform.notifications);
   if (!display) {
     display = new LocalNotificationDisplay({ push: platform.push, notifications: platform.notifications, trace });
-    contexts.set(platform, display);
+    contexts.set(platform.notifications, display);
   }
   return display;
 }
