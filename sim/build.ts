@@ -16,13 +16,16 @@ export interface BuiltApp {
 const appEntry = join(repoRoot, 'src/platform/sim/entry.tsx');
 const placeholderEntry = join(repoRoot, 'src/platform/sim/placeholderEntry.tsx');
 
+// The React development build costs a second at start; KIVO_SIM_DEV=1 brings its warnings back.
+const production = process.env.KIVO_SIM_DEV !== '1';
+
 function define(): Record<string, string> {
   const injected = process.env.EXPO_PUBLIC_KIVO_CONFIG;
   return {
-    'process.env.NODE_ENV': JSON.stringify('development'),
+    'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),
     'process.env.EXPO_PUBLIC_KIVO_CONFIG': injected === undefined ? 'undefined' : JSON.stringify(injected),
     'process.env.EXPO_OS': JSON.stringify('web'),
-    __DEV__: 'true',
+    __DEV__: String(!production),
     global: 'globalThis',
   };
 }
@@ -54,6 +57,7 @@ export async function buildApp(outDir: string): Promise<BuiltApp> {
       define: define(),
       logLevel: 'warning',
       jsx: 'automatic',
+      minify: production,
     }),
     build({
       entryPoints: { panel: join(repoRoot, 'sim/panel/panel.ts') },

@@ -18,7 +18,8 @@ const types: Record<string, string> = {
 
 export const screenSize = { width: 390, height: 844 } as const;
 
-function deviceWindowHtml(build: BuiltApp): string {
+function deviceWindowHtml(build: BuiltApp, launch: string | null): string {
+  const app = launch ? ` src="/app.html?launch=${encodeURIComponent(launch)}"` : '';
   return `<!DOCTYPE html><html lang="ja"><head><meta charset="utf-8"><title>KIVO simulator</title>
 <style>
 html,body{margin:0;background:#1d2330;font-family:"Noto Sans CJK JP",sans-serif;color:#e8ecf2}
@@ -31,9 +32,9 @@ html,body{margin:0;background:#1d2330;font-family:"Noto Sans CJK JP",sans-serif;
 #screen.off #app{visibility:hidden}
 #panel{width:380px;font-size:12px}
 </style></head><body><div id="device">
-<div id="phone"><div id="screen" class="off"><iframe id="app" name="kivo-app" title="app"></iframe><div id="home" data-testid="home-screen">ホーム画面</div></div></div>
+<div id="phone"><div id="screen"${launch ? '' : ' class="off"'}><iframe id="app" name="kivo-app" title="app"${app}></iframe><div id="home" data-testid="home-screen">ホーム画面</div></div></div>
 <div id="panel"></div></div>
-<script src="/build/${build.panelScript}"></script></body></html>`;
+<script defer src="/build/${build.panelScript}"></script></body></html>`;
 }
 
 const appHtml = (build: BuiltApp) => `<!DOCTYPE html><html lang="ja"><head><meta charset="utf-8">
@@ -48,12 +49,13 @@ export interface DeviceServer {
 
 export async function startDeviceServer(cert: { key: string; cert: string }, build: BuiltApp): Promise<DeviceServer> {
   const server: Server = createServer(cert, (req, res) => {
-    const path = new URL(req.url ?? '/', 'https://device.kivo.test').pathname;
+    const url = new URL(req.url ?? '/', 'https://device.kivo.test');
+    const path = url.pathname;
     const send = (status: number, type: string, body: string | Buffer) => {
       res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
       res.end(body);
     };
-    if (path === '/') return send(200, types['.html']!, deviceWindowHtml(build));
+    if (path === '/') return send(200, types['.html']!, deviceWindowHtml(build, url.searchParams.get('launch')));
     if (path === '/app.html') return send(200, types['.html']!, appHtml(build));
     if (path.startsWith('/build/')) {
       const file = normalize(join(build.dir, path.slice('/build/'.length)));

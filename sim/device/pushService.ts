@@ -38,7 +38,8 @@ export class PushService {
     const token = (JSON.parse(res.body) as { token?: unknown }).token;
     if (typeof token !== 'string') throw new Error('push registration answered without a token');
     this.token = token;
-    await this.connect();
+    // Messages sent before the socket is up wait in the sender's queue, so the app need not wait for it.
+    void this.connect();
     return token;
   }
 

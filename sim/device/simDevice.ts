@@ -2,6 +2,7 @@
 // services in this process. Tests and the command line drive it through this class.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { appendFile } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Frame, type Page } from 'playwright-core';
 import type { ConnectionKind, CookieSpec, HttpRequest, NavigationAction } from '../../src/platform';
@@ -61,6 +62,8 @@ function asError(error: unknown): RemoteError {
   return { name: 'Error', message: String(error) };
 }
 
+type EngineCookie = Parameters<BrowserContext['addCookies']>[0][number];
+
 interface Waiter {
   test: () => boolean;
   resolve: () => void;
@@ -104,6 +107,14 @@ export class SimDevice {
   private waiters: Waiter[] = [];
   private defaultUserAgent = '';
   private backgroundRuns = 0;
+
+  /** Milestones of the launch in ms since the device was created, for the benchmarks. */
+  readonly marks: Array<[string, number]> = [];
+  private readonly createdAt = performance.now();
+
+  mark(name: string): void {
+    this.marks.push([name, Math.round(performance.now() - this.createdAt)]);
+  }
 
   private constructor(readonly options: SimDeviceOptions) {
     this.layout = deviceLayout(options.deviceDir);
@@ -154,6 +165,7 @@ export class SimDevice {
   private async open(): Promise<void> {
     const { emulator, build } = this.options;
     this.server = await startDeviceServer({ key: emulator.leafKeyPem, cert: emulator.leafCertPem }, build);
+    this.mark('device page server');
     const stubs = desktopStubs(this.layout.stubsDir);
     this.browser = await chromium.launch({
       executablePath: findChromium(),
@@ -166,6 +178,7 @@ export class SimDevice {
       }),
       env: { ...process.env, PATH: `${stubs}:${process.env.PATH ?? ''}` },
     });
+    this.mark('chromium launched');
     const version = this.browser.version().split('.')[0] ?? '156';
     this.defaultUserAgent = `Mozilla/5.0 (Linux; Android 14; KIVO Simulator Build/UP1A.231005.007; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${this.browser.version()} Mobile Safari/537.36`;
     this.log(`chromium ${version} started`);
@@ -174,29 +187,47 @@ export class SimDevice {
       locale: 'ja-JP',
       timezoneId: 'Asia/Tokyo',
     });
-    await this.appContext.exposeBinding('__kivoDevice', (source, method: string, args: unknown) =>
-      this.rpc(source.frame, method, args),
-    );
+    this.mark('context');
     this.page = await this.appContext.newPage();
+    this.mark('page');
     this.page.on('console', (m) => {
-      if (m.type() === 'error' && !this.options.quiet) console.error(`[app] ${m.text()}`);
+      const ownPage = m.location().url.startsWith('https://device.kivo.test/');
+      if (ownPage && m.type() === 'error' && !this.options.quiet) console.error(`[app] ${m.text()}`);
     });
-    this.cdp = await this.appContext.newCDPSession(this.page);
-    this.webView = new WebViewHost(this.cdp, this.channelToApp());
-    await this.webView.start();
-    if (!this.isOnline()) await this.appContext.setOffline(true);
-    await this.page.goto('https://device.kivo.test/');
-    if (this.options.startApp ?? true) await this.startApp();
+    const hooks = this.appContext.newCDPSession(this.page).then((cdp) => {
+      this.cdp = cdp;
+      this.webView = new WebViewHost(cdp, this.channelToApp());
+      return this.webView.start().then(() => this.mark('cdp hooks'));
+    });
+    await Promise.all([
+      hooks,
+      this.page.exposeBinding('__kivoDevice', (source, method: string, args: unknown) =>
+        this.rpc(source.frame, method, args),
+      ),
+      this.isOnline() ? undefined : this.appContext.setOffline(true),
+    ]);
+    this.mark('page and engine hooks ready');
+    if (this.options.startApp ?? true) {
+      // The window's HTML starts the app itself, so the app loads alongside the window.
+      this.launches++;
+      this.appState = 'running';
+      await this.page.goto(`https://device.kivo.test/?launch=${this.launches}`);
+    } else await this.page.goto('https://device.kivo.test/');
+    this.mark('device window loaded');
   }
 
   private channelToApp(): AppChannel {
     return {
       decide: async (id: number, action: NavigationAction) => {
-        const frame = this.appFrame();
-        if (!frame) return 0;
-        return frame.evaluate(([i, a]) => window.__kivoDecide?.(i, a) ?? 0, [id, action] as const);
+        const answer = await this.webView.evaluateInNamedFrame(
+          'kivo-app',
+          `window.__kivoDecide ? window.__kivoDecide(${id}, ${JSON.stringify(action)}) : 0`,
+        );
+        return typeof answer === 'number' ? answer : 0;
       },
       emit: (event: WebViewEvent) => {
+        if (event.type === 'loadStop' && !this.marks.some(([n]) => n === 'first load stop'))
+          this.mark('first load stop');
         this.webViewEvents.push(event);
         this.emit('webview', event);
         this.wake();
@@ -216,9 +247,13 @@ export class SimDevice {
   }
 
   private emit(name: string, payload: unknown): void {
-    const frame = this.appFrame();
-    if (!frame || this.appState === 'killed') return;
-    frame.evaluate(([n, p]) => window.__kivoEmit?.(n, p), [name, payload] as const).catch(() => {});
+    if (this.appState === 'killed') return;
+    this.webView
+      .evaluateInNamedFrame(
+        'kivo-app',
+        `window.__kivoEmit && window.__kivoEmit(${JSON.stringify(name)}, ${JSON.stringify(payload)})`,
+      )
+      .catch(() => {});
   }
 
   private wake(): void {
@@ -437,13 +472,16 @@ export class SimDevice {
     this.wake();
   }
 
+  private traceFileQueue: string[] = [];
+
   private trace(line: string): void {
     this.traceLines.push(line);
-    try {
-      writeFileSync(this.layout.traceFile, `${line}\n`, { flag: 'a' });
-    } catch {
+    if (this.traceFileQueue.push(line) > 1) return;
+    setTimeout(() => {
+      const lines = this.traceFileQueue.splice(0);
       // the trace file is a convenience; a full disk must not stop the app
-    }
+      appendFile(this.layout.traceFile, `${lines.join('\n')}\n`).catch(() => {});
+    }, 100);
   }
 
   // ---- the device browser ----
@@ -522,7 +560,10 @@ export class SimDevice {
   // ---- the channel from the app's JS ----
 
   private async rpc(frame: Frame, method: string, args: unknown): Promise<RpcResult> {
-    const fromApp = frame.name() === 'kivo-app' && frame.url().startsWith('https://device.kivo.test/app.html');
+    const fromApp =
+      frame.name() === 'kivo-app' &&
+      frame.parentFrame() === this.page.mainFrame() &&
+      frame.url().startsWith('https://device.kivo.test/app.html');
     const fromPanel = frame === this.page.mainFrame() && frame.url().startsWith('https://device.kivo.test/');
     // Only the app's own frame and the panel reach the device; the portal's pages in the web view never do.
     if (!(fromApp || (fromPanel && method.startsWith('panel.')))) {
@@ -538,6 +579,7 @@ export class SimDevice {
   private async handle(method: string, a: Record<string, unknown>): Promise<unknown> {
     switch (method) {
       case 'boot': {
+        this.mark('app boot');
         const boot: BootInfo = {
           preferences: this.prefs.read(),
           clockOffsetMs: this.clockOffsetMs,
@@ -581,8 +623,8 @@ export class SimDevice {
         return this.connectivity;
       case 'http.send':
         return this.http.send(a as unknown as HttpRequest);
-      case 'cookies.set':
-        return this.setCookie(a as unknown as CookieSpec);
+      case 'cookies.setMany':
+        return this.setCookies(a.items as CookieSpec[]);
       case 'cookies.clear':
         await this.appContext.clearCookies();
         return true;
@@ -610,9 +652,9 @@ export class SimDevice {
       case 'activity.finish':
         await this.kill();
         return undefined;
-      case 'trace':
-        this.trace(String(a.line));
-        return undefined;
+      case 'trace.lines':
+        for (const line of a.items as string[]) this.trace(String(line));
+        return (a.items as string[]).map(() => undefined);
       case 'push.start': {
         const options = a.options as { appId: string; messagingSenderId: string };
         await this.push.start(options.appId, options.messagingSenderId);
@@ -637,6 +679,7 @@ export class SimDevice {
         this.showNotification(a, 'app');
         return undefined;
       case 'webview.create':
+        this.mark('web view created');
         this.webView.create(Number(a.id), String(a.frameName), String(a.initialUrl), String(a.userAgent));
         return undefined;
       case 'webview.destroy':
@@ -661,25 +704,27 @@ export class SimDevice {
     }
   }
 
-  private async setCookie(c: CookieSpec): Promise<boolean> {
+  private async setCookies(cookies: CookieSpec[]): Promise<boolean[]> {
     try {
-      await this.appContext.addCookies([
-        {
-          name: c.name,
-          value: c.value,
-          domain: c.domain,
-          path: c.path,
-          // seconds: in milliseconds Chromium silently caps the expiry
-          expires: Math.floor(c.expiresDate / 1000),
-          secure: c.isSecure,
-          httpOnly: c.isHttpOnly,
-          ...(c.sameSite ? { sameSite: c.sameSite } : {}),
-        },
-      ]);
-      return true;
+      await this.appContext.addCookies(cookies.map((c) => this.toEngineCookie(c)));
+      return cookies.map(() => true);
     } catch {
-      return false;
+      return cookies.map(() => false);
     }
+  }
+
+  private toEngineCookie(c: CookieSpec): EngineCookie {
+    return {
+      name: c.name,
+      value: c.value,
+      domain: c.domain,
+      path: c.path,
+      // seconds: in milliseconds Chromium silently caps the expiry
+      expires: Math.floor(c.expiresDate / 1000),
+      secure: c.isSecure,
+      httpOnly: c.isHttpOnly,
+      ...(c.sameSite ? { sameSite: c.sameSite } : {}),
+    };
   }
 
   // ---- the device panel ----

@@ -72,6 +72,7 @@ export class WebViewHost {
   private active: ActiveView | undefined;
   private readonly views = new Map<number, Promise<ActiveView | undefined>>();
   private readonly parents = new Map<string, string>();
+  private readonly framesByName = new Map<string, string>();
   private readonly loaders = new Map<string, Loader>();
   private readonly documentRequests = new Map<string, { frameId: string; url: string }>();
   private readonly contexts = new Map<number, { frameId: string; isDefault: boolean; world: string }>();
@@ -248,6 +249,21 @@ export class WebViewHost {
     }
   }
 
+  /** Runs an expression in the main world of the frame with this name (the app's screen), straight over CDP. */
+  async evaluateInNamedFrame(name: string, expression: string): Promise<unknown> {
+    const frameId = this.framesByName.get(name);
+    if (!frameId) return undefined;
+    const contextId = this.defaultContext(frameId);
+    if (contextId === undefined) return undefined;
+    const r = await this.cdp.send('Runtime.evaluate', { expression, contextId, returnByValue: true });
+    return r.result.value;
+  }
+
+  private defaultContext(frameId: string): number | undefined {
+    for (const [id, c] of this.contexts) if (c.frameId === frameId && c.isDefault) return id;
+    return undefined;
+  }
+
   private isViewFrame(frameId: string | undefined): boolean {
     const view = this.active;
     let current = frameId;
@@ -358,7 +374,14 @@ export class WebViewHost {
     });
   }
 
-  private onFrameNavigated(frame: { id: string; url: string; urlFragment?: string; loaderId: string }): void {
+  private onFrameNavigated(frame: {
+    id: string;
+    name?: string;
+    url: string;
+    urlFragment?: string;
+    loaderId: string;
+  }): void {
+    if (frame.name) this.framesByName.set(frame.name, frame.id);
     const view = this.active;
     if (!view || frame.id !== view.frameId) return;
     const url = frame.url + (frame.urlFragment ?? '');

@@ -30,7 +30,29 @@ async function call<T>(method: string, args: unknown = {}): Promise<T> {
   }
 }
 
+/**
+ * Collects calls made in one turn of the event loop into one device call: the app writes its cookies and trace lines
+ * in bursts, and each device call competes with the portal page for the same renderer.
+ */
+function batched<T, R>(method: string, delayMs: number): (item: T) => Promise<R> {
+  let pending: { items: T[]; result: Promise<R[]> } | undefined;
+  return (item) => {
+    if (!pending) {
+      const items: T[] = [];
+      const result = new Promise<void>((r) => setTimeout(r, delayMs)).then(() => {
+        pending = undefined;
+        return deviceCall<R[]>(method, { items });
+      });
+      pending = { items, result };
+    }
+    const index = pending.items.push(item) - 1;
+    return pending.result.then((all) => all[index] as R);
+  };
+}
+
 export function createSimPlatform(boot: BootInfo): Platform {
+  const setCookie = batched<CookieSpec, boolean>('cookies.setMany', 0);
+  const traceBatch = batched<string, undefined>('trace.lines', 50);
   let clockOffsetMs = boot.clockOffsetMs;
   onDeviceEvent<number>('clock.offset', (ms) => {
     clockOffsetMs = ms;
@@ -53,7 +75,7 @@ export function createSimPlatform(boot: BootInfo): Platform {
   return {
     WebView: SimWebView,
     cookies: {
-      setCookie: (cookie: CookieSpec) => call<boolean>('cookies.set', cookie),
+      setCookie: (cookie: CookieSpec) => setCookie(cookie),
       deleteAllCookies: () => call<boolean>('cookies.clear'),
     },
     webViewInfo: { getDefaultUserAgent: async () => boot.defaultUserAgent },
@@ -128,7 +150,7 @@ export function createSimPlatform(boot: BootInfo): Platform {
       enabled: true,
       write: (line) => {
         if (boot.traceToConsole) console.log(line);
-        deviceNotify('trace', { line });
+        traceBatch(line).catch(() => {});
       },
     },
   };
