@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appendFile } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Frame, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import type { ConnectionKind, CookieSpec, HttpRequest, NavigationAction } from '../../src/platform';
 import type { BootInfo } from '../../src/platform/sim/bootInfo';
 import type { RemoteError, RpcResult } from '../../src/platform/sim/bridge';
@@ -91,7 +91,6 @@ export class SimDevice {
   private browserPage: Page | undefined;
   private browserOpening: Promise<Page> | undefined;
   page!: Page;
-  private cdp!: CDPSession;
   webView!: WebViewHost;
   private server!: DeviceServer;
   private readonly prefs: PreferencesFile;
@@ -195,7 +194,6 @@ export class SimDevice {
       if (ownPage && m.type() === 'error' && !this.options.quiet) console.error(`[app] ${m.text()}`);
     });
     const hooks = this.appContext.newCDPSession(this.page).then((cdp) => {
-      this.cdp = cdp;
       this.webView = new WebViewHost(cdp, this.channelToApp());
       return this.webView.start().then(() => this.mark('cdp hooks'));
     });
