@@ -12,11 +12,19 @@ export interface DialogSpec extends RouteSpec {
   fullScreen?: boolean;
 }
 
+export interface DialogHandle {
+  /** Closes the dialog if it is still open. */
+  close(result?: unknown): void;
+  readonly closed: Promise<unknown>;
+}
+
 /** The app's navigator: the portal page at the bottom, pages and dialogs pushed above it. */
 export interface AppNavigator {
   pushPage(page: RouteSpec): void;
   /** Resolves with the result the dialog was closed with (undefined for a barrier tap or back). */
   showDialog(dialog: DialogSpec): Promise<unknown>;
+  /** Shows a dialog and gives a handle that closes exactly that dialog, wherever it stands in the stack. */
+  openDialog(dialog: DialogSpec): DialogHandle;
   /** Closes whatever route is on top, if it is not the home page. */
   closeTopmost(): void;
 }

@@ -1,6 +1,6 @@
+import { recordingContext } from '../app/testSupport/recordingNavigator';
 import { createHmac } from 'node:crypto';
 import { WebViewModel } from '../app/models';
-import type { ViewContext } from '../app/viewContext';
 import { emulatorConfig } from '../config';
 import type { HttpRequest } from '../platform';
 import { createTestPlatform, RecordingWebViewController, response, type TestDevice } from '../platform/testing';
@@ -97,10 +97,7 @@ async function setUp() {
     startNativeBrowserSso,
     trace,
   });
-  const context: { mounted: boolean; navigator: ViewContext['navigator'] } = {
-    mounted: true,
-    navigator: { pushPage: jest.fn(), showDialog: jest.fn(), closeTopmost: jest.fn() },
-  };
+  const context = recordingContext();
   const page: PageHandle = { context };
   device.http.on('POST', REGISTER, () => response(200, '{}'));
   return { device, store, tokens, webViewModel, controller, flow, page, context, startNativeBrowserSso };

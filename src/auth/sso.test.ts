@@ -1,6 +1,7 @@
+import { recordingContext } from '../app/testSupport/recordingNavigator';
 import type { ReactElement } from 'react';
 import { WebViewModel } from '../app/models';
-import type { DialogSpec, ViewContext } from '../app/viewContext';
+import type { DialogSpec } from '../app/viewContext';
 import { emulatorConfig } from '../config';
 import { ActivityNotFoundError, FLAG_ACTIVITY_NEW_TASK } from '../platform';
 import { createTestPlatform, RecordingWebViewController, response } from '../platform/testing';
@@ -53,17 +54,8 @@ function setup(options: { signedIn?: boolean; dateHeader?: string | null; status
   const webViewModel = new WebViewModel();
   const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
   webViewModel.controller = controller;
-  const dialogs: DialogSpec[] = [];
-  const context: ViewContext & { mounted: boolean } = {
-    mounted: true,
-    navigator: {
-      pushPage: () => {},
-      showDialog: async (dialog) => {
-        dialogs.push(dialog);
-      },
-      closeTopmost: () => {},
-    },
-  };
+  const context = recordingContext();
+  const dialogs = context.navigator.dialogs;
   const page = { context };
   const dateHeader = options.dateHeader === undefined ? DATE_2006 : options.dateHeader;
   device.http.on('POST', RECORD_ACCESS, () =>

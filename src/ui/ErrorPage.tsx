@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../app/navigator/routeContext';
-import type { ViewContext } from '../app/viewContext';
+import type { DialogHandle, ViewContext } from '../app/viewContext';
 import { images } from './images';
 import { testIds } from './testIds';
 import { texts } from './texts';
@@ -22,8 +22,8 @@ export function ErrorPage() {
 }
 
 /** Puts the error page over everything, the areas under the system bars included. */
-export function showOfflineDialog(context: ViewContext): void {
-  void context.navigator.showDialog({ barrierDismissible: true, fullScreen: true, render: () => <ErrorPage /> });
+export function showOfflineDialog(context: ViewContext): DialogHandle {
+  return context.navigator.openDialog({ barrierDismissible: true, fullScreen: true, render: () => <ErrorPage /> });
 }
 
 const styles = StyleSheet.create({

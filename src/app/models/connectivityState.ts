@@ -1,10 +1,10 @@
 import type { ConnectionKind, ConnectivityMonitor } from '../../platform';
-import type { ViewContext } from '../viewContext';
+import type { DialogHandle, ViewContext } from '../viewContext';
 import { ChangeNotifier } from './changeNotifier';
 
 export interface OfflineDialogPresenter {
   /** Shows the full-screen offline page as a dialog over the page of the context. */
-  show(context: ViewContext): void;
+  show(context: ViewContext): DialogHandle;
 }
 
 export class ConnectivityState extends ChangeNotifier {
@@ -12,6 +12,7 @@ export class ConnectivityState extends ChangeNotifier {
   initDone = false;
   offlineDialogShown = false;
   context: ViewContext | undefined;
+  private offlineDialogHandle: DialogHandle | undefined;
 
   constructor(
     monitor: ConnectivityMonitor,
@@ -37,10 +38,15 @@ export class ConnectivityState extends ChangeNotifier {
     if (!this.initDone) this.notifyListeners();
     if (kind === 'none' && !this.offlineDialogShown) {
       this.offlineDialogShown = true;
-      this.offlineDialog.show(context);
+      this.offlineDialogHandle = this.offlineDialog.show(context);
     } else if (kind !== 'none' && this.offlineDialogShown) {
       this.offlineDialogShown = false;
-      context.navigator.closeTopmost();
+      // Close the offline page itself: a dialog or notice that arrived while offline may stand above it, and
+      // closing that one instead would leave the member behind a page that swallows back.
+      const handle = this.offlineDialogHandle;
+      this.offlineDialogHandle = undefined;
+      if (handle) handle.close();
+      else context.navigator.closeTopmost();
     }
   }
 }

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../models/changeNotifier';
-import type { AppNavigator, DialogSpec, RouteSpec, ViewContext } from '../viewContext';
+import type { AppNavigator, DialogHandle, DialogSpec, RouteSpec, ViewContext } from '../viewContext';
 
 /** Answers a system back action; true when it was handled (the route stays or closed itself). */
 export type BackHandler = () => boolean;
@@ -42,7 +42,15 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
   }
 
   showDialog(dialog: DialogSpec): Promise<unknown> {
-    return new Promise((resolve) => this.push('dialog', dialog, resolve));
+    return this.openDialog(dialog).closed;
+  }
+
+  openDialog(dialog: DialogSpec): DialogHandle {
+    let entry: RouteEntry | undefined;
+    const closed = new Promise<unknown>((resolve) => {
+      entry = this.push('dialog', dialog, resolve);
+    });
+    return { close: (result?: unknown) => entry?.close(result), closed };
   }
 
   closeTopmost(): void {
@@ -75,7 +83,7 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
     };
   }
 
-  private push(kind: 'page' | 'dialog', spec: RouteSpec | DialogSpec, settle: (result: unknown) => void): void {
+  private push(kind: 'page' | 'dialog', spec: RouteSpec | DialogSpec, settle: (result: unknown) => void): RouteEntry {
     const scope = new RouteScope(this);
     const entry = {
       id: this.nextId++,
@@ -94,5 +102,6 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
     };
     this.entries = [...this.entries, entry];
     this.notifyListeners();
+    return entry;
   }
 }

@@ -1,5 +1,5 @@
+import { recordingContext } from '../../app/testSupport/recordingNavigator';
 import { SignInState, UnreadCounts, WebViewModel } from '../../app/models';
-import type { ViewContext } from '../../app/viewContext';
 import { SignedRequests } from '../../auth/signedRequest';
 import { SignedTokens } from '../../auth/tokens';
 import { emulatorConfig } from '../../config';
@@ -66,10 +66,7 @@ async function setup(options: { initialLink?: string | null } = {}) {
       pushSetUps.push(model);
     },
   });
-  const context: ViewContext = {
-    mounted: true,
-    navigator: { pushPage: () => {}, showDialog: async () => {}, closeTopmost: () => {} },
-  };
+  const context = recordingContext();
   const page = { context };
   const navigate = (url: string) =>
     flows.shouldOverrideUrlLoading(page, controller, { url, isMainFrame: true, isRedirect: false, method: 'GET' });

@@ -1,6 +1,6 @@
+import { recordingContext } from '../../app/testSupport/recordingNavigator';
 import type { ReactElement } from 'react';
 import { SignInState, UnreadCounts, WebViewModel } from '../../app/models';
-import type { DialogSpec, ViewContext } from '../../app/viewContext';
 import { emulatorConfig } from '../../config';
 import { NavigationDecision } from '../../platform';
 import { createTestPlatform, flushMicrotasks, RecordingWebViewController } from '../../platform/testing';
@@ -44,17 +44,8 @@ function setup(options: { signedIn?: boolean } = {}) {
   webViewModel.addListener(() => notified.push('WebViewModel'));
   signInState.addListener(() => notified.push('SignInState'));
   unreadCounts.addListener(() => notified.push('UnreadCounts'));
-  const dialogs: DialogSpec[] = [];
-  const context: ViewContext & { mounted: boolean } = {
-    mounted: true,
-    navigator: {
-      pushPage: () => {},
-      showDialog: async (dialog) => {
-        dialogs.push(dialog);
-      },
-      closeTopmost: () => {},
-    },
-  };
+  const context = recordingContext();
+  const dialogs = context.navigator.dialogs;
   const page = { context };
   const handler = createShouldOverrideUrlLoading({
     config: emulatorConfig,

@@ -1,24 +1,11 @@
 import { createTestPlatform, FakeConnectivity, RecordingWebViewController } from '../../platform/testing';
-import type { ViewContext } from '../viewContext';
+import { recordingContext } from '../testSupport/recordingNavigator';
 import { ConnectivityState, parseUnreadAnswer, SignInState, TabSelection, UnreadCounts, WebViewModel } from '.';
 
 function recordNotifications(model: { addListener(l: () => void): () => void }) {
   const seen: number[] = [];
   model.addListener(() => seen.push(1));
   return seen;
-}
-
-function fakeContext() {
-  const calls: string[] = [];
-  const context: ViewContext = {
-    mounted: true,
-    navigator: {
-      pushPage: () => calls.push('push'),
-      showDialog: async () => calls.push('dialog'),
-      closeTopmost: () => calls.push('close'),
-    },
-  };
-  return { context, calls };
 }
 
 describe('change notifiers', () => {
@@ -48,15 +35,17 @@ describe('ConnectivityState', () => {
   async function setup(initial: FakeConnectivity['kinds']) {
     const monitor = new FakeConnectivity(initial);
     monitor.autoAnswer = false;
-    const shown: ViewContext[] = [];
-    const model = new ConnectivityState(monitor, { show: (c) => shown.push(c) });
-    const { context, calls } = fakeContext();
+    const context = recordingContext();
+    const model = new ConnectivityState(monitor, {
+      show: (c) => c.navigator.openDialog({ barrierDismissible: true, fullScreen: true, render: () => <></> }),
+    });
     const notes = recordNotifications(model);
-    return { monitor, model, context, calls, notes, shown };
+    const shown = context.navigator.dialogs;
+    return { monitor, model, context, notes, shown };
   }
 
   test('a start without connection shows the offline dialog once; a connection closes it', async () => {
-    const { monitor, model, context, calls, notes, shown } = await setup(['none']);
+    const { monitor, model, context, notes, shown } = await setup(['none']);
     model.context = context;
     monitor.answerCheck(['none']);
     await Promise.resolve();
@@ -67,9 +56,21 @@ describe('ConnectivityState', () => {
     monitor.change(['none']);
     expect(shown).toHaveLength(1);
     monitor.change(['wifi']);
-    expect(calls).toEqual(['close']);
+    expect(context.navigator.closed).toEqual(shown);
     expect(model.offlineDialogShown).toBe(false);
     expect(notes).toHaveLength(2);
+  });
+
+  test('a connection closes the offline page itself, not a dialog that came above it meanwhile', async () => {
+    const { monitor, model, context, shown } = await setup([]);
+    model.context = context;
+    monitor.change(['wifi']);
+    monitor.change(['none']);
+    const notice = context.navigator.openDialog({ barrierDismissible: true, render: () => <></> });
+    monitor.change(['wifi']);
+    expect(context.navigator.closed).toEqual([shown[0]]);
+    expect(context.navigator.topmostCloses).toBe(0);
+    notice.close();
   });
 
   test('kinds are applied in list order; an empty list changes nothing', async () => {
