@@ -1,3 +1,4 @@
+import { traceableUrl } from '../portal/navigation/traceUrl';
 import type { WebViewModel } from '../app/models';
 import type { AppConfig } from '../config';
 import type { Clock, HttpClient, SecureRandom } from '../platform';
@@ -43,8 +44,9 @@ export class OAuthFlow {
   }
 
   /** Started without waiting by the navigation handler; a failure ends the flow quietly. */
-  async retrieveRequestToken(page: PageHandle, _url: string): Promise<void> {
+  async retrieveRequestToken(page: PageHandle, url: string): Promise<void> {
     const { trace, tokens, webViewModel } = this.deps;
+    trace(`*****retrieveRequestToken url=${traceableUrl(url)}`);
     try {
       const client = this.client();
       const temporary = await client.requestTemporaryCredentials(OAUTH_CALLBACK_URL);
