@@ -1,4 +1,4 @@
-import { traceableUrl } from '../portal/navigation/traceUrl';
+import { traceableUrl } from '../shared/traceUrl';
 import type { WebViewModel } from '../app/models';
 import type { AppConfig } from '../config';
 import type { Clock, HttpClient, SecureRandom } from '../platform';

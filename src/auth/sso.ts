@@ -8,7 +8,7 @@ import {
   type UrlLauncher,
 } from '../platform';
 import { type PageHandle, mountedContext } from '../portal/pageHandle';
-import { traceableUrl } from '../portal/navigation/traceUrl';
+import { traceableUrl } from '../shared/traceUrl';
 import { isServiceHttpsUrl, parseUri, queryParameters } from '../portal/navigation/uri';
 import type { Trace } from '../shared/trace';
 import { showMessageDialog } from '../ui/messageDialog';

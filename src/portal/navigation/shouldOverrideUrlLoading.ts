@@ -8,7 +8,7 @@ import { texts } from '../../ui/texts';
 import { type PageHandle, mountedContext } from '../pageHandle';
 import { decideNavigation } from './decide';
 import type { SignOut } from './signOut';
-import { traceableUrl } from './traceUrl';
+import { traceableUrl } from '../../shared/traceUrl';
 
 export interface NavigationDeps {
   config: Pick<AppConfig, 'endpoints' | 'storePrefixes'>;
