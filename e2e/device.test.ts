@@ -8,6 +8,15 @@ test.describe('the device around the app', () => {
     await device.setConnectivity(['none']);
     await expect(app.errorPage).toBeVisible();
     await expect(app.errorPage).toContainText('エラーが発生しました。');
+    // The phone's packaged images still load without a network.
+    await expect
+      .poll(() =>
+        app.errorPage
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     device.systemBack();
     await expect(app.errorPage).toBeVisible();
     await device.setConnectivity(['mobile']);

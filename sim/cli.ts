@@ -81,7 +81,8 @@ async function run(): Promise<void> {
     const file = resolve(values.screenshot);
     const timeoutMs = Number(values.timeout) * 1000;
     try {
-      if (values.offline) await device.waitFor(() => device.launches > 0, timeoutMs, 'the app');
+      if (values.offline)
+        await device.waitFor(() => device.marks.some(([n]) => n === 'app started'), timeoutMs, 'the app to start');
       else await device.waitForLoadStop(() => true, timeoutMs);
       // The frame around the page draws after the load; give the views a moment to settle.
       await device.page.waitForTimeout(700);

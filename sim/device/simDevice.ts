@@ -202,8 +202,8 @@ export class SimDevice {
       this.page.exposeBinding('__kivoDevice', (source, method: string, args: unknown) =>
         this.rpc(source.frame, method, args),
       ),
-      this.isOnline() ? undefined : this.appContext.setOffline(true),
     ]);
+    if (!this.isOnline()) await this.webView.setOffline(true);
     this.mark('page and engine hooks ready');
     if (this.options.startApp ?? true) {
       // The window's HTML starts the app itself, so the app loads alongside the window.
@@ -347,7 +347,7 @@ export class SimDevice {
   async setConnectivity(kinds: ConnectionKind[]): Promise<void> {
     this.connectivity = kinds;
     const offline = !this.isOnline();
-    await this.appContext.setOffline(offline);
+    await this.webView.setOffline(offline);
     await this.browserContext?.setOffline(offline);
     this.emit('connectivity', kinds);
     this.panelChanged();
@@ -592,6 +592,8 @@ export class SimDevice {
         return boot;
       }
       case 'app.started':
+        this.mark('app started');
+        this.wake();
         this.log('app started');
         return undefined;
       case 'app.failed':

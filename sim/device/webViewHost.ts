@@ -126,11 +126,32 @@ export class WebViewHost {
       cdp.send('Network.enable'),
       cdp.send('Runtime.enable'),
       cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
-      cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+      this.enableFetch(),
       cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: singleWindowScript }),
       cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: pullScript, worldName }),
       cdp.send('Runtime.addBinding', { name: '__kivoPull', executionContextName: worldName }),
     ]);
+  }
+
+  private offline = false;
+
+  private enableFetch(): Promise<unknown> {
+    // Offline, every request is paused so that the phone's own files (the app's bundle and images) still load while
+    // the network fails; online only documents are.
+    const patterns = this.offline
+      ? [{ urlPattern: '*', requestStage: 'Request' as const }]
+      : [{ urlPattern: '*', resourceType: 'Document' as const, requestStage: 'Request' as const }];
+    return this.cdp.send('Fetch.enable', { patterns });
+  }
+
+  async setOffline(offline: boolean): Promise<void> {
+    if (this.offline === offline) return;
+    this.offline = offline;
+    await this.enableFetch();
+  }
+
+  private blockedOffline(url: string): boolean {
+    return this.offline && !url.startsWith('https://device.kivo.test/');
   }
 
   /** A new web view: its frame is in the app's screen; it gets its user agent, a fresh history and its first page. */
@@ -289,11 +310,19 @@ export class WebViewHost {
     requestId: string;
     request: { url: string; urlFragment?: string; method: string };
     frameId: string;
+    resourceType: string;
     networkId?: string;
   }): Promise<void> {
     const view = this.active;
-    const proceed = () => this.cdp.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
-    if (!view || !this.isViewFrame(e.frameId)) return void (await proceed());
+    const disconnected = () =>
+      this.cdp
+        .send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'InternetDisconnected' })
+        .catch(() => {});
+    const proceed = () =>
+      this.blockedOffline(e.request.url)
+        ? disconnected()
+        : this.cdp.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
+    if (e.resourceType !== 'Document' || !view || !this.isViewFrame(e.frameId)) return void (await proceed());
     const loader = e.networkId ? this.loaders.get(e.networkId) : undefined;
     const pause = loader ? ++loader.pauses : 1;
     const isMainFrame = e.frameId === view.frameId;
