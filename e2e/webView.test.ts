@@ -139,4 +139,27 @@ test.describe('the web view behaves like Android WebView', () => {
     );
     await expect(app.web.locator('#post-form')).toBeVisible();
   });
+
+  test("the portal's pages cannot reach the device's services", async ({ sim }) => {
+    const { device } = await sim.launch();
+    await device.waitForLoadStop(welcome);
+    const frame = device.webViewFrame()!;
+    const replies = await frame.evaluate(async () => {
+      const w = window as unknown as {
+        __kivoDeviceRaw?: (r: string) => void;
+        __kivoDeviceReply?: (r: unknown) => void;
+        __kivoDevice?: (m: string, a: unknown) => Promise<unknown>;
+      };
+      const raw = new Promise((resolve) => {
+        w.__kivoDeviceReply = resolve;
+        w.__kivoDeviceRaw?.(JSON.stringify({ id: 7, method: 'preferences.set', args: { key: 'token', value: 'x' } }));
+        setTimeout(() => resolve('no answer'), 2000);
+      });
+      const exposed = w.__kivoDevice ? await w.__kivoDevice('keyStore.encrypt', { plaintext: 'x' }) : 'absent';
+      return { raw: await raw, exposed };
+    });
+    expect(replies.raw).toMatchObject({ id: 7, result: { ok: false, error: { name: 'SecurityError' } } });
+    expect(replies.exposed).toMatchObject({ ok: false, error: { name: 'SecurityError' } });
+    expect(device.storedPreferences().token).toBeUndefined();
+  });
 });

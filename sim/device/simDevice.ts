@@ -195,6 +195,24 @@ export class SimDevice {
     });
     const hooks = this.appContext.newCDPSession(this.page).then((cdp) => {
       this.webView = new WebViewHost(cdp, this.channelToApp());
+      this.webView.serveDeviceCalls(async (caller, request) => {
+        let id = 0;
+        let result: RpcResult;
+        try {
+          const parsed = JSON.parse(request) as { id: number; method: string; args: unknown };
+          id = Number(parsed.id);
+          const fromApp =
+            caller.name === 'kivo-app' &&
+            caller.parentIsTop &&
+            caller.url.startsWith('https://device.kivo.test/app.html');
+          result = fromApp
+            ? await this.dispatch(parsed.method, parsed.args)
+            : { ok: false, error: { name: 'SecurityError', message: 'not allowed from this frame' } };
+        } catch (error) {
+          result = { ok: false, error: asError(error) };
+        }
+        return JSON.stringify({ id, result });
+      });
       return this.webView.start().then(() => this.mark('cdp hooks'));
     });
     await Promise.all([
@@ -567,6 +585,10 @@ export class SimDevice {
     if (!(fromApp || (fromPanel && method.startsWith('panel.')))) {
       return { ok: false, error: { name: 'SecurityError', message: 'not allowed from this frame' } };
     }
+    return this.dispatch(method, args);
+  }
+
+  private async dispatch(method: string, args: unknown): Promise<RpcResult> {
     try {
       return { ok: true, value: await this.handle(method, (args ?? {}) as Record<string, unknown>) };
     } catch (error) {

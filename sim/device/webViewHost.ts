@@ -68,11 +68,24 @@ const pullScript = `(() => {
   addEventListener('touchend', (e) => up(e.changedTouches[0].clientY), true);
 })();`;
 
+/** Where a device call came from, as the engine reports it (the page cannot forge this). */
+export interface CallerFrame {
+  name: string | undefined;
+  url: string;
+  isTopFrame: boolean;
+  parentName: string | undefined;
+  parentIsTop: boolean;
+}
+
+const rpcBinding = '__kivoDeviceRaw';
+
 export class WebViewHost {
   private active: ActiveView | undefined;
   private readonly views = new Map<number, Promise<ActiveView | undefined>>();
   private readonly parents = new Map<string, string>();
   private readonly framesByName = new Map<string, string>();
+  private readonly frameUrls = new Map<string, string>();
+  private rpcHandler: ((frame: CallerFrame, request: string) => Promise<string>) | undefined;
   private readonly loaders = new Map<string, Loader>();
   private readonly documentRequests = new Map<string, { frameId: string; url: string }>();
   private readonly contexts = new Map<number, { frameId: string; isDefault: boolean; world: string }>();
@@ -88,7 +101,10 @@ export class WebViewHost {
   async start(): Promise<void> {
     const { cdp } = this;
     cdp.on('Page.frameAttached', (e) => this.parents.set(e.frameId, e.parentFrameId));
-    cdp.on('Page.frameDetached', (e) => this.parents.delete(e.frameId));
+    cdp.on('Page.frameDetached', (e) => {
+      this.parents.delete(e.frameId);
+      this.frameUrls.delete(e.frameId);
+    });
     cdp.on('Page.frameStartedNavigating', (e) => this.onStartedNavigating(e));
     cdp.on('Page.frameNavigated', (e) => this.onFrameNavigated(e.frame));
     cdp.on('Page.navigatedWithinDocument', (e) => this.onWithinDocument(e.frameId, e.url));
@@ -116,6 +132,7 @@ export class WebViewHost {
       this.app.emit({ id: view.id, type: 'console', level: 'error', message: d.exception?.description ?? d.text });
     });
     cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name === rpcBinding) return void this.onRpc(e.executionContextId, e.payload);
       const view = this.active;
       const ctx = this.contexts.get(e.executionContextId);
       if (e.name === '__kivoPull' && view && ctx?.frameId === view.frameId && ctx.world === worldName)
@@ -130,6 +147,7 @@ export class WebViewHost {
       cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: singleWindowScript }),
       cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: pullScript, worldName }),
       cdp.send('Runtime.addBinding', { name: '__kivoPull', executionContextName: worldName }),
+      cdp.send('Runtime.addBinding', { name: rpcBinding }),
     ]);
   }
 
@@ -268,6 +286,39 @@ export class WebViewHost {
     } catch {
       return undefined;
     }
+  }
+
+  /** The device's answer to calls through the fast binding; the reply goes back into the calling context only. */
+  serveDeviceCalls(handler: (frame: CallerFrame, request: string) => Promise<string>): void {
+    this.rpcHandler = handler;
+  }
+
+  private topFrameId(): string | undefined {
+    for (const [id] of this.frameUrls) if (!this.parents.has(id)) return id;
+    return undefined;
+  }
+
+  private async onRpc(contextId: number, payload: string): Promise<void> {
+    const ctx = this.contexts.get(contextId);
+    if (!ctx || !ctx.isDefault || !this.rpcHandler) return;
+    const top = this.topFrameId();
+    const parentId = this.parents.get(ctx.frameId);
+    const nameOf = (id: string | undefined) =>
+      id === undefined ? undefined : [...this.framesByName].find(([, f]) => f === id)?.[0];
+    const caller: CallerFrame = {
+      name: nameOf(ctx.frameId),
+      url: this.frameUrls.get(ctx.frameId) ?? '',
+      isTopFrame: ctx.frameId === top,
+      parentName: nameOf(parentId),
+      parentIsTop: parentId !== undefined && parentId === top,
+    };
+    const reply = await this.rpcHandler(caller, payload);
+    await this.cdp
+      .send('Runtime.evaluate', {
+        expression: `window.__kivoDeviceReply && window.__kivoDeviceReply(${reply})`,
+        contextId,
+      })
+      .catch(() => {});
   }
 
   /** Runs an expression in the main world of the frame with this name (the app's screen), straight over CDP. */
@@ -411,6 +462,7 @@ export class WebViewHost {
     loaderId: string;
   }): void {
     if (frame.name) this.framesByName.set(frame.name, frame.id);
+    this.frameUrls.set(frame.id, frame.url);
     const view = this.active;
     if (!view || frame.id !== view.frameId) return;
     const url = frame.url + (frame.urlFragment ?? '');

@@ -17,6 +17,9 @@ declare global {
     __kivoDevice?: (method: string, args: unknown) => Promise<RpcResult>;
     __kivoEmit?: (name: string, payload: unknown) => void;
     __kivoDecide?: (webViewId: number, action: unknown) => number;
+    /** The engine-level binding: one text argument, answered through __kivoDeviceReply. */
+    __kivoDeviceRaw?: (request: string) => void;
+    __kivoDeviceReply?: (reply: { id: number; result: RpcResult }) => void;
   }
 }
 
@@ -51,16 +54,33 @@ export function onDeviceEvent<T>(name: string, listener: (payload: T) => void): 
   return () => set.delete(l);
 }
 
+const waiting = new Map<number, (result: RpcResult) => void>();
+let nextCall = 1;
+window.__kivoDeviceReply = ({ id, result }) => {
+  const resolve = waiting.get(id);
+  waiting.delete(id);
+  resolve?.(result);
+};
+
+function rawCall(raw: (request: string) => void, method: string, args: unknown): Promise<RpcResult> {
+  const id = nextCall++;
+  return new Promise((resolve) => {
+    waiting.set(id, resolve);
+    raw(JSON.stringify({ id, method, args }));
+  });
+}
+
 /** Calls the device; rejects with the error the Node side raised (its name and message kept). */
 export async function deviceCall<T>(method: string, args: unknown = {}): Promise<T> {
+  const raw = window.__kivoDeviceRaw;
   const rpc = window.__kivoDevice;
-  if (!rpc) throw new Error('the simulator device channel is missing: open this page through `npm run sim`');
-  const result = await rpc(method, args);
+  if (!raw && !rpc) throw new Error('the simulator device channel is missing: open this page through `npm run sim`');
+  const result = raw ? await rawCall(raw, method, args) : await rpc!(method, args);
   if (!result.ok) throw new DeviceCallError(result.error);
   return result.value as T;
 }
 
 /** For calls whose answer nobody waits for (trace lines): failures are dropped. */
 export function deviceNotify(method: string, args: unknown): void {
-  window.__kivoDevice?.(method, args).catch(() => {});
+  deviceCall(method, args).catch(() => {});
 }
