@@ -300,7 +300,7 @@ export class WebViewHost {
 
   private async onRpc(contextId: number, payload: string): Promise<void> {
     const ctx = this.contexts.get(contextId);
-    if (!ctx || !ctx.isDefault || !this.rpcHandler) return;
+    if (!ctx?.isDefault || !this.rpcHandler) return;
     const top = this.topFrameId();
     const parentId = this.parents.get(ctx.frameId);
     const nameOf = (id: string | undefined) =>
