@@ -88,6 +88,14 @@ test.describe('the device around the app', () => {
     await expect(app.headerBack).toHaveCount(0);
   });
 
+  test("the header's search button loads the search page with its marker", async ({ sim }) => {
+    const { device, app } = await sim.launch();
+    await device.waitForLoadStop(welcome);
+    const search = device.waitForLoadStop((u) => u.includes('from_pnlheader=search'));
+    await app.headerSearch.click();
+    expect(await search).toMatch(/^https:\/\/[a-z.]*kivo\.test\//);
+  });
+
   test('pull to refresh at the top of the page reloads it', async ({ sim }) => {
     const { device, app } = await sim.launch();
     await device.waitForLoadStop(welcome);

@@ -32,6 +32,20 @@ test.describe('hand-offs between the web view, the device browser and other apps
     expect(signOn.filter((e) => e.verification && !e.verification.ok)).toEqual([]);
   });
 
+  test('a browser hand-off link opens the device browser with a sign-on and the web view stays', async ({ sim }) => {
+    const phone = await sim.launch();
+    await signIn(phone);
+    const { device, app } = phone;
+    const top = device.waitForLoadStop((u) => u.includes('from_pnlfooter=top'));
+    await app.tab(0).click();
+    await top;
+    const before = device.webViewUrl();
+    await app.web.locator('#row4-browser-sso, a[href^="kivoappbrowser://start"]').first().click();
+    await expect.poll(() => device.browserUrls().length).toBe(1);
+    expect(device.browserUrls()[0]).toMatch(/^https:\/\/id\.kivo\.test\/.*action=login_sso_idtoken/);
+    expect(device.webViewUrl()).toBe(before);
+  });
+
   test('a store link leaves the web view where it was and reaches the store', async ({ sim }) => {
     const phone = await sim.launch();
     await signIn(phone);

@@ -226,9 +226,8 @@ export class WebViewHost {
 
   private async navigate(view: ActiveView, url: string): Promise<void> {
     view.appLoadMarker = true;
-    const r = await this.cdp.send('Page.navigate', { url, frameId: view.frameId });
-    if (r.errorText && !r.errorText.includes('ERR_ABORTED'))
-      this.app.emit({ id: view.id, type: 'error', url, isMainFrame: true, description: r.errorText });
+    // A failure is reported once, by Network.loadingFailed, like every other load's.
+    await this.cdp.send('Page.navigate', { url, frameId: view.frameId });
   }
 
   async loadUrl(id: number, url: string): Promise<void> {
