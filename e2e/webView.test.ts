@@ -33,6 +33,22 @@ test.describe('the web view behaves like Android WebView', () => {
     expect(await device.webViewFrame()!.evaluate(() => navigator.userAgent)).toBe(ua);
   });
 
+  test('the device-property cookies and the user-agent marker reach the portal with every later page', async ({
+    sim,
+  }) => {
+    const { device } = await sim.launch();
+    await device.waitForLoadStop(welcome);
+    await sim.emulator.admin.clearRequestLog();
+    await open(device, '/short');
+    await open(device, '/long');
+    const pages = (await sim.emulator.admin.requestLog()).filter((e) => e.host === 'games.kivo.test');
+    expect(pages.map((e) => e.path)).toEqual(['/short', '/long']);
+    for (const entry of pages) {
+      expect(entry.userAgentMarker).toBe(true);
+      expect(entry.deviceCookies.all).toBe(true);
+    }
+  });
+
   const asked = [
     {
       what: 'a script navigation',
