@@ -56,6 +56,11 @@ export async function startDeviceServer(cert: { key: string; cert: string }, bui
       res.end(body);
     };
     if (path === '/') return send(200, types['.html']!, deviceWindowHtml(build, url.searchParams.get('launch')));
+    if (path === '/favicon.ico') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
     if (path === '/app.html') return send(200, types['.html']!, appHtml(build));
     if (path.startsWith('/build/')) {
       const file = normalize(join(build.dir, path.slice('/build/'.length)));

@@ -1,0 +1,38 @@
+import { expect, test } from './support/fixtures';
+import { welcome } from './support/flows';
+
+test.describe('the device panel', () => {
+  test('its push composer sends through the emulator, and tapping the shade entry opens the page', async ({ sim }) => {
+    const { device } = await sim.launch();
+    await device.waitForLoadStop(welcome);
+    await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
+    const panel = device.page.locator('#panel');
+    await panel
+      .locator('#p-push')
+      .fill(JSON.stringify({ message: 'パネルから', permalink: 'https://games.kivo.test/short?via=panel' }));
+    await panel.locator('#p-send').click();
+    const entry = panel.locator('#p-shade li');
+    await expect(entry).toContainText('パネルから');
+    const opened = device.waitForLoadStop((u) => u === 'https://games.kivo.test/short?via=panel&from_push=370');
+    await entry.click();
+    await opened;
+    await expect(entry).toHaveCount(0);
+  });
+
+  test('its connectivity switch and kill/relaunch buttons act on the app', async ({ sim }) => {
+    const { device, app } = await sim.launch();
+    await device.waitForLoadStop(welcome);
+    const panel = device.page.locator('#panel');
+    await panel.locator('#p-net').selectOption('none');
+    await expect(app.errorPage).toBeVisible();
+    await panel.locator('#p-net').selectOption('wifi');
+    await expect(app.errorPage).toHaveCount(0);
+    await panel.locator('button[data-action="kill"]').click();
+    await expect(device.page.getByTestId('home-screen')).toBeVisible();
+    await expect(panel.locator('#p-state')).toContainText('killed');
+    const started = device.waitForLoadStop(welcome);
+    await panel.locator('button[data-action="relaunch"]').click();
+    await started;
+    await expect(app.startLoginBar).toBeVisible();
+  });
+});
