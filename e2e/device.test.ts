@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { signIn, welcome } from './support/flows';
+import { welcome } from './support/flows';
 
 test.describe('the device around the app', () => {
   test('going offline shows the error page and coming back closes it', async ({ sim }) => {
@@ -75,17 +75,20 @@ test.describe('the device around the app', () => {
   });
 
   test('system back steps the web view back, and the header back button follows the history', async ({ sim }) => {
-    const phone = await sim.launch();
-    await signIn(phone);
-    const { device, app } = phone;
-    const short = device.waitForLoadStop((u) => u.includes('/myapp/list'));
-    await app.tab(1).click();
+    const { device, app } = await sim.launch();
+    await device.waitForLoadStop(welcome);
+    await expect(app.headerBack).toHaveCount(0);
+    const short = device.waitForLoadStop((u) => u === 'https://games.kivo.test/short');
+    await device.webViewFrame()!.evaluate(() => {
+      location.href = 'https://games.kivo.test/short';
+    });
     await short;
     await expect(app.headerBack).toBeVisible();
-    const back = device.waitForLoadStop();
+    const back = device.waitForLoadStop(welcome);
     device.systemBack();
     await back;
     await expect(app.headerBack).toHaveCount(0);
+    await expect(app.web.locator('h1')).toContainText('ようこそ');
   });
 
   test("the header's search button loads the search page with its marker", async ({ sim }) => {

@@ -841,6 +841,7 @@ export class SimDevice {
   }
 
   async close(): Promise<void> {
+    this.webView?.close();
     this.push.stop();
     await this.browser?.close().catch(() => {});
     await this.server?.stop().catch(() => {});

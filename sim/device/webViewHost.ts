@@ -175,7 +175,8 @@ export class WebViewHost {
   /** A new web view: its frame is in the app's screen; it gets its user agent, a fresh history and its first page. */
   create(id: number, frameName: string, initialUrl: string, userAgent: string): void {
     const ready = this.attach(id, frameName, initialUrl, userAgent).catch((error) => {
-      console.error(`[sim] web view ${id} could not start: ${String(error)}`);
+      // A web view replaced, or a device closed, while it was starting is no failure.
+      if (this.views.has(id) && !this.closed) console.error(`[sim] web view ${id} could not start: ${String(error)}`);
       return undefined;
     });
     this.views.set(id, ready);
@@ -198,6 +199,12 @@ export class WebViewHost {
     this.active = view;
     await this.navigate(view, initialUrl);
     return view;
+  }
+
+  private closed = false;
+
+  close(): void {
+    this.closed = true;
   }
 
   destroy(id: number): void {
