@@ -66,6 +66,10 @@ test.describe('the device around the app', () => {
     const { device, app } = await sim.launch({ legacySettings: xml });
     await expect(app.tabBar).toBeVisible();
     await expect(app.startLoginBar).toHaveCount(0);
+    // Signed in from the first frame: the very first page the web view loaded was no visitor's page.
+    await device.waitFor(() => device.webViewEvents.some((e) => e.type === 'loadStart'), 15_000, 'the first page');
+    const first = device.webViewEvents.find((e) => e.type === 'loadStart') as { url: string };
+    expect(first.url).not.toContain('/welcome');
     await expect.poll(() => device.legacySettingsPresent()).toBe(false);
     const prefs = device.storedPreferences();
     expect(prefs.userid).toBe('20002');

@@ -19,6 +19,14 @@ test.describe('the device panel', () => {
     await expect(entry).toHaveCount(0);
   });
 
+  test('its deep-link sender brings the link into the web view', async ({ sim }) => {
+    const { device } = await sim.launch();
+    await device.waitForLoadStop(welcome);
+    const opened = device.waitForLoadStop((u) => u === 'https://games.kivo.test/short');
+    await device.page.locator('#panel #p-open').click();
+    await opened;
+  });
+
   test('its connectivity switch and kill/relaunch buttons act on the app', async ({ sim }) => {
     const { device, app } = await sim.launch();
     await device.waitForLoadStop(welcome);

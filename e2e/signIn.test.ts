@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { emulatorConfig } from '../src/config';
 import { expect, test } from './support/fixtures';
 import { signIn, welcome } from './support/flows';
 
@@ -22,12 +23,17 @@ test.describe('sign-in and the bars', () => {
     const prefs = phone.device.storedPreferences();
     expect(prefs.userid).toBe('10001');
     const fileText = readFileSync(phone.device.layout.preferencesFile, 'utf8');
+    await phone.device.page.waitForTimeout(300);
+    const traceText = phone.device.traceLines.join('\n');
+    expect(traceText.length).toBeGreaterThan(0);
+    expect(traceText).not.toContain(emulatorConfig.oauth.consumerSecret);
     for (const key of ['token', 'tokenSecret'] as const) {
       const stored = prefs[key];
       expect(stored, key).toBeTruthy();
       const plain = phone.device.decryptStored(stored!);
       expect(plain.length).toBeGreaterThan(0);
       expect(fileText).not.toContain(plain);
+      expect(traceText, `trace carries the ${key}`).not.toContain(plain);
     }
     const log = await sim.emulator.admin.requestLog();
     expect(log.find((e) => e.endpoint === 'oauth.access_token')?.status).toBe(200);
