@@ -95,6 +95,20 @@ test.describe('the device around the app', () => {
     await expect(app.web.locator('h1')).toContainText('ようこそ');
   });
 
+  test('system back on the first page asks to exit; cancel stays, OK finishes the activity', async ({ sim }) => {
+    const { device, app } = await sim.launch();
+    await device.waitForLoadStop(welcome);
+    device.systemBack();
+    await expect(app.byId('confirm-exit')).toBeVisible();
+    await app.byId('confirm-exit-cancel').click();
+    await expect(app.byId('confirm-exit')).toHaveCount(0);
+    expect(device.appState).toBe('running');
+    device.systemBack();
+    await app.byId('confirm-exit-ok').click();
+    await expect.poll(() => device.appState).toBe('killed');
+    await expect(device.page.getByTestId('home-screen')).toBeVisible();
+  });
+
   test("the header's search button loads the search page with its marker", async ({ sim }) => {
     const { device, app } = await sim.launch();
     await device.waitForLoadStop(welcome);
