@@ -36,7 +36,10 @@ module.exports = {
     {
       name: 'app-code-uses-node-core',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/platform/(android|sim|testing)/', '\\.test\\.tsx?$'] },
+      from: {
+        path: '^src/',
+        pathNot: ['^src/platform/(android|sim|testing)/', '\\.test\\.tsx?$', '^src/app/testSupport/'],
+      },
       to: { dependencyTypes: ['core'] },
     },
     {
@@ -49,14 +52,21 @@ module.exports = {
     {
       name: 'test-doubles-only-in-tests',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/platform/testing/', '\\.test\\.tsx?$'] },
+      from: { path: '^src/', pathNot: ['^src/platform/testing/', '\\.test\\.tsx?$', '^src/app/testSupport/'] },
       to: { path: '^src/platform/testing/' },
+    },
+    {
+      name: 'test-support-only-in-tests',
+      severity: 'error',
+      comment: 'Shared test builders may use the doubles, the emulator and node built-ins; app code never does.',
+      from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', '^src/app/testSupport/'] },
+      to: { path: '^src/app/testSupport/' },
     },
     {
       name: 'app-code-uses-emulator-or-sim',
       severity: 'error',
       comment: 'Integration tests may start the emulator and use the Node services; app code never does.',
-      from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },
+      from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', '^src/app/testSupport/'] },
       to: { path: '^(emulator|sim|e2e)/' },
     },
     {

@@ -1,15 +1,9 @@
-import { recordingContext } from '../app/testSupport/recordingNavigator';
 import { createHmac } from 'node:crypto';
-import { WebViewModel } from '../app/models';
+import { buildTestServices } from '../app/testSupport/testServices';
 import { emulatorConfig } from '../config';
 import type { HttpRequest } from '../platform';
-import { createTestPlatform, RecordingWebViewController, response, type TestDevice } from '../platform/testing';
+import { response, type TestDevice } from '../platform/testing';
 import type { PageHandle } from '../portal/pageHandle';
-import { createTrace } from '../shared/trace';
-import { KivoSharedPreferences } from '../store/credentialStore';
-import { OAuthFlow } from './oauthFlow';
-import { SignedRequests } from './signedRequest';
-import { SignedTokens } from './tokens';
 
 const { consumerKey, consumerSecret } = emulatorConfig.oauth;
 const OAUTH = emulatorConfig.endpoints.oauth;
@@ -60,47 +54,13 @@ afterAll(() => {
 });
 
 async function setUp() {
-  const { platform, device } = createTestPlatform();
-  devices.push(device);
-  const trace = createTrace(platform.trace);
-  const store = new KivoSharedPreferences({ preferences: platform.preferences, keyStore: platform.keyStore, trace });
-  await store.init();
-  const tokens = new SignedTokens({
-    config: emulatorConfig,
-    store,
-    device: { getUuid: async () => 'android-id-9774d56d682e549c' },
-    clock: platform.clock,
-  });
-  const rest = new SignedRequests({
-    config: emulatorConfig,
-    store,
-    http: platform.http,
-    clock: platform.clock,
-    random: platform.random,
-    deviceIds: platform.deviceIds,
-    trace,
-    pushToken: () => 'fcm-token-1',
-  });
-  const webViewModel = new WebViewModel();
-  const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-  webViewModel.controller = controller;
-  const startNativeBrowserSso = jest.fn(async (_page: PageHandle, _url: string) => {});
-  const flow = new OAuthFlow({
-    config: emulatorConfig,
-    http: platform.http,
-    random: platform.random,
-    clock: platform.clock,
-    store,
-    tokens,
-    webViewModel,
-    rest,
-    startNativeBrowserSso,
-    trace,
-  });
-  const context = recordingContext();
-  const page: PageHandle = { context };
-  device.http.on('POST', REGISTER, () => response(200, '{}'));
-  return { device, store, tokens, webViewModel, controller, flow, page, context, startNativeBrowserSso };
+  const app = await buildTestServices({ uuid: 'android-id-9774d56d682e549c', pushToken: 'fcm-token-1' });
+  devices.push(app.device);
+  const startNativeBrowserSso = jest
+    .spyOn(app.sso, 'startNativeBrowserSso')
+    .mockImplementation(async (_page: PageHandle, _url: string) => {});
+  app.device.http.on('POST', REGISTER, () => response(200, '{}'));
+  return { ...app, flow: app.oauthFlow, startNativeBrowserSso };
 }
 
 type Env = Awaited<ReturnType<typeof setUp>>;

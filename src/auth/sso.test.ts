@@ -1,15 +1,10 @@
-import { recordingContext } from '../app/testSupport/recordingNavigator';
 import type { ReactElement } from 'react';
-import { WebViewModel } from '../app/models';
+import { buildTestServices } from '../app/testSupport/testServices';
 import type { DialogSpec } from '../app/viewContext';
 import { emulatorConfig } from '../config';
 import { ActivityNotFoundError, FLAG_ACTIVITY_NEW_TASK } from '../platform';
-import { createTestPlatform, RecordingWebViewController, response } from '../platform/testing';
-import { createTrace } from '../shared/trace';
+import { response } from '../platform/testing';
 import { texts } from '../ui/texts';
-import { SignedRequests } from './signedRequest';
-import { SingleSignOn } from './sso';
-import { SignedTokens } from './tokens';
 
 const RECORD_ACCESS = 'https://id.kivo.test/?action=api_idtoken_record_access';
 const DATE_2006 = 'Mon, 02 Jan 2006 15:04:05 GMT';
@@ -25,59 +20,19 @@ function dialogProps(dialog: DialogSpec | undefined): { title: string; message: 
   return (dialog!.render(() => {}) as ReactElement<{ title: string; message: string }>).props;
 }
 
-function setup(options: { signedIn?: boolean; dateHeader?: string | null; status?: number } = {}) {
-  const { platform, device } = createTestPlatform();
-  const trace = createTrace(platform.trace);
-  const store = {
-    _token: options.signedIn === false ? '' : ACCESS_TOKEN,
-    _secret: ACCESS_SECRET,
-    isSignedIn() {
-      return this._token !== '';
-    },
-  };
-  const tokens = new SignedTokens({
-    config: emulatorConfig,
-    store,
-    device: { getUuid: async () => 'uuid-0001' },
-    clock: platform.clock,
-  });
-  const rest = new SignedRequests({
-    config: emulatorConfig,
-    store,
-    http: platform.http,
-    clock: platform.clock,
-    random: platform.random,
-    deviceIds: platform.deviceIds,
-    trace,
-    pushToken: () => null,
-  });
-  const webViewModel = new WebViewModel();
-  const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-  webViewModel.controller = controller;
-  const context = recordingContext();
-  const dialogs = context.navigator.dialogs;
-  const page = { context };
+async function setup(options: { signedIn?: boolean; dateHeader?: string | null; status?: number } = {}) {
+  const app = await buildTestServices({ uuid: 'uuid-0001' });
+  if (options.signedIn !== false) await app.store.setAccessToken('10001', ACCESS_TOKEN, ACCESS_SECRET);
   const dateHeader = options.dateHeader === undefined ? DATE_2006 : options.dateHeader;
-  device.http.on('POST', RECORD_ACCESS, () =>
+  app.device.http.on('POST', RECORD_ACCESS, () =>
     response(options.status ?? 200, '{"result":"ok"}', dateHeader === null ? {} : { Date: dateHeader }),
   );
-  const sso = new SingleSignOn({
-    config: emulatorConfig,
-    store,
-    tokens,
-    rest,
-    webViewModel,
-    urlLauncher: platform.urlLauncher,
-    intents: platform.intents,
-    timers: platform.timers,
-    trace,
-  });
-  return { sso, device, store, webViewModel, controller, context, page, dialogs };
+  return { ...app, dialogs: app.context.navigator.dialogs };
 }
 
 describe('execAutoLogin', () => {
   test('posts the undated token, then loads the auto-login URL with the dated token and backto raw', async () => {
-    const { sso, device, controller, page } = setup();
+    const { sso, device, controller, page } = await setup();
     const backto = 'https://games.kivo.test/mygame?tab=1&x=テ';
     await sso.execAutoLogin(page, `https://games.kivo.test/?action=login&backto=${encodeURIComponent(backto)}`);
 
@@ -101,7 +56,7 @@ describe('execAutoLogin', () => {
   });
 
   test('the games portal top, which has no backto, gives a URL ending in "&backto="', async () => {
-    const { sso, controller, page } = setup();
+    const { sso, controller, page } = await setup();
     await sso.execAutoLogin(page, emulatorConfig.endpoints.games);
     expect(controller.loads[0]).toMatch(/&backto=$/);
   });
@@ -112,7 +67,7 @@ describe('execAutoLogin', () => {
       const savedZone = process.env.TZ;
       process.env.TZ = zone;
       try {
-        const { sso, controller, page } = setup();
+        const { sso, controller, page } = await setup();
         await sso.execAutoLogin(page, emulatorConfig.endpoints.games);
         const idToken = /id_token=([^&]+)/.exec(controller.loads[0] ?? '')?.[1] ?? '';
         expect(claimsOf(idToken)).toMatchObject({ iat: String(IAT_2006), exp: String(IAT_2006 + 30) });
@@ -123,7 +78,7 @@ describe('execAutoLogin', () => {
   );
 
   test('a status of 500 with a valid Date still signs on', async () => {
-    const { sso, controller, page } = setup({ status: 500 });
+    const { sso, controller, page } = await setup({ status: 500 });
     await sso.execAutoLogin(page, emulatorConfig.endpoints.games);
     expect(controller.loads).toHaveLength(1);
   });
@@ -132,21 +87,21 @@ describe('execAutoLogin', () => {
     ['no Date header', null],
     ['an unreadable Date header', '2006-01-02T15:04:05Z'],
   ])('%s ends silently', async (_name, dateHeader) => {
-    const { sso, controller, page, dialogs } = setup({ dateHeader });
+    const { sso, controller, page, dialogs } = await setup({ dateHeader });
     await expect(sso.execAutoLogin(page, emulatorConfig.endpoints.games)).resolves.toBeUndefined();
     expect(controller.loads).toEqual([]);
     expect(dialogs).toEqual([]);
   });
 
   test('a request that gets no response ends silently', async () => {
-    const { sso, device, controller, page } = setup();
+    const { sso, device, controller, page } = await setup();
     device.http.on('POST', RECORD_ACCESS, () => Promise.reject(new Error('connection refused')));
     await expect(sso.execAutoLogin(page, emulatorConfig.endpoints.games)).resolves.toBeUndefined();
     expect(controller.loads).toEqual([]);
   });
 
   test('nothing is loaded when the page has left the screen by the time the answer arrives', async () => {
-    const { sso, controller, page, context } = setup();
+    const { sso, controller, page, context } = await setup();
     const running = sso.execAutoLogin(page, emulatorConfig.endpoints.games);
     context.mounted = false;
     await running;
@@ -161,7 +116,7 @@ describe('autoLogin', () => {
     ['the domain only in the text', 'https://elsewhere.example/?kivo.test&action=login', true, false],
     ['no login action', 'https://games.kivo.test/mygame', true, false],
   ])('%s', async (_name, url, signedIn, started) => {
-    const { sso, device, page, controller } = setup({ signedIn });
+    const { sso, device, page, controller } = await setup({ signedIn });
     expect(sso.autoLogin(page, url)).toBe(started);
     await device.time.advance(0);
     expect(device.http.requests.length).toBe(started ? 1 : 0);
@@ -174,7 +129,7 @@ describe('startNativeBrowserSso and startNativeBrowserSkipSso', () => {
   const link = `kivoappbrowser://start?backto=${encodeURIComponent(backto)}`;
 
   test('signed in: the browser gets the sign-on URL with the dated token and backto encoded', async () => {
-    const { sso, device, page } = setup();
+    const { sso, device, page } = await setup();
     await sso.startNativeBrowserSso(page, link);
     expect(device.urlLauncher.opened).toHaveLength(1);
     const { url, mode } = device.urlLauncher.opened[0]!;
@@ -185,13 +140,13 @@ describe('startNativeBrowserSso and startNativeBrowserSkipSso', () => {
   });
 
   test('with useInputUrl the input URL itself is the encoded backto', async () => {
-    const { sso, device, page } = setup();
+    const { sso, device, page } = await setup();
     await sso.startNativeBrowserSso(page, 'https://campaign.kivo.test/x?y=1', true);
     expect(device.urlLauncher.opened[0]?.url).toMatch(/&backto=https%3A%2F%2Fcampaign\.kivo\.test%2Fx%3Fy%3D1$/);
   });
 
   test('no backto gives a sign-on URL ending in "&backto="', async () => {
-    const { sso, device, page } = setup();
+    const { sso, device, page } = await setup();
     await sso.startNativeBrowserSso(page, 'kivoappbrowser://start');
     expect(device.urlLauncher.opened[0]?.url).toMatch(/login_sso_idtoken_form&id_token=[^&]+&backto=$/);
   });
@@ -200,14 +155,14 @@ describe('startNativeBrowserSso and startNativeBrowserSkipSso', () => {
     ['the decoded backto', link, false, backto],
     ['the input URL with useInputUrl', 'https://campaign.kivo.test/', true, 'https://campaign.kivo.test/'],
   ])('nobody signed in: the browser opens %s and no token is sent', async (_name, url, useInputUrl, expected) => {
-    const { sso, device, page } = setup({ signedIn: false });
+    const { sso, device, page } = await setup({ signedIn: false });
     await sso.startNativeBrowserSso(page, url, useInputUrl);
     expect(device.http.requests).toEqual([]);
     expect(device.urlLauncher.opened).toEqual([{ url: expected, mode: 'externalApplication' }]);
   });
 
   test('skip-SSO opens the decoded backto without a token', async () => {
-    const { sso, device, page } = setup();
+    const { sso, device, page } = await setup();
     await sso.startNativeBrowserSkipSso(page, link);
     expect(device.http.requests).toEqual([]);
     expect(device.urlLauncher.opened).toEqual([{ url: backto, mode: 'externalApplication' }]);
@@ -216,7 +171,7 @@ describe('startNativeBrowserSso and startNativeBrowserSkipSso', () => {
 
 describe('openInBrowser', () => {
   test('a URL no app can open shows the browser failure dialog', async () => {
-    const { sso, device, page, dialogs } = setup();
+    const { sso, device, page, dialogs } = await setup();
     device.urlLauncher.canOpenTest = () => false;
     await sso.openInBrowser(page, 'https://games.kivo.test/');
     expect(device.urlLauncher.opened).toEqual([]);
@@ -228,7 +183,7 @@ describe('openInBrowser', () => {
   });
 
   test('without a mounted page nothing is shown', async () => {
-    const { sso, device, page, context, dialogs } = setup();
+    const { sso, device, page, context, dialogs } = await setup();
     device.urlLauncher.canOpenTest = () => false;
     context.mounted = false;
     await sso.openInBrowser(page, 'https://games.kivo.test/');
@@ -240,7 +195,7 @@ describe('initEasyLogin', () => {
   const WEB_KICKED = 'kivoapp-from-id-with-grade1://web-kicked-sso';
 
   test('a start link loads its backto when it is a page of the service', async () => {
-    const { sso, controller, page } = setup();
+    const { sso, controller, page } = await setup();
     await sso.initEasyLogin(page, `kivoapp370://start?backto=${encodeURIComponent('https://games.kivo.test/a?b=1')}`);
     expect(controller.loads).toEqual(['https://games.kivo.test/a?b=1']);
   });
@@ -254,7 +209,7 @@ describe('initEasyLogin', () => {
     ['user info naming the service', 'https://kivo.test@elsewhere.example/'],
     ['an empty backto', ''],
   ])('a start link whose backto is %s is refused and traced', async (_name, backto) => {
-    const { sso, device, controller, page } = setup();
+    const { sso, device, controller, page } = await setup();
     await sso.initEasyLogin(page, `kivoapp370://start?backto=${encodeURIComponent(backto)}`);
     expect(controller.loads).toEqual([]);
     expect(device.trace.lines.some((l) => l.startsWith('*****initEasyLogin refused backto='))).toBe(true);
@@ -265,7 +220,7 @@ describe('initEasyLogin', () => {
     ['start-authorization, a start link by prefix, without backto', 'kivoapp370://start-authorization'],
     ['an unknown link', `kivoapp999://other?backto=${encodeURIComponent('https://games.kivo.test/')}`],
   ])('%s does nothing', async (_name, link) => {
-    const { sso, device, controller, page } = setup();
+    const { sso, device, controller, page } = await setup();
     await sso.initEasyLogin(page, link);
     expect(controller.loads).toEqual([]);
     expect(device.http.requests).toEqual([]);
@@ -273,14 +228,14 @@ describe('initEasyLogin', () => {
   });
 
   test('a start link while the page is off screen loads nothing', async () => {
-    const { sso, controller, page, context } = setup();
+    const { sso, controller, page, context } = await setup();
     context.mounted = false;
     await sso.initEasyLogin(page, `kivoapp370://start?backto=${encodeURIComponent('https://games.kivo.test/')}`);
     expect(controller.loads).toEqual([]);
   });
 
   test('web-kicked, signed in: the browser receives the sign-on URL built from the link backto', async () => {
-    const { sso, device, page } = setup();
+    const { sso, device, page } = await setup();
     await sso.initEasyLogin(page, `${WEB_KICKED}?backto=${encodeURIComponent('https://campaign.kivo.test/sub')}`);
     expect(device.urlLauncher.opened[0]?.url).toMatch(
       /\?action=login_sso_idtoken_form&id_token=[^&]+&backto=https%3A%2F%2Fcampaign\.kivo\.test%2Fsub$/,
@@ -290,7 +245,7 @@ describe('initEasyLogin', () => {
   test.each([true, false])(
     'web-kicked with a backto outside the service is refused (signed in: %s)',
     async (signedIn) => {
-      const { sso, device, controller, webViewModel, page } = setup({ signedIn });
+      const { sso, device, controller, webViewModel, page } = await setup({ signedIn });
       await sso.initEasyLogin(page, `${WEB_KICKED}?backto=${encodeURIComponent('https://elsewhere.example/')}`);
       expect(device.http.requests).toEqual([]);
       expect(device.urlLauncher.opened).toEqual([]);
@@ -307,7 +262,7 @@ describe('initEasyLogin', () => {
       /^https:\/\/id\.kivo\.test\/\?action=enter_sso&type=login&context=[^&]+$/,
     ],
   ])('web-kicked, nobody signed in, link with %s: the account selector loads', async (_name, link, expected) => {
-    const { sso, controller, webViewModel, page } = setup({ signedIn: false });
+    const { sso, controller, webViewModel, page } = await setup({ signedIn: false });
     await sso.initEasyLogin(page, link);
     expect(controller.loads).toHaveLength(1);
     expect(controller.loads[0]).toMatch(expected);
@@ -315,7 +270,7 @@ describe('initEasyLogin', () => {
   });
 
   test('web-kicked, nobody signed in: waits a second at a time until the web view exists', async () => {
-    const { sso, device, webViewModel, controller, page } = setup({ signedIn: false });
+    const { sso, device, webViewModel, controller, page } = await setup({ signedIn: false });
     webViewModel.controller = undefined;
     const link = `${WEB_KICKED}?backto=${encodeURIComponent('https://campaign.kivo.test/sub')}`;
     let done = false;
@@ -350,7 +305,7 @@ describe('startLaunchNativeApp', () => {
       'kivoapp123://start/top?',
     ],
   ])('%s, started as a VIEW intent in a new task', async (_name, url, data) => {
-    const { sso, device, page } = setup();
+    const { sso, device, page } = await setup();
     device.intents.installedSchemes.add('kivoapp123');
     await sso.startLaunchNativeApp(page, url);
     expect(device.intents.started).toEqual([{ action: 'action_view', data, flags: FLAG_ACTIVITY_NEW_TASK }]);
@@ -359,14 +314,14 @@ describe('startLaunchNativeApp', () => {
   });
 
   test('without an app for the link the browser opens the backto', async () => {
-    const { sso, device, page } = setup();
+    const { sso, device, page } = await setup();
     await sso.startLaunchNativeApp(page, `kivoapp123://start?backto=${encodeURIComponent(download)}`);
     expect(device.intents.started).toEqual([]);
     expect(device.urlLauncher.opened).toEqual([{ url: download, mode: 'externalApplication' }]);
   });
 
   test('without an app and without backto the browser failure dialog shows', async () => {
-    const { sso, device, page, dialogs } = setup();
+    const { sso, device, page, dialogs } = await setup();
     device.urlLauncher.canOpenTest = (url) => url !== '';
     await sso.startLaunchNativeApp(page, 'kivoapp123://start');
     expect(device.urlLauncher.opened).toEqual([]);
@@ -374,7 +329,7 @@ describe('startLaunchNativeApp', () => {
   });
 
   test('an error that is not "no activity" is not caught', async () => {
-    const { sso, device, page } = setup();
+    const { sso, device, page } = await setup();
     device.intents.startActivity = async () => {
       throw new Error('security');
     };
@@ -383,7 +338,7 @@ describe('startLaunchNativeApp', () => {
   });
 
   test('a "no activity" error that crossed a bridge is known by its code', async () => {
-    const { sso, device, page } = setup();
+    const { sso, device, page } = await setup();
     device.intents.startActivity = async () => {
       throw Object.assign(new Error('bridged'), { code: new ActivityNotFoundError().code });
     };
@@ -393,7 +348,7 @@ describe('startLaunchNativeApp', () => {
 });
 
 test('no trace line carries a token, the token secret or the consumer secret', async () => {
-  const { sso, device, page, controller } = setup();
+  const { sso, device, page, controller } = await setup();
   await sso.execAutoLogin(page, 'https://games.kivo.test/?action=login');
   await sso.startNativeBrowserSso(page, 'kivoappbrowser://start');
   const idToken = /id_token=([^&]+)/.exec(controller.loads[0] ?? '')?.[1];

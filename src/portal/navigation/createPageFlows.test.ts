@@ -1,76 +1,28 @@
-import { recordingContext } from '../../app/testSupport/recordingNavigator';
-import { SignInState, UnreadCounts, WebViewModel } from '../../app/models';
-import { SignedRequests } from '../../auth/signedRequest';
-import { SignedTokens } from '../../auth/tokens';
-import { emulatorConfig } from '../../config';
+import type { WebViewModel } from '../../app/models';
+import { buildTestServices } from '../../app/testSupport/testServices';
 import { NavigationDecision } from '../../platform';
-import { createTestPlatform, flushMicrotasks, RecordingWebViewController } from '../../platform/testing';
-import { createTrace } from '../../shared/trace';
-import { KivoSharedPreferences } from '../../store/credentialStore';
-import { DeviceIdentity } from '../../store/deviceIdentity';
-import { createPageFlows } from './createPageFlows';
+import { flushMicrotasks } from '../../platform/testing';
 
 const START_URL = 'https://games.kivo.test/';
 
 async function setup(options: { initialLink?: string | null } = {}) {
-  const { platform, device } = createTestPlatform();
-  device.deepLinks.initialLink = options.initialLink ?? null;
-  const trace = createTrace(platform.trace);
-  const store = new KivoSharedPreferences({ preferences: platform.preferences, keyStore: platform.keyStore, trace });
-  await store.init();
-  await store.setSharedPreference('KivoUUID', 'uuid-kept');
-  await store.setAccessToken('10001', 'acc-token', 'acc-secret');
-  const identity = new DeviceIdentity({
-    store,
-    packageInfo: platform.packageInfo,
-    deviceIds: platform.deviceIds,
-    webViewInfo: platform.webViewInfo,
-    cookies: platform.cookies,
-    clock: platform.clock,
-    endpoints: emulatorConfig.endpoints,
-    trace,
-  });
-  const tokens = new SignedTokens({ config: emulatorConfig, store, device: identity, clock: platform.clock });
-  const rest = new SignedRequests({
-    config: emulatorConfig,
-    store,
-    http: platform.http,
-    clock: platform.clock,
-    random: platform.random,
-    deviceIds: platform.deviceIds,
-    trace,
-    pushToken: () => null,
-  });
-  const webViewModel = new WebViewModel();
-  const controller = new RecordingWebViewController(START_URL, 'ua');
-  webViewModel.controller = controller;
-  const signInState = new SignInState();
-  const unreadCounts = new UnreadCounts({
-    isSignedIn: () => store.isSignedIn(),
-    clock: platform.clock,
-    fetchCounts: async () => '',
-  });
+  const app = await buildTestServices({ webViewUrl: START_URL });
+  app.device.deepLinks.initialLink = options.initialLink ?? null;
+  await app.store.setSharedPreference('KivoUUID', 'uuid-kept');
+  await app.store.setAccessToken('10001', 'acc-token', 'acc-secret');
+  app.services.page.startUrl = START_URL;
   const pushSetUps: WebViewModel[] = [];
-  const flows = createPageFlows({
-    platform,
-    config: emulatorConfig,
-    trace,
-    store,
-    device: identity,
-    tokens,
-    rest,
-    webViewModel,
-    models: { signInState: () => signInState, unreadCounts: () => unreadCounts },
-    startUrl: () => START_URL,
-    initPushMessaging: async (model) => {
-      pushSetUps.push(model);
-    },
+  jest.spyOn(app.push, 'initPushMessaging').mockImplementation(async (model) => {
+    pushSetUps.push(model);
   });
-  const context = recordingContext();
-  const page = { context };
   const navigate = (url: string) =>
-    flows.shouldOverrideUrlLoading(page, controller, { url, isMainFrame: true, isRedirect: false, method: 'GET' });
-  return { flows, device, store, webViewModel, controller, signInState, page, navigate, pushSetUps };
+    app.flows.shouldOverrideUrlLoading(app.page, app.controller, {
+      url,
+      isMainFrame: true,
+      isRedirect: false,
+      method: 'GET',
+    });
+  return { ...app, signInState: app.models.signInState(), navigate, pushSetUps };
 }
 
 test('logout: credentials gone, cookies reset to the device cookies, start URL loaded, then the follow-ups', async () => {
