@@ -1,21 +1,8 @@
 // Integration against the running portal emulator over real HTTPS, through the same HttpClient the app uses.
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type RunningEmulator, startEmulator } from '../../emulator/server';
-import { createNodeHttpClient } from '../../sim/services/httpClient';
-import { WebViewModel } from '../app/models';
+import { createHash } from 'node:crypto';
+import { setUpEmulatorSession } from '../app/testSupport/emulatorSession';
 import { emulatorConfig } from '../config';
 import type { HttpClient, HttpRequest } from '../platform';
-import { createTestPlatform, RecordingWebViewController, type TestDevice } from '../platform/testing';
-import type { PageHandle } from '../portal/pageHandle';
-import { createTrace } from '../shared/trace';
-import { KivoSharedPreferences } from '../store/credentialStore';
-import { OAuthFlow } from './oauthFlow';
-import { SignedRequests } from './signedRequest';
-import { SingleSignOn } from './sso';
-import { SignedTokens } from './tokens';
 
 jest.setTimeout(30_000);
 
@@ -26,80 +13,16 @@ const PUSH_TOKEN = 'fcm-integration-token-1';
 const PUSH_TOKEN_SHA256 = createHash('sha256').update(PUSH_TOKEN).digest('hex');
 const RECORD_ACCESS = `${emulatorConfig.endpoints.identity}?action=api_idtoken_record_access`;
 
-let emu: RunningEmulator;
-let dataDir: string;
-let http: HttpClient;
-const devices: TestDevice[] = [];
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'auth-emu-'));
-  emu = await startEmulator({ port: 0, dataDir, quiet: true });
-  http = createNodeHttpClient({ caPem: emu.caCertPem, port: emu.port });
-});
-afterAll(async () => {
-  await emu?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-  for (const device of devices) device.files.dispose();
-});
-beforeEach(async () => {
-  await emu.admin.reset();
-  await emu.admin.seedMember(seeded);
-});
+const session = setUpEmulatorSession({ tempPrefix: 'auth-emu-', seeded });
 
 /** The app's auth pieces on real HTTPS, the real clock and a real random source. */
 async function buildApp(options: { client?: HttpClient } = {}) {
-  const { platform, device } = createTestPlatform();
-  devices.push(device);
-  const client = options.client ?? http;
-  const clock = { now: () => Date.now() };
-  const random = { randomBytes: (n: number) => new Uint8Array(randomBytes(n)) };
-  const trace = createTrace(platform.trace);
-  const store = new KivoSharedPreferences({ preferences: platform.preferences, keyStore: platform.keyStore, trace });
-  await store.init();
-  const tokens = new SignedTokens({
-    config: emulatorConfig,
-    store,
-    device: { getUuid: async () => `android-id-${ANDROID_ID}` },
-    clock,
+  const app = await session.buildApp({
+    client: options.client,
+    uuid: `android-id-${ANDROID_ID}`,
+    pushToken: PUSH_TOKEN,
   });
-  const rest = new SignedRequests({
-    config: emulatorConfig,
-    store,
-    http: client,
-    clock,
-    random,
-    deviceIds: platform.deviceIds,
-    trace,
-    pushToken: () => PUSH_TOKEN,
-  });
-  const webViewModel = new WebViewModel();
-  const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-  webViewModel.controller = controller;
-  const sso = new SingleSignOn({
-    config: emulatorConfig,
-    store,
-    tokens,
-    rest,
-    webViewModel,
-    urlLauncher: platform.urlLauncher,
-    intents: platform.intents,
-    timers: platform.timers,
-    trace,
-  });
-  const flow = new OAuthFlow({
-    config: emulatorConfig,
-    http: client,
-    random,
-    clock,
-    store,
-    tokens,
-    webViewModel,
-    rest,
-    startNativeBrowserSso: (page, url) => sso.startNativeBrowserSso(page, url),
-    trace,
-  });
-  const page: PageHandle = { context: { mounted: true, navigator: {} as never } };
-  return { device, store, tokens, rest, sso, flow, controller, page };
+  return { ...app, flow: app.oauthFlow };
 }
 
 async function eventually<T>(probe: () => Promise<T | undefined>, what: string): Promise<T> {
@@ -113,14 +36,14 @@ async function eventually<T>(probe: () => Promise<T | undefined>, what: string):
 
 /** What the member does on the authorize page: the page's first approval form, posted as the web view would. */
 async function approveFirstMember(authorizeUrl: string): Promise<string> {
-  const page = await http.send({ method: 'GET', url: authorizeUrl });
+  const page = await session.http.send({ method: 'GET', url: authorizeUrl });
   expect(page.status).toBe(200);
   const form = /<form method="POST" action="([^"]+)" class="approve">([\s\S]*?)<\/form>/.exec(page.body);
   if (!form) throw new Error('no approval form on the authorize page');
   const fields = [...form[2]!.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(
     ([, name, value]) => `${encodeURIComponent(name!)}=${encodeURIComponent(unescapeHtml(value!))}`,
   );
-  const approved = await http.send({
+  const approved = await session.http.send({
     method: 'POST',
     url: new URL(form[1]!, authorizeUrl).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -161,7 +84,7 @@ test('three-legged OAuth ends with stored credentials the service accepts', asyn
 
   // The follow-up registration runs unawaited; it reaches the service signed with the new credentials.
   const key = await eventually(
-    async () => (await emu.admin.registrations()).pushKeys.find((k) => k.userId === app.store._userId),
+    async () => (await session.emu.admin.registrations()).pushKeys.find((k) => k.userId === app.store._userId),
     'the push-key registration',
   );
   expect(key).toMatchObject({
@@ -199,7 +122,7 @@ test('the record-access answer carries a Date from which the auto-login the serv
   );
   const autoLoginUrl = app.controller.loads.at(-1) ?? '';
   expect(autoLoginUrl).toMatch(/^https:\/\/id\.kivo\.test\/\?action=login_sso_idtoken_auto&id_token=/);
-  const signedOn = await http.send({ method: 'GET', url: autoLoginUrl });
+  const signedOn = await session.http.send({ method: 'GET', url: autoLoginUrl });
   expect(signedOn.status).toBe(302);
   expect(signedOn.headers.location).toBe('https://games.kivo.test/mypage');
   expect(signedOn.headers['set-cookie']).toMatch(/^kivo_sid=/);
@@ -210,7 +133,7 @@ test('the push-key registration is accepted for the signed-in member', async () 
   await app.store.setAccessToken(seeded.userId, seeded.token, seeded.secret);
   await app.rest.saveTokenToServer(app.page);
   expect(app.device.trace.lines).toContain('*****saveTokenToServer.statusCode=200');
-  const { pushKeys } = await emu.admin.registrations();
+  const { pushKeys } = await session.emu.admin.registrations();
   expect(pushKeys).toEqual([
     expect.objectContaining({
       userId: seeded.userId,
@@ -251,7 +174,7 @@ describe('refused requests', () => {
         a.replace(/oauth_nonce="(\d*)(\d)"/, (_m, head, last) => `oauth_nonce="${head}${last === '1' ? '2' : '1'}"`),
     ],
   ])('%s is refused with 401, which still reaches the continuation', async (_label, change) => {
-    const app = await buildApp({ client: tampering(http, change) });
+    const app = await buildApp({ client: tampering(session.http, change) });
     await app.store.setAccessToken(seeded.userId, seeded.token, seeded.secret);
     const [status, body] = await recordAccessStatus(app);
     expect(status).toBe(401);
@@ -266,7 +189,7 @@ describe('refused requests', () => {
 
   test('a tampered OAuth provider request stores nothing', async () => {
     const app = await buildApp({
-      client: tampering(http, (a) => a.replace(/oauth_signature="[^"]{4}/, 'oauth_signature="AAAA')),
+      client: tampering(session.http, (a) => a.replace(/oauth_signature="[^"]{4}/, 'oauth_signature="AAAA')),
     });
     await app.flow.retrieveRequestToken(app.page, 'kivoapp370://start-authorization');
     expect(app.controller.loads).toEqual([]);
