@@ -8,6 +8,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [rnTransformIgnore],
+      setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jestCleanup.ts'],
     },
     {
       displayName: 'node',

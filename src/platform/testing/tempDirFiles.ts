@@ -6,12 +6,20 @@ import type { DocumentsDirectory, FileEntry, FileSystem } from '..';
 
 /** Real files in a temporary directory laid out like an app's private data directory. */
 export class TempDirFiles implements FileSystem {
+  private static readonly made = new Set<TempDirFiles>();
   readonly root: string;
   documentsAvailable = true;
 
-  constructor(root = mkdtempSync(join(tmpdir(), 'kivo-files-'))) {
-    this.root = root;
-    mkdirSync(join(root, 'app_flutter'), { recursive: true });
+  constructor(root?: string) {
+    this.root = root ?? mkdtempSync(join(tmpdir(), 'kivo-files-'));
+    if (root === undefined) TempDirFiles.made.add(this);
+    mkdirSync(join(this.root, 'app_flutter'), { recursive: true });
+  }
+
+  /** Removes every directory made by a constructor call without a root (run after each test file). */
+  static disposeAll(): void {
+    for (const files of TempDirFiles.made) files.dispose();
+    TempDirFiles.made.clear();
   }
 
   async documentsDirectory(): Promise<DocumentsDirectory | null> {

@@ -1,0 +1,3 @@
+import { TempDirFiles } from './tempDirFiles';
+
+afterAll(() => TempDirFiles.disposeAll());
