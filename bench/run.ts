@@ -26,8 +26,8 @@ async function main(): Promise<void> {
     serviceDomain: 'kivo.test',
   });
   const env = { ...process.env, PATH: `${desktopStubs(join(work, 'bin'))}:${process.env.PATH ?? ''}` };
-  try {
-    // Interception: the device's web view frame vs a plain page of another browser, interleaved.
+  // Interception: the device's web view frame vs a plain page of another browser, interleaved.
+  async function interception(): Promise<boolean> {
     const device = await launchDevice(link, build, { deviceDir: join(work, 'device'), quiet: true });
     await device.waitForLoadStop(() => true, 60_000);
     const plainBrowser = await chromium.launch({ executablePath, headless: true, args: plainArgs, env });
@@ -54,7 +54,12 @@ async function main(): Promise<void> {
     }
     await device.close();
     await plainBrowser.close();
-    const interceptionOk = report('interception overhead', ours, theirs, 1.2);
+    return report('interception overhead', ours, theirs, 1.2);
+  }
+
+  try {
+    // BENCH_NAVIGATIONS=0 runs only the cold-start half.
+    const interceptionOk = navigations > 0 ? await interception() : true;
 
     // Cold start, interleaved.
     const cold: number[] = [];
