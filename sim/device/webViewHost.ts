@@ -143,7 +143,7 @@ export class WebViewHost {
       cdp.send('Network.enable'),
       cdp.send('Runtime.enable'),
       cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
-      this.enableFetch(),
+      this.syncFetch(),
       cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: singleWindowScript }),
       cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: pullScript, worldName }),
       cdp.send('Runtime.addBinding', { name: '__kivoPull', executionContextName: worldName }),
@@ -152,20 +152,29 @@ export class WebViewHost {
   }
 
   private offline = false;
+  /** Whether a web view was ever created: until then, online, no request needs pausing. */
+  private viewsStarted = false;
+  private fetchState: 'off' | 'documents' | 'all' = 'off';
 
-  private enableFetch(): Promise<unknown> {
+  private syncFetch(): Promise<unknown> {
     // Offline, every request is paused so that the phone's own files (the app's bundle and images) still load while
-    // the network fails; online only documents are.
-    const patterns = this.offline
-      ? [{ urlPattern: '*', requestStage: 'Request' as const }]
-      : [{ urlPattern: '*', resourceType: 'Document' as const, requestStage: 'Request' as const }];
+    // the network fails; online only documents are, and only once there is a web view: pausing the device window's
+    // and the app's own documents would put a trip through this process in front of every start.
+    const wanted = this.offline ? 'all' : this.viewsStarted ? 'documents' : 'off';
+    if (wanted === this.fetchState) return Promise.resolve();
+    this.fetchState = wanted;
+    if (wanted === 'off') return this.cdp.send('Fetch.disable');
+    const patterns =
+      wanted === 'all'
+        ? [{ urlPattern: '*', requestStage: 'Request' as const }]
+        : [{ urlPattern: '*', resourceType: 'Document' as const, requestStage: 'Request' as const }];
     return this.cdp.send('Fetch.enable', { patterns });
   }
 
   async setOffline(offline: boolean): Promise<void> {
     if (this.offline === offline) return;
     this.offline = offline;
-    await this.enableFetch();
+    await this.syncFetch();
   }
 
   private blockedOffline(url: string): boolean {
@@ -183,10 +192,14 @@ export class WebViewHost {
   }
 
   private async attach(id: number, frameName: string, initialUrl: string, userAgent: string): Promise<ActiveView> {
-    const frameId = await this.findFrame(frameName);
-    await this.cdp.send('Network.setUserAgentOverride', { userAgent });
-    await this.cdp.send('Page.resetNavigationHistory');
-    const history = await this.cdp.send('Page.getNavigationHistory');
+    this.viewsStarted = true;
+    // Independent of each other, so sent together; the session answers them in order.
+    const [frameId, , , history] = await Promise.all([
+      this.findFrame(frameName),
+      this.syncFetch(),
+      this.cdp.send('Network.setUserAgentOverride', { userAgent }),
+      this.cdp.send('Page.resetNavigationHistory').then(() => this.cdp.send('Page.getNavigationHistory')),
+    ]);
     const view: ActiveView = {
       id,
       frameName,
