@@ -186,6 +186,10 @@ export class SimDevice {
       locale: 'ja-JP',
       timezoneId: 'Asia/Tokyo',
     });
+    // On the context, the binding is part of the page's own set-up rather than a step after it.
+    await this.appContext.exposeBinding('__kivoDevice', (source, method: string, args: unknown) =>
+      this.rpc(source.frame, method, args),
+    );
     this.mark('context');
     this.page = await this.appContext.newPage();
     this.mark('page');
@@ -215,12 +219,7 @@ export class SimDevice {
       });
       return this.webView.start().then(() => this.mark('cdp hooks'));
     });
-    await Promise.all([
-      hooks,
-      this.page.exposeBinding('__kivoDevice', (source, method: string, args: unknown) =>
-        this.rpc(source.frame, method, args),
-      ),
-    ]);
+    await hooks;
     if (!this.isOnline()) await this.webView.setOffline(true);
     this.mark('page and engine hooks ready');
     if (this.options.startApp ?? true) {
@@ -242,8 +241,10 @@ export class SimDevice {
         return typeof answer === 'number' ? answer : 0;
       },
       emit: (event: WebViewEvent) => {
-        if (event.type === 'loadStop' && !this.marks.some(([n]) => n === 'first load stop'))
+        if (event.type === 'loadStop' && !this.marks.some(([n]) => n === 'first load stop')) {
           this.mark('first load stop');
+          this.showPanel();
+        }
         this.webViewEvents.push(event);
         this.emit('webview', event);
         this.wake();
@@ -588,6 +589,15 @@ export class SimDevice {
     return this.dispatch(method, args);
   }
 
+  private privateListing(): BootInfo['privateListing'] {
+    const directory = this.files.documentsDirectory().parentPath;
+    try {
+      return { directory, entries: this.files.listRecursive(directory) };
+    } catch {
+      return null;
+    }
+  }
+
   private async dispatch(method: string, args: unknown): Promise<RpcResult> {
     try {
       return { ok: true, value: await this.handle(method, (args ?? {}) as Record<string, unknown>) };
@@ -609,6 +619,9 @@ export class SimDevice {
           defaultUserAgent: this.defaultUserAgent,
           ...this.nextLaunch,
           traceToConsole: false,
+          documentsDirectory: this.files.documentsDirectory(),
+          privateListing: this.privateListing(),
+          initialPushMessage: null,
         };
         this.nextLaunch = { initialLink: null, launchDetails: { didNotificationLaunchApp: false } };
         return boot;
@@ -619,6 +632,7 @@ export class SimDevice {
         this.log('app started');
         return undefined;
       case 'app.failed':
+        this.showPanel();
         this.bootErrors.push(String(a.message));
         this.log(`app failed to start: ${String(a.message)}`);
         return undefined;
@@ -681,7 +695,7 @@ export class SimDevice {
         const options = a.options as { appId: string; messagingSenderId: string };
         await this.push.start(options.appId, options.messagingSenderId);
         this.panelChanged();
-        return undefined;
+        return this.push.token;
       }
       case 'push.requestPermission':
         return 'granted';
@@ -769,6 +783,12 @@ export class SimDevice {
       | { url: string }
       | undefined;
     return last?.url ?? null;
+  }
+
+  private showPanel(): void {
+    this.page
+      ?.evaluate(() => (window as unknown as { __kivoShowPanel?: () => void }).__kivoShowPanel?.())
+      .catch(() => {});
   }
 
   private panelChanged(): void {

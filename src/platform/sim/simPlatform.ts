@@ -7,7 +7,7 @@ import { ActivityNotFoundError } from '../launchers';
 import { HttpTimeoutError } from '../network';
 import type { NotificationResponse } from '../notifications';
 import type { PushMessage } from '../push';
-import type { DocumentsDirectory, FileEntry, PreferencesHandle } from '../storage';
+import type { FileEntry, PreferencesHandle } from '../storage';
 import type { CookieSpec } from '../webView';
 import type { BootInfo } from './bootInfo';
 import { DeviceCallError, deviceCall, deviceNotify, onDeviceEvent } from './bridge';
@@ -59,6 +59,9 @@ export function createSimPlatform(boot: BootInfo): Platform {
   });
   const prefs = new Map(Object.entries(boot.preferences));
   let initialLink = boot.initialLink;
+  // Good until the app changes its files; the device's push token never changes once registered.
+  let privateListing = boot.privateListing;
+  let pushToken: string | null = null;
 
   const handle: PreferencesHandle = {
     getString: (key) => prefs.get(key),
@@ -80,21 +83,27 @@ export function createSimPlatform(boot: BootInfo): Platform {
     },
     webViewInfo: { getDefaultUserAgent: async () => boot.defaultUserAgent },
     push: {
-      start: (options) => call('push.start', { options }),
-      requestPermission: (flags) => call('push.requestPermission', { flags }),
-      getToken: () => call<string | null>('push.getToken'),
-      setForegroundPresentationOptions: (options) => call('push.setForegroundPresentationOptions', { options }),
-      getInitialMessage: () => call<PushMessage | null>('push.getInitialMessage'),
+      start: async (options) => {
+        pushToken = await call<string | null>('push.start', { options });
+      },
+      // The device grants notifications and shows foreground messages itself: nothing to ask it.
+      requestPermission: async () => 'granted',
+      getToken: async () => pushToken ?? call<string | null>('push.getToken'),
+      setForegroundPresentationOptions: async () => {},
+      getInitialMessage: async () => boot.initialPushMessage,
       onMessage: (listener) => onDeviceEvent<PushMessage>('push.message', listener),
       onMessageOpenedApp: (listener) => onDeviceEvent<PushMessage>('push.opened', listener),
       // The handler itself cannot cross into the worker that runs it; the device runs the app's background entry.
       setBackgroundMessageHandler: () => deviceNotify('push.setBackgroundMessageHandler', {}),
     },
     notifications: {
-      android: () => ({ createChannel: (channel) => call('notifications.createChannel', { channel }) }),
-      initialize: async (settings, onTap) => {
+      // The device only records the channel; later calls reach it after this one, so nothing waits for it.
+      android: () => ({
+        createChannel: async (channel) => deviceNotify('notifications.createChannel', { channel }),
+      }),
+      initialize: async (_settings, onTap) => {
         onDeviceEvent<NotificationResponse>('notifications.tap', onTap);
-        return call<boolean>('notifications.initialize', { settings });
+        return true;
       },
       show: (id, title, body, details, payload) => call('notifications.show', { id, title, body, details, payload }),
       getLaunchDetails: async () => boot.launchDetails,
@@ -105,10 +114,18 @@ export function createSimPlatform(boot: BootInfo): Platform {
       decrypt: (ciphertext) => call<string>('keyStore.decrypt', { ciphertext }),
     },
     files: {
-      documentsDirectory: () => call<DocumentsDirectory | null>('files.documentsDirectory'),
-      listRecursive: (directory) => call<FileEntry[]>('files.listRecursive', { directory }),
+      documentsDirectory: async () => boot.documentsDirectory,
+      listRecursive: async (directory) => {
+        const listed = privateListing;
+        privateListing = null;
+        if (listed && listed.directory === directory) return listed.entries;
+        return call<FileEntry[]>('files.listRecursive', { directory });
+      },
       readText: (path) => call<string>('files.readText', { path }),
-      delete: (path) => call('files.delete', { path }),
+      delete: (path) => {
+        privateListing = null;
+        return call('files.delete', { path });
+      },
     },
     packageInfo: { getVersionName: async () => boot.versionName },
     deviceIds: { getAndroidId: async () => boot.androidId },
