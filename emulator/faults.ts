@@ -38,14 +38,14 @@ export function validateFault(value: unknown): FaultSpec | string {
   }
   if (f.times !== undefined && (!Number.isInteger(f.times) || (f.times as number) < 1))
     return 'fault.times must be a positive integer';
-  const spec: FaultSpec = { endpoint: f.endpoint };
-  if (f.status !== undefined) spec.status = f.status as number;
-  if (f.delayMs !== undefined) spec.delayMs = f.delayMs as number;
-  if (f.malformedBody !== undefined) spec.malformedBody = f.malformedBody as boolean | string;
-  if (f.reset !== undefined) spec.reset = f.reset as boolean;
-  if (f.noDate !== undefined) spec.noDate = f.noDate as boolean;
-  if (f.times !== undefined) spec.times = f.times as number;
-  return spec;
+  const fault: FaultSpec = { endpoint: f.endpoint };
+  if (f.status !== undefined) fault.status = f.status as number;
+  if (f.delayMs !== undefined) fault.delayMs = f.delayMs as number;
+  if (f.malformedBody !== undefined) fault.malformedBody = f.malformedBody as boolean | string;
+  if (f.reset !== undefined) fault.reset = f.reset as boolean;
+  if (f.noDate !== undefined) fault.noDate = f.noDate as boolean;
+  if (f.times !== undefined) fault.times = f.times as number;
+  return fault;
 }
 
 /** Takes the first fault for the endpoint, counting one use of it. */

@@ -1,5 +1,3 @@
-// JSON and text endpoints the app calls itself: unread counts, push-key registration, version.
-import { emulatorSettings } from '../config';
 import { parseQuery } from '../encoding';
 import {
   type EmuRequest,
@@ -8,15 +6,13 @@ import {
   json,
   queryValue,
   rejected,
-  requestUrls,
   type Route,
   text,
   withVerification,
 } from '../http';
 import { hasUserAgentMarker } from '../requestLog';
-import { verifyAppSignedRequest } from '../signedRequest';
 import type { EmulatorState } from '../state';
-import { checkIdToken } from './common';
+import { checkIdToken, checkSignedJsonPost } from './common';
 
 export function noticeApiRoutes(req: EmuRequest, state: EmulatorState): Route | undefined {
   if (req.path === '/' && queryValue(req, 'action') === 'api_balloon_unreadcount') {
@@ -56,27 +52,9 @@ export function restRoutes(req: EmuRequest, state: EmulatorState): Route | undef
 }
 
 function registerPushKey(req: EmuRequest, state: EmulatorState): HandlerResult {
-  const signed = verifyAppSignedRequest({
-    method: req.method,
-    authorization: header(req, 'authorization'),
-    urls: requestUrls(req, req.target),
-    consumerKey: emulatorSettings.consumerKey,
-    consumerSecret: emulatorSettings.consumerSecret,
-    secretForToken: state.secretForAccessToken,
-    nowSeconds: state.nowSeconds(),
-    window: emulatorSettings.timestampWindow,
-    nonceSeen: state.nonceSeen,
-  });
-  if (!signed.ok) return rejected(401, signed.reason);
-  const contentType = header(req, 'content-type') ?? '';
-  if (!/^application\/json\s*(;|$)/i.test(contentType))
-    return rejected(400, `content-type is "${contentType}", expected application/json`);
-  let body: unknown;
-  try {
-    body = JSON.parse(req.body.toString('utf8'));
-  } catch {
-    return rejected(400, 'body is not JSON');
-  }
+  const checked = checkSignedJsonPost(req, state);
+  if (!checked.ok) return checked.rejection;
+  const { signed, body } = checked;
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     return rejected(400, 'body is not a JSON object');
   const record = body as Record<string, unknown>;

@@ -1,5 +1,6 @@
 import { emulatorSettings, hosts } from '../config';
-import type { EmuRequest } from '../http';
+import { type EmuRequest, type HandlerResult, header, rejected, requestUrls } from '../http';
+import { verifyAppSignedRequest } from '../signedRequest';
 import type { EmulatorState, Member } from '../state';
 import { type IdTokenVariant, verifyIdToken, verifyContextKey } from '../tokens';
 
@@ -44,4 +45,32 @@ export function isServiceUrl(url: string): boolean {
 
 export function sessionCookieHeader(sid: string): string {
   return `${emulatorSettings.sessionCookie}=${sid}; Domain=${emulatorSettings.cookieDomain}; Path=/; Secure; HttpOnly; SameSite=Lax`;
+}
+
+export type SignedJsonPost =
+  { ok: true; signed: { token: string }; body: unknown } | { ok: false; rejection: HandlerResult };
+
+/** The app's own JSON POSTs: its signed Authorization header against the member's secret, then a JSON body. */
+export function checkSignedJsonPost(req: EmuRequest, state: EmulatorState): SignedJsonPost {
+  const signed = verifyAppSignedRequest({
+    method: req.method,
+    authorization: header(req, 'authorization'),
+    urls: requestUrls(req, req.target),
+    consumerKey: emulatorSettings.consumerKey,
+    consumerSecret: emulatorSettings.consumerSecret,
+    secretForToken: state.secretForAccessToken,
+    nowSeconds: state.nowSeconds(),
+    window: emulatorSettings.timestampWindow,
+    nonceSeen: state.nonceSeen,
+  });
+  if (!signed.ok) return { ok: false, rejection: rejected(401, signed.reason) };
+  const contentType = header(req, 'content-type') ?? '';
+  if (!/^application\/json\s*(;|$)/i.test(contentType)) {
+    return { ok: false, rejection: rejected(400, `content-type is "${contentType}", expected application/json`) };
+  }
+  try {
+    return { ok: true, signed, body: JSON.parse(req.body.toString('utf8')) };
+  } catch {
+    return { ok: false, rejection: rejected(400, 'body is not JSON') };
+  }
 }

@@ -1,22 +1,26 @@
-import { baseUrls, emulatorSettings } from '../config';
+import { baseUrls } from '../config';
 import { parseQuery, uriComponent } from '../encoding';
 import { escapeHtml, page } from '../html';
 import {
   type EmuRequest,
   type HandlerResult,
-  header,
   htmlResult,
   json,
   queryValue,
   redirect,
   rejected,
-  requestUrls,
   type Route,
   withVerification,
 } from '../http';
-import { verifyAppSignedRequest } from '../signedRequest';
 import type { EmulatorState } from '../state';
-import { checkContextKey, checkIdToken, isServiceUrl, sessionCookieHeader, sessionMember } from './common';
+import {
+  checkContextKey,
+  checkIdToken,
+  checkSignedJsonPost,
+  isServiceUrl,
+  sessionCookieHeader,
+  sessionMember,
+} from './common';
 import { oauthRoutes } from './oauth';
 
 export function identityRoutes(req: EmuRequest, state: EmulatorState): Route | undefined {
@@ -37,27 +41,9 @@ export function identityRoutes(req: EmuRequest, state: EmulatorState): Route | u
 }
 
 function recordAccess(req: EmuRequest, state: EmulatorState): HandlerResult {
-  const signed = verifyAppSignedRequest({
-    method: req.method,
-    authorization: header(req, 'authorization'),
-    urls: requestUrls(req, req.target),
-    consumerKey: emulatorSettings.consumerKey,
-    consumerSecret: emulatorSettings.consumerSecret,
-    secretForToken: state.secretForAccessToken,
-    nowSeconds: state.nowSeconds(),
-    window: emulatorSettings.timestampWindow,
-    nonceSeen: state.nonceSeen,
-  });
-  if (!signed.ok) return rejected(401, signed.reason);
-  const contentType = header(req, 'content-type') ?? '';
-  if (!/^application\/json\s*(;|$)/i.test(contentType))
-    return rejected(400, `content-type is "${contentType}", expected application/json`);
-  let body: unknown;
-  try {
-    body = JSON.parse(req.body.toString('utf8'));
-  } catch {
-    return rejected(400, 'body is not JSON');
-  }
+  const checked = checkSignedJsonPost(req, state);
+  if (!checked.ok) return checked.rejection;
+  const { signed, body } = checked;
   if (typeof body !== 'object' || body === null || Object.keys(body).join(',') !== 'id_token') {
     return rejected(400, 'body must be a JSON object with the single member "id_token"');
   }

@@ -28,16 +28,16 @@ function PageRoute({ route }: { route: RouteEntry }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.overlay, styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      {route.spec.render((result) => route.close(result))}
+      {route.definition.render((result) => route.close(result))}
     </View>
   );
 }
 
 function DialogRoute({ route }: { route: RouteEntry }) {
   const insets = useSafeAreaInsets();
-  const spec = route.spec as DialogSpec;
-  const content = spec.render((result) => route.close(result));
-  if (spec.fullScreen) return <View style={styles.overlay}>{content}</View>;
+  const definition = route.definition as DialogSpec;
+  const content = definition.render((result) => route.close(result));
+  if (definition.fullScreen) return <View style={styles.overlay}>{content}</View>;
   return (
     <View style={styles.overlay}>
       <Pressable
@@ -45,7 +45,7 @@ function DialogRoute({ route }: { route: RouteEntry }) {
         testID={testIds.dialogBarrier}
         accessibilityRole="none"
         onPress={() => {
-          if (spec.barrierDismissible) route.close();
+          if (definition.barrierDismissible) route.close();
         }}
       />
       <View

@@ -7,7 +7,7 @@ export type BackHandler = () => boolean;
 export interface RouteEntry {
   readonly id: number;
   readonly kind: 'page' | 'dialog';
-  readonly spec: RouteSpec | DialogSpec;
+  readonly definition: RouteSpec | DialogSpec;
   readonly context: ViewContext;
   close(result?: unknown): void;
 }
@@ -83,12 +83,16 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
     };
   }
 
-  private push(kind: 'page' | 'dialog', spec: RouteSpec | DialogSpec, settle: (result: unknown) => void): RouteEntry {
+  private push(
+    kind: 'page' | 'dialog',
+    definition: RouteSpec | DialogSpec,
+    settle: (result: unknown) => void,
+  ): RouteEntry {
     const scope = new RouteScope(this);
     const entry = {
       id: this.nextId++,
       kind,
-      spec,
+      definition,
       context: scope,
       scope,
       close: (result?: unknown) => {
