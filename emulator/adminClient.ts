@@ -2,6 +2,7 @@ import { baseUrls } from './config';
 import { type EmulatorEndpoint, fetchFromEmulator } from './client';
 import type { FaultSpec } from './faults';
 import type { LogEntry } from './requestLog';
+import type { PushKeyRegistration } from './state';
 
 export interface SeedMember {
   userId: string;
@@ -23,14 +24,7 @@ export interface SentPush {
 }
 
 export interface Registrations {
-  pushKeys: Array<{
-    userId: string;
-    device: string;
-    deviceId: string;
-    notificationKey: string;
-    type: string;
-    at: number;
-  }>;
+  pushKeys: PushKeyRegistration[];
   pushDevices: Array<{ token: string; appId: string; installation: string; connected: boolean; queued: number }>;
   acks: Array<{ token: string; messageId: string; at: number }>;
 }
