@@ -34,6 +34,11 @@ export interface FileSystem {
   documentsDirectory(): Promise<DocumentsDirectory | null>;
   /** Lists a directory recursively, following symbolic links, in the platform's order. */
   listRecursive(directory: string): Promise<FileEntry[]>;
+  /**
+   * The first entry, in `listRecursive`'s order, whose path ends with `pathSuffix`, or null when none does. The search
+   * runs where the files are and stops at that entry; unreadable entries are skipped and symbolic-link loops guarded.
+   */
+  findFirst(directory: string, pathSuffix: string): Promise<FileEntry | null>;
   /** Reads a whole file as UTF-8; rejects on bytes that are not valid UTF-8. */
   readText(path: string): Promise<string>;
   delete(path: string): Promise<void>;

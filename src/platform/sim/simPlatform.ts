@@ -121,6 +121,9 @@ export function createSimPlatform(boot: BootInfo): Platform {
         if (listed && listed.directory === directory) return listed.entries;
         return call<FileEntry[]>('files.listRecursive', { directory });
       },
+      findFirst: async (directory, pathSuffix) =>
+        (await call<FileEntry[]>('files.listRecursive', { directory })).find((e) => e.path.endsWith(pathSuffix)) ??
+        null,
       readText: (path) => call<string>('files.readText', { path }),
       delete: (path) => {
         privateListing = null;

@@ -46,6 +46,10 @@ export class TempDirFiles implements FileSystem {
     return out;
   }
 
+  async findFirst(directory: string, pathSuffix: string): Promise<FileEntry | null> {
+    return (await this.listRecursive(directory)).find((entry) => entry.path.endsWith(pathSuffix)) ?? null;
+  }
+
   async readText(path: string): Promise<string> {
     return new TextDecoder('utf-8', { fatal: true }).decode(await readFile(path));
   }
