@@ -1,0 +1,144 @@
+// The module's JDK-only classes compiled with javac and checked against Node: the envelope both ways with AES-256-GCM,
+// and the file walk on a tree with links.
+import { spawnSync } from 'node:child_process';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const sources = join(__dirname, 'android/src/main/java/jp/kivo/device');
+const hasJavac = spawnSync('javac', ['-version']).status === 0;
+if (!hasJavac) console.warn('javac not found: the native class checks are skipped (install a JDK to run them)');
+const describeJava = hasJavac ? describe : describe.skip;
+
+describeJava('native classes under javac', () => {
+  let work: string;
+  let classes: string;
+
+  beforeAll(() => {
+    work = mkdtempSync(join(tmpdir(), 'kivo-javac-'));
+    classes = join(work, 'classes');
+    const r = spawnSync(
+      'javac',
+      [
+        '--release',
+        '11',
+        '-Xlint:all',
+        '-Werror',
+        '-d',
+        classes,
+        join(sources, 'GcmEnvelope.java'),
+        join(sources, 'FileWalk.java'),
+        join(__dirname, 'test/Probe.java'),
+      ],
+      { encoding: 'utf8' },
+    );
+    if (r.status !== 0) throw new Error(`javac failed:\n${r.stderr}`);
+  }, 60_000);
+
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  function probe(...args: string[]): { ok: boolean; out: string; err: string } {
+    const r = spawnSync('java', ['-cp', classes, 'Probe', ...args], { encoding: 'utf8' });
+    return { ok: r.status === 0, out: r.stdout, err: r.stderr };
+  }
+
+  const b64 = (b: Buffer) => b.toString('base64');
+
+  function nodeSeal(key: Buffer, plain: Buffer): Buffer {
+    const iv = randomBytes(12);
+    const c = createCipheriv('aes-256-gcm', key, iv);
+    return Buffer.concat([iv, c.update(plain), c.final(), c.getAuthTag()]);
+  }
+
+  function nodeOpen(key: Buffer, envelope: Buffer): Buffer {
+    const d = createDecipheriv('aes-256-gcm', key, envelope.subarray(0, 12));
+    d.setAuthTag(envelope.subarray(envelope.length - 16));
+    return Buffer.concat([d.update(envelope.subarray(12, envelope.length - 16)), d.final()]);
+  }
+
+  describe('envelope', () => {
+    const key = randomBytes(32);
+    const texts = ['', 'a', 'oauth_token=abc&oauth_token_secret=def', 'ログイン情報 ✓ 𠮷', 'x'.repeat(5000)];
+
+    it.each(texts.map((t) => [t.slice(0, 20), t]))('Java seals, Node opens: %j', (_label, text) => {
+      const sealed = probe('seal', b64(key), b64(Buffer.from(text, 'utf8')));
+      expect(sealed.err).toBe('');
+      const envelope = Buffer.from(sealed.out, 'base64');
+      expect(envelope.length).toBe(12 + Buffer.byteLength(text) + 16);
+      expect(nodeOpen(key, envelope).toString('utf8')).toBe(text);
+    });
+
+    it.each(texts.map((t) => [t.slice(0, 20), t]))('Node seals, Java opens: %j', (_label, text) => {
+      const opened = probe('open', b64(key), b64(nodeSeal(key, Buffer.from(text, 'utf8'))));
+      expect(opened.ok).toBe(true);
+      expect(Buffer.from(opened.out, 'base64').toString('utf8')).toBe(text);
+    });
+
+    it('picks a fresh IV for every seal', () => {
+      const one = Buffer.from(probe('seal', b64(key), b64(Buffer.from('same'))).out, 'base64');
+      const two = Buffer.from(probe('seal', b64(key), b64(Buffer.from('same'))).out, 'base64');
+      expect(one.subarray(0, 12).equals(two.subarray(0, 12))).toBe(false);
+    });
+
+    it.each([
+      ['a byte of the IV', 0],
+      ['a byte of the ciphertext', 14],
+      ['the last byte of the tag', -1],
+    ])('rejects an envelope with %s changed', (_what, at) => {
+      const envelope = nodeSeal(key, Buffer.from('secret-token-value'));
+      const i = at < 0 ? envelope.length + at : at;
+      envelope[i] = (envelope[i] ?? 0) ^ 0x01;
+      expect(probe('open', b64(key), b64(envelope)).ok).toBe(false);
+    });
+
+    it.each([
+      ['another key', () => nodeSeal(randomBytes(32), Buffer.from('x'))],
+      ['a truncated envelope', () => nodeSeal(key, Buffer.from('x')).subarray(0, 27)],
+      ['a plaintext that is not UTF-8', () => nodeSeal(key, Buffer.from([0x61, 0xff, 0xfe]))],
+    ])('rejects %s', (_what, make) => {
+      const r = probe('open', b64(key), b64(make()));
+      expect(r.ok).toBe(false);
+      expect(r.err).toMatch(/GeneralSecurityException|AEADBadTagException/);
+    });
+  });
+
+  describe('file walk', () => {
+    let root: string;
+
+    beforeAll(() => {
+      // data/ ── a/ ── shared_prefs/Kivo.xml, loop -> .. (a link back up), gone -> missing (dangling)
+      //       └─ b/Kivo.xml
+      root = join(work, 'data');
+      mkdirSync(join(root, 'a/shared_prefs'), { recursive: true });
+      mkdirSync(join(root, 'b'), { recursive: true });
+      writeFileSync(join(root, 'a/shared_prefs/Kivo.xml'), '<map/>');
+      writeFileSync(join(root, 'b/Kivo.xml'), '<map/>');
+      symlinkSync('..', join(root, 'a/loop'));
+      symlinkSync(join(root, 'missing'), join(root, 'a/gone'));
+    });
+
+    function listed(): string[] {
+      const r = probe('list', root);
+      expect(r.ok).toBe(true);
+      return r.out.trim().split('\n');
+    }
+
+    it('lists every entry once through a link loop and skips a dangling link', () => {
+      const lines = listed();
+      expect(lines).toEqual(expect.arrayContaining([`f ${root}/a/shared_prefs/Kivo.xml`, `f ${root}/b/Kivo.xml`]));
+      expect(lines.some((l) => l.endsWith('/gone'))).toBe(false);
+      // The loop link itself is listed (it resolves to a directory) but not walked into again.
+      expect(lines.filter((l) => l.includes('/loop/'))).toEqual([]);
+      expect(lines).toContain(`d ${root}/a/loop`);
+    });
+
+    it.each([['Kivo.xml'], ['shared_prefs/Kivo.xml'], ['/b'], ['nothing-ends-so']])(
+      'finds the first entry of the listing ending with %j',
+      (suffix) => {
+        const expected = listed().find((l) => l.slice(2).endsWith(suffix)) ?? 'none';
+        expect(probe('find', root, suffix).out).toBe(expected);
+      },
+    );
+  });
+});

@@ -1,0 +1,157 @@
+// Pure translations between the app's platform interfaces and the libraries' own forms.
+import type { Cookie } from '@preeternal/react-native-cookie-manager';
+import { NetInfoStateType } from '@react-native-community/netinfo';
+import type { NotificationChannelInput, NotificationContentInput } from 'expo-notifications';
+import type { ConnectionKind } from '../device';
+import { ActivityNotFoundError } from '../launchers';
+import type { AndroidNotificationDetails, NotificationChannel, NotificationResponse } from '../notifications';
+import type { PushMessage } from '../push';
+import type { CookieSpec } from '../webView';
+
+export function connectionKinds(state: { type: NetInfoStateType; isConnected: boolean | null }): ConnectionKind[] {
+  if (state.isConnected === false) return ['none'];
+  switch (state.type) {
+    case NetInfoStateType.wifi:
+      return ['wifi'];
+    case NetInfoStateType.cellular:
+      return ['mobile'];
+    case NetInfoStateType.ethernet:
+      return ['ethernet'];
+    case NetInfoStateType.vpn:
+      return ['vpn'];
+    case NetInfoStateType.bluetooth:
+      return ['bluetooth'];
+    case NetInfoStateType.none:
+      return ['none'];
+    case NetInfoStateType.unknown:
+      // Not yet known counts as no connection: the app waits for the next change.
+      return ['none'];
+    default:
+      return ['other'];
+  }
+}
+
+/** Android's NotificationManager importance (0–5) as the library's enum, which starts two higher. */
+export function libraryImportance(androidImportance: number): number {
+  const clamped = Math.min(5, Math.max(0, Math.round(androidImportance)));
+  return clamped + 2;
+}
+
+const PRIORITIES = ['min', 'low', 'default', 'high', 'max'] as const;
+
+/** NotificationCompat priority (-2…2) as the library's priority name. */
+export function libraryPriority(androidPriority: number): string {
+  return PRIORITIES[Math.min(4, Math.max(0, Math.round(androidPriority) + 2))] ?? 'default';
+}
+
+export function channelInput(channel: NotificationChannel): NotificationChannelInput {
+  return {
+    name: channel.name,
+    description: channel.description,
+    groupId: channel.groupId,
+    importance: libraryImportance(channel.importance),
+    // "default" is the system sound; null is silence.
+    sound: channel.playSound ? (channel.sound ?? 'default') : null,
+    enableVibrate: channel.enableVibration,
+    enableLights: channel.enableLights,
+    ...(channel.ledColor ? { lightColor: channel.ledColor } : {}),
+    showBadge: channel.showBadge,
+    audioAttributes: { usage: channel.audioUsage },
+  };
+}
+
+/** The request passed to scheduleNotificationAsync for one local notification posted now. */
+export function notificationRequest(
+  id: number,
+  title: string | null,
+  body: string | null,
+  details: AndroidNotificationDetails,
+  payload: string,
+): { identifier: string; content: NotificationContentInput; trigger: { channelId: string } } {
+  return {
+    identifier: String(id),
+    content: {
+      title,
+      body,
+      data: { payload, notificationId: id },
+      sound: details.silent || !details.playSound ? false : 'default',
+      priority: libraryPriority(details.priority),
+      autoDismiss: details.autoCancel,
+      sticky: details.ongoing,
+    },
+    trigger: { channelId: details.channelId },
+  };
+}
+
+/** A tap on one of our notifications as the app's response; null for one the app did not post. */
+export function notificationResponse(response: {
+  actionIdentifier: string;
+  notification: { request: { identifier: string; content: { data?: Record<string, unknown> | null } } };
+}): NotificationResponse | null {
+  const data = response.notification.request.content.data ?? {};
+  if (typeof data.payload !== 'string') return null;
+  const id = Number(response.notification.request.identifier);
+  const actionId = response.actionIdentifier.endsWith('.DEFAULT') ? null : response.actionIdentifier;
+  return { ...(Number.isInteger(id) ? { id } : {}), payload: data.payload, actionId };
+}
+
+/** The library's structured cookie; `expires` in the ISO form it parses. */
+export function cookieForLibrary(spec: CookieSpec): Cookie {
+  return {
+    name: spec.name,
+    value: spec.value,
+    domain: spec.domain,
+    path: spec.path,
+    expires: new Date(spec.expiresDate).toISOString(),
+    ...(spec.maxAge !== undefined ? { maxAge: spec.maxAge } : {}),
+    secure: spec.isSecure,
+    httpOnly: spec.isHttpOnly,
+    ...(spec.sameSite ? { sameSite: spec.sameSite.toLowerCase() as Lowercase<typeof spec.sameSite> } : {}),
+  };
+}
+
+/** The Firebase message as the app's: only the fields the app reads, data values left as delivered. */
+export function pushMessage(message: {
+  messageId?: string;
+  data?: Record<string, unknown>;
+  notification?: { title?: string; body?: string };
+  sentTime?: number;
+}): PushMessage {
+  const out: PushMessage = {};
+  if (message.messageId !== undefined) out.messageId = message.messageId;
+  if (message.data !== undefined) out.data = message.data;
+  if (message.notification) {
+    out.notification = {};
+    if (message.notification.title !== undefined) out.notification.title = message.notification.title;
+    if (message.notification.body !== undefined) out.notification.body = message.notification.body;
+  }
+  if (message.sentTime !== undefined) out.sentTime = message.sentTime;
+  return out;
+}
+
+/** expo-intent-launcher reports "no activity" as a generic error whose message names the Java exception. */
+export function intentError(error: unknown): unknown {
+  const message = error instanceof Error ? error.message : String(error);
+  if (message.includes('ActivityNotFoundException')) return new ActivityNotFoundError(message);
+  return error;
+}
+
+/** The fetch options of one request: no cookie jar in either direction, the app's headers exactly. */
+export function fetchInit(
+  request: { method: string; headers?: Record<string, string>; body?: string },
+  signal: AbortSignal,
+): RequestInit {
+  return {
+    method: request.method,
+    headers: { ...(request.headers ?? {}) },
+    ...(request.body !== undefined ? { body: request.body } : {}),
+    credentials: 'omit',
+    redirect: 'follow',
+    signal,
+  };
+}
+
+/** The Firebase app id Firebase expects, built from the configured sender and app parts. */
+export function firebaseAppId(messagingSenderId: string, appId: string): string {
+  return `1:${messagingSenderId}:android:${appId}`;
+}
