@@ -9,6 +9,8 @@ const platformLibraries = [
   '@react-native-community/netinfo',
   '@react-native-async-storage/[^/]+',
   '@notifee/[^/]+',
+  '@preeternal/react-native-cookie-manager',
+  'expo-modules-core',
   'playwright(-core)?',
   '@playwright/[^/]+',
 ].map((name) => `(^|/)node_modules/${name}/`);
@@ -31,6 +33,16 @@ module.exports = {
           'undetermined',
         ],
         path: platformLibraries,
+      },
+    },
+    {
+      name: 'app-code-uses-react-native-device-api',
+      severity: 'error',
+      comment:
+        "React Native's device modules (links, back, permissions, native modules) belong to host adapters; named imports of them from 'react-native' are refused by the linter (noRestrictedImports).",
+      from: { path: '^src/', pathNot: '^src/platform/(android|sim|testing)/' },
+      to: {
+        path: '(^|/)node_modules/react-native/Libraries/(Linking|Utilities/BackHandler|PermissionsAndroid|BatchedBridge/NativeModules|TurboModule)',
       },
     },
     {

@@ -1,3 +1,4 @@
+import { parseUri, type ParsedUri } from '../portal/navigation/uri';
 import type { AppConfig } from './types';
 
 export class ConfigError extends Error {
@@ -13,12 +14,27 @@ export class ConfigError extends Error {
 
 const baseRoles = ['identity', 'games', 'social', 'apps', 'notice', 'campaign', 'oauth', 'rest', 'appApi'] as const;
 
-function isHttpsUrl(text: string): boolean {
+// The app's own reader, not the global URL: React Native's class reads a host only for http(s).
+function readUri(text: unknown): ParsedUri | undefined {
+  if (typeof text !== 'string') return undefined;
   try {
-    return new URL(text).protocol === 'https:';
+    return parseUri(text);
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+function isHttpsUrl(text: string): boolean {
+  const uri = readUri(text);
+  return uri?.scheme === 'https' && uri.host !== '';
+}
+
+/** A scheme and a host (with an optional port) and nothing else, as written in lower case. */
+function isSchemeAndHost(text: string): boolean {
+  const uri = readUri(text);
+  if (!uri || uri.scheme === '' || uri.authority === undefined || uri.host === '' || uri.hasUserInfo) return false;
+  if (uri.path !== '' || uri.query !== undefined || uri.fragment !== undefined) return false;
+  return text === `${uri.scheme}://${uri.authority.toLowerCase()}`;
 }
 
 /** Checks the forms of every setting; throws ConfigError for the first one that does not fit. */
@@ -60,13 +76,8 @@ export function validateConfig(config: AppConfig): AppConfig {
     if (typeof m[key] !== 'string' || m[key] === '') throw new ConfigError(`messaging.${key}`, 'is missing');
   }
   for (const key of ['playStoreWeb', 'appStore'] as const) {
-    const value = config.storePrefixes[key];
-    let ok = false;
-    try {
-      const u = new URL(value);
-      ok = u.host !== '' && value === `${u.protocol}//${u.host}`;
-    } catch {}
-    if (!ok) throw new ConfigError(`storePrefixes.${key}`, 'must be a scheme and host with nothing after it');
+    if (!isSchemeAndHost(config.storePrefixes[key]))
+      throw new ConfigError(`storePrefixes.${key}`, 'must be a scheme and host with nothing after it');
   }
   return config;
 }

@@ -1,4 +1,5 @@
 import type { WebViewController } from '../../platform';
+import { parseUri, UriFormatError } from '../../portal/navigation/uri';
 import { ChangeNotifier } from './changeNotifier';
 
 /** The handle through which everything reaches the portal web view. */
@@ -12,7 +13,9 @@ export class WebViewModel extends ChangeNotifier {
   async loadUrl(url: string): Promise<void> {
     const controller = this.controller;
     if (!controller) return;
-    new URL(url); // an unparsable URL fails here, before the web view sees it
+    // An unparsable or relative URL fails here, before the web view sees it; the global URL class cannot tell on
+    // React Native, where it accepts anything.
+    if (parseUri(url).scheme === '') throw new UriFormatError('not an absolute URI');
     await controller.loadUrl(url);
   }
 

@@ -1,0 +1,19 @@
+// Evaluated as soon as the bundle loads, in the app's runtime and in the headless one Firebase starts for a message.
+import { AppRegistry } from 'react-native';
+import { loadBuildConfig } from '../../config';
+import { createAndroidPlatform } from './androidPlatform';
+import { AndroidRoot, createAndroidHost } from './host';
+import { kivoDevice } from './kivoDevice';
+
+const platform = createAndroidPlatform({ debug: __DEV__ });
+const host = createAndroidHost(platform, () => loadBuildConfig());
+
+// Firebase registers its headless task when messaging is first constructed: before the root component.
+host.registerBackgroundHandler();
+AppRegistry.registerComponent('main', () => AndroidRoot);
+
+try {
+  kivoDevice().setApplicationLanguage('ja');
+} catch {
+  // an older build without the module keeps the device language for native texts
+}

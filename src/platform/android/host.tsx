@@ -1,0 +1,111 @@
+// The Android composition root as a value: the root component AppRegistry runs for every activity and the
+// background message handler. `main` runs once per JavaScript runtime; a later activity (after finishing, or one
+// the system recreated) mounts the same app again and re-reads that activity's launch link and notification.
+import { type ReactElement, useEffect, useState } from 'react';
+import { BackHandler, View } from 'react-native';
+import { type AppHandle, main } from '../../app/main';
+import { StartupFailureScreen } from '../../app/StartupFailureScreen';
+import type { AppConfig } from '../../config';
+import { _firebaseMessagingBackgroundHandler } from '../../notify/backgroundEntry';
+import type { AndroidPlatform } from './androidPlatform';
+
+export interface AndroidHost {
+  registerBackgroundHandler(): void;
+  /** Resolves once `main` has attached the app (tests and diagnostics). */
+  started(): Promise<AppHandle | undefined>;
+}
+
+export function createAndroidHost(platform: AndroidPlatform, loadConfig: () => AppConfig): AndroidHost {
+  let config: AppConfig | undefined;
+  let configFailed = false;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    configFailed = true;
+    // The error names the setting, never its value.
+    console.error(error instanceof Error ? error.message : 'configuration could not be read');
+  }
+
+  let element: ReactElement | null = configFailed ? <StartupFailureScreen activity={platform.activity} /> : null;
+  const viewers = new Set<(e: ReactElement) => void>();
+  let handle: Promise<AppHandle | undefined> | undefined;
+  let mounts = 0;
+
+  const attach = (next: ReactElement) => {
+    element = next;
+    for (const show of viewers) show(next);
+  };
+
+  const start = (): Promise<AppHandle | undefined> => {
+    if (!handle) {
+      handle =
+        config === undefined
+          ? Promise.resolve(undefined)
+          : main(platform, { attach, config, deviceLocale: 'ja' }).catch((error: unknown) => {
+              console.error('app start failed', error instanceof Error ? error.name : 'error');
+              attach(<StartupFailureScreen activity={platform.activity} />);
+              return undefined;
+            });
+    }
+    return handle;
+  };
+
+  const host: AndroidHost & HostState = {
+    current: () => element,
+    viewers,
+    mounted: () => {
+      mounts += 1;
+      if (mounts === 1) void start();
+      else void platform.relaunched();
+    },
+    back: () => {
+      void start().then((h) => {
+        if (!h?.handleBack()) platform.activity.finish();
+      });
+    },
+    registerBackgroundHandler: () => {
+      if (config === undefined) return;
+      const bgConfig = config;
+      platform.push.setBackgroundMessageHandler((message) =>
+        _firebaseMessagingBackgroundHandler(message, {
+          platform: { push: platform.push, notifications: platform.notifications, trace: platform.trace },
+          config: bgConfig,
+        }),
+      );
+    },
+    started: start,
+  };
+  runtimeHost = host;
+  return host;
+}
+
+interface HostState {
+  current(): ReactElement | null;
+  viewers: Set<(e: ReactElement) => void>;
+  mounted(): void;
+  back(): void;
+}
+
+// One host per JavaScript runtime; AppRegistry runs the same component for every activity.
+let runtimeHost: HostState | undefined;
+
+export function AndroidRoot(): ReactElement {
+  const [host] = useState(() => runtimeHost);
+  const [shown, setShown] = useState<ReactElement | null>(() => host?.current() ?? null);
+  useEffect(() => {
+    if (!host) return;
+    host.viewers.add(setShown);
+    const now = host.current();
+    if (now) setShown(now);
+    host.mounted();
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      host.back();
+      return true;
+    });
+    return () => {
+      host.viewers.delete(setShown);
+      back.remove();
+    };
+  }, [host]);
+  return shown ?? <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
+}
