@@ -15,7 +15,7 @@ import * as Application from 'expo-application';
 import * as Crypto from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './notificationsApi';
 import { Linking, PermissionsAndroid, Platform as RNPlatform } from 'react-native';
 import type { Platform } from '..';
 import { HttpTimeoutError } from '../network';

@@ -1,7 +1,8 @@
 // Pure translations between the app's platform interfaces and the libraries' own forms.
 import type { Cookie } from '@preeternal/react-native-cookie-manager';
 import { NetInfoStateType } from '@react-native-community/netinfo';
-import type { NotificationChannelInput, NotificationContentInput } from 'expo-notifications';
+import type { NotificationChannelInput } from 'expo-notifications/build/NotificationChannelManager.types';
+import type { NotificationContentInput } from 'expo-notifications/build/Notifications.types';
 import type { ConnectionKind } from '../device';
 import { ActivityNotFoundError } from '../launchers';
 import type { AndroidNotificationDetails, NotificationChannel, NotificationResponse } from '../notifications';

@@ -1,0 +1,42 @@
+// The app config read by `expo prebuild`/`expo export`: app.json's static keys, plus what depends on the build's
+// configuration (EXPO_PUBLIC_KIVO_CONFIG, else the emulator defaults): the Firebase client file and link queries.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type { AppConfig } from './src/config';
+
+// The config loader compiles this file alone; the app's configuration module is TypeScript, loaded through tsx.
+const { loadBuildConfig } = (require('tsx/cjs/api') as { require(id: string, from: string): unknown }).require(
+  './src/config/index.ts',
+  __filename,
+) as { loadBuildConfig(): AppConfig };
+
+const { writeGoogleServices } = require('./plugins/firebaseConfig') as {
+  writeGoogleServices(root: string, messaging: object, packageName: string): string;
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const build = loadBuildConfig();
+  const packageName = config.android?.package ?? 'jp.kivo.android.app';
+  const appStoreScheme = build.storePrefixes.appStore.split(':')[0] ?? 'itms-apps';
+  return {
+    ...config,
+    name: config.name ?? 'KIVO',
+    slug: config.slug ?? 'kivo-portal-app',
+    android: {
+      ...config.android,
+      package: packageName,
+      googleServicesFile: writeGoogleServices(__dirname, build.messaging, packageName),
+    },
+    plugins: [
+      ...(config.plugins ?? []),
+      // First in the list: manifest mods run last-registered first, so this one sees the libraries' changes.
+      [
+        './plugins/withKivoAndroid',
+        { iconFile: 'assets/images/kivo_notification_icon.png', querySchemes: ['market', 'https', appStoreScheme] },
+      ],
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      'expo-notifications',
+      ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    ],
+  };
+};

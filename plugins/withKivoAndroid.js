@@ -1,0 +1,114 @@
+// What the generated Android project needs beyond Expo's own keys: link queries, backup rules, the notification
+// icon, Firebase as the only receiver of push messages, the per-app language and release signing from settings.
+const { AndroidConfig, withAndroidManifest, withAppBuildGradle, withDangerousMod } = require('expo/config-plugins');
+const { copyFileSync, mkdirSync, writeFileSync } = require('node:fs');
+const { join } = require('node:path');
+
+const TOOLS = 'http://schemas.android.com/tools';
+const EXPO_FCM_SERVICE = 'expo.modules.notifications.service.ExpoFirebaseMessagingService';
+const ICON = 'kivo_notification_icon';
+
+// The credential store and the installation identifier live in the preferences database; the earlier app's
+// settings file holds credentials too. A restored phone must start without another phone's.
+const EXCLUDED = [
+  ['database', 'RKStorage'],
+  ['database', 'RKStorage-journal'],
+  ['database', 'RKStorage-wal'],
+  ['database', 'RKStorage-shm'],
+  ['sharedpref', 'Kivo.xml'],
+];
+
+function backupXml(root, sections) {
+  const excludes = EXCLUDED.map(([domain, path]) => `    <exclude domain="${domain}" path="${path}" />`).join('\n');
+  if (!sections) return `<?xml version="1.0" encoding="utf-8"?>\n<${root}>\n${excludes}\n</${root}>\n`;
+  const body = sections.map((s) => `  <${s}>\n${excludes}\n  </${s}>`).join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>\n<${root}>\n${body}\n</${root}>\n`;
+}
+
+function withResources(config, { iconFile }) {
+  return withDangerousMod(config, [
+    'android',
+    (cfg) => {
+      const res = join(cfg.modRequest.platformProjectRoot, 'app/src/main/res');
+      mkdirSync(join(res, 'xml'), { recursive: true });
+      writeFileSync(join(res, 'xml/kivo_backup_rules.xml'), backupXml('full-backup-content'));
+      writeFileSync(
+        join(res, 'xml/kivo_data_extraction_rules.xml'),
+        backupXml('data-extraction-rules', ['cloud-backup', 'device-transfer']),
+      );
+      writeFileSync(
+        join(res, 'xml/kivo_locales_config.xml'),
+        '<?xml version="1.0" encoding="utf-8"?>\n<locale-config xmlns:android="http://schemas.android.com/apk/res/android">\n  <locale android:name="ja" />\n</locale-config>\n',
+      );
+      mkdirSync(join(res, 'mipmap-xxhdpi'), { recursive: true });
+      copyFileSync(join(cfg.modRequest.projectRoot, iconFile), join(res, `mipmap-xxhdpi/${ICON}.png`));
+      return cfg;
+    },
+  ]);
+}
+
+function setMetaData(application, name, resource) {
+  application['meta-data'] = (application['meta-data'] ?? []).filter((m) => m.$['android:name'] !== name);
+  application['meta-data'].push({ $: { 'android:name': name, 'android:resource': resource } });
+}
+
+function withManifest(config, { querySchemes }) {
+  return withAndroidManifest(config, (cfg) => {
+    const manifest = cfg.modResults.manifest;
+    manifest.$['xmlns:tools'] = TOOLS;
+    // canOpenURL on Android 11+ sees only apps that the manifest declares it asks about.
+    const queries = manifest.queries?.[0] ?? {};
+    queries.intent = (queries.intent ?? []).filter((i) => !querySchemes.includes(i.data?.[0]?.$?.['android:scheme']));
+    for (const scheme of querySchemes) {
+      queries.intent.push({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      });
+    }
+    manifest.queries = [queries];
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
+    application.$['android:fullBackupContent'] = '@xml/kivo_backup_rules';
+    application.$['android:dataExtractionRules'] = '@xml/kivo_data_extraction_rules';
+    application.$['android:localeConfig'] = '@xml/kivo_locales_config';
+    setMetaData(application, 'expo.modules.notifications.default_notification_icon', `@mipmap/${ICON}`);
+    setMetaData(application, 'com.google.firebase.messaging.default_notification_icon', `@mipmap/${ICON}`);
+    // Both services answer MESSAGING_EVENT and only one receives it; the app's Firebase handler must be that one.
+    application.service = (application.service ?? []).filter((s) => s.$['android:name'] !== EXPO_FCM_SERVICE);
+    application.service.push({ $: { 'android:name': EXPO_FCM_SERVICE, 'tools:node': 'remove' } });
+    return cfg;
+  });
+}
+
+const RELEASE_SIGNING = `
+        release {
+            // From gradle properties or the environment; a release build without them is left unsigned.
+            def setting = { String name -> project.findProperty(name) ?: System.getenv(name) }
+            if (setting('KIVO_UPLOAD_STORE_FILE')) {
+                storeFile file(setting('KIVO_UPLOAD_STORE_FILE'))
+                storePassword setting('KIVO_UPLOAD_STORE_PASSWORD')
+                keyAlias setting('KIVO_UPLOAD_KEY_ALIAS')
+                keyPassword setting('KIVO_UPLOAD_KEY_PASSWORD')
+            }
+        }`;
+
+/** Adds a release signing config read from settings and points the release build type at it instead of debug's. */
+function releaseSigning(gradle) {
+  if (gradle.includes('KIVO_UPLOAD_STORE_FILE')) return gradle;
+  const debugSigning = /(signingConfigs\s*\{\s*\n\s*debug\s*\{[^}]*\})/;
+  const releaseType = /(buildTypes\s*\{[\s\S]*?\brelease\s*\{[^}]*?)signingConfig\s+signingConfigs\.debug/;
+  if (!debugSigning.test(gradle) || !releaseType.test(gradle)) {
+    throw new Error('app/build.gradle: the template signing blocks were not found');
+  }
+  return gradle.replace(debugSigning, `$1${RELEASE_SIGNING}`).replace(releaseType, '$1signingConfig signingConfigs.release');
+}
+
+function withReleaseSigning(config) {
+  return withAppBuildGradle(config, (cfg) => {
+    cfg.modResults.contents = releaseSigning(cfg.modResults.contents);
+    return cfg;
+  });
+}
+
+module.exports = (config, props) =>
+  withReleaseSigning(withManifest(withResources(config, props), props));
+module.exports.releaseSigning = releaseSigning;
