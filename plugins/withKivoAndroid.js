@@ -99,7 +99,9 @@ function releaseSigning(gradle) {
   if (!debugSigning.test(gradle) || !releaseType.test(gradle)) {
     throw new Error('app/build.gradle: the template signing blocks were not found');
   }
-  return gradle.replace(debugSigning, `$1${RELEASE_SIGNING}`).replace(releaseType, '$1signingConfig signingConfigs.release');
+  return gradle
+    .replace(debugSigning, `$1${RELEASE_SIGNING}`)
+    .replace(releaseType, '$1signingConfig signingConfigs.release');
 }
 
 function withReleaseSigning(config) {
@@ -109,6 +111,4 @@ function withReleaseSigning(config) {
   });
 }
 
-module.exports = (config, props) =>
-  withReleaseSigning(withManifest(withResources(config, props), props));
-module.exports.releaseSigning = releaseSigning;
+module.exports = (config, props) => withReleaseSigning(withManifest(withResources(config, props), props));
