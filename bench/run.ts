@@ -1,12 +1,15 @@
 // `npm run bench`: the simulator's costs against plain Chromium, measured in one run on this machine.
 //   interception: median of 200 navigations with the app's decision in the path vs the same in a plain page
 //   cold start: launching the device until onLoadStop of the start page vs a plain Chromium load of the same URL
+// `npm run bench -- --bundle-size`: only the Android release bundle's size against a blank entry (bench/bundleSize.ts);
+//   with `--tree-shaking` both are also built with Metro's experimental tree shaking, for comparison only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumFlags, desktopStubs, findChromium } from '../sim/chromium';
 import { buildForSim, launchDevice, startSimEmulator } from '../sim/launch';
+import { bundleSize } from './bundleSize';
 import { report } from './stats';
 
 const navigations = Number(process.env.BENCH_NAVIGATIONS ?? 200);
@@ -86,7 +89,16 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error) => {
+const run = process.argv.includes('--bundle-size')
+  ? async () => {
+      if (!(await bundleSize())) process.exitCode = 1;
+      if (process.argv.includes('--tree-shaking')) {
+        await bundleSize(1.3, { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' });
+      }
+    }
+  : main;
+
+run().catch((error) => {
   console.error(error);
   process.exit(1);
 });
