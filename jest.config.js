@@ -1,5 +1,7 @@
 const esmOnly = ['@noble', '@scure', 'saxes', 'xmlchars'];
 const rnTransformIgnore = `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-.*|${esmOnly.join('|')}))`;
+const androidTransformIgnore = `node_modules/(?!((jest-)?react-native|@react-native(-community|-firebase|-async-storage)?|@preeternal|expo(nent)?|@expo(nent)?/.*|react-native-.*|${esmOnly.join('|')}))`;
+const androidHost = '<rootDir>/src/platform/android/';
 
 module.exports = {
   projects: [
@@ -7,7 +9,21 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/android/'],
       transformIgnorePatterns: [rnTransformIgnore],
+      setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jestCleanup.ts'],
+    },
+    {
+      // The Android host's adapters under the Android preset: Platform.OS is "android" and the libraries resolve
+      // their Android files; native modules without a shipped mock are replaced in the setup file.
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: [`${androidHost}**/*.test.ts`, `${androidHost}**/*.test.tsx`],
+      transformIgnorePatterns: [androidTransformIgnore],
+      setupFiles: [`${androidHost}testing/nativeMocks.ts`],
+      // Metro reads the "react-native" field (src/); so must Jest, or the adapter and the library would hold two
+      // copies of the native view and its commands.
+      moduleNameMapper: { '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts' },
       setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jestCleanup.ts'],
     },
     {

@@ -1,0 +1,425 @@
+// The Android adapters over the libraries' own Jest mocks (async-storage, netinfo, expo-file-system's in-memory
+// files, the cookie manager's real JavaScript over its native module) and stand-ins where none ships.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+import { File, Paths } from 'expo-file-system';
+import * as IntentLauncher from 'expo-intent-launcher';
+import { Linking, PermissionsAndroid, TurboModuleRegistry } from 'react-native';
+import { GENERAL_CHANNEL, NOTIFICATION_DETAILS } from '../../notify/notificationSettings';
+import { ActivityNotFoundError, FLAG_ACTIVITY_NEW_TASK } from '../launchers';
+import { HttpTimeoutError } from '../network';
+import { createAndroidPlatform } from './androidPlatform';
+import { libraryImportance, libraryPriority } from './mappings';
+import { fakeFirebase, fakeKivoDevice, fakeNotifications } from './testing/fakeNative';
+
+const platform = () => createAndroidPlatform({ debug: false });
+
+beforeEach(() => {
+  fakeFirebase.reset();
+  fakeNotifications.reset();
+  jest.clearAllMocks();
+});
+
+describe('connectivity over netinfo', () => {
+  test.each([
+    [{ type: NetInfoStateType.wifi, isConnected: true }, ['wifi']],
+    [{ type: NetInfoStateType.cellular, isConnected: true }, ['mobile']],
+    [{ type: NetInfoStateType.ethernet, isConnected: true }, ['ethernet']],
+    [{ type: NetInfoStateType.vpn, isConnected: true }, ['vpn']],
+    [{ type: NetInfoStateType.bluetooth, isConnected: true }, ['bluetooth']],
+    [{ type: NetInfoStateType.wimax, isConnected: true }, ['other']],
+    [{ type: NetInfoStateType.other, isConnected: true }, ['other']],
+    [{ type: NetInfoStateType.none, isConnected: false }, ['none']],
+    [{ type: NetInfoStateType.wifi, isConnected: false }, ['none']],
+    [{ type: NetInfoStateType.unknown, isConnected: null }, ['none']],
+  ])('%j reads as %j', async (state, kinds) => {
+    jest.mocked(NetInfo.fetch).mockResolvedValueOnce(state as never);
+    await expect(platform().connectivity.check()).resolves.toEqual(kinds);
+  });
+
+  test('changes are mapped the same way and no reachability probe runs', () => {
+    const p = platform();
+    const seen: string[][] = [];
+    p.connectivity.onChange((kinds) => seen.push(kinds));
+    const listener = jest.mocked(NetInfo.addEventListener).mock.calls[0]![0];
+    listener({ type: NetInfoStateType.cellular, isConnected: true } as never);
+    listener({ type: NetInfoStateType.none, isConnected: false } as never);
+    expect(seen).toEqual([['mobile'], ['none']]);
+    const config = jest.mocked(NetInfo.configure).mock.calls[0]![0];
+    expect(config.reachabilityShouldRun?.()).toBe(false);
+  });
+});
+
+describe('files over expo-file-system', () => {
+  const documents = Paths.document.uri.replace(/^file:\/\//, '').replace(/\/$/, '');
+  const parent = documents.slice(0, documents.lastIndexOf('/'));
+
+  function write(name: string, bytes: number[]): string {
+    const path = `${parent}/${name}`;
+    const file = new File(`file://${path}`);
+    file.create({ intermediates: true, overwrite: true });
+    file.write(new Uint8Array(bytes));
+    return path;
+  }
+
+  test('documents are app_flutter beside the files directory, under the private data directory', async () => {
+    await expect(platform().files.documentsDirectory()).resolves.toEqual({
+      path: `${parent}/app_flutter`,
+      parentPath: parent,
+    });
+  });
+
+  test.each([
+    ['ASCII', [0x3c, 0x6d, 0x61, 0x70, 0x2f, 0x3e], '<map/>'],
+    ['Japanese', [0xe3, 0x83, 0xad, 0xe3, 0x82, 0xb0], 'ログ'],
+    ['a four-byte character', [0xf0, 0xa0, 0xae, 0xb7], '𠮷'],
+  ])('reads %s text', async (_what, bytes, text) => {
+    await expect(platform().files.readText(write('ok.txt', bytes))).resolves.toBe(text);
+  });
+
+  test.each([
+    ['a stray continuation byte', [0x61, 0x80]],
+    ['0xff', [0xff]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a truncated sequence', [0xe3, 0x81]],
+  ])('rejects %s instead of substituting', async (_what, bytes) => {
+    await expect(platform().files.readText(write('bad.txt', bytes))).rejects.toThrow();
+  });
+
+  test('delete removes the file; the search is one native call with plain paths', async () => {
+    const p = platform();
+    const path = write('gone.txt', [0x61]);
+    await p.files.delete(path);
+    expect(new File(`file://${path}`).exists).toBe(false);
+    const findFirst = jest
+      .spyOn(fakeKivoDevice, 'findFirst')
+      .mockResolvedValueOnce({ path: `${parent}/x`, isFile: true });
+    await expect(p.files.findFirst(`file://${parent}/`, 'shared_prefs/Kivo.xml')).resolves.toEqual({
+      path: `${parent}/x`,
+      isFile: true,
+    });
+    expect(findFirst).toHaveBeenCalledTimes(1);
+    expect(findFirst).toHaveBeenCalledWith(parent, 'shared_prefs/Kivo.xml');
+  });
+});
+
+describe('preferences over async-storage', () => {
+  test('keys stay verbatim; every entry is loaded at open; writes and removals reach the store', async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem('flutter.KivoToken', 'v1');
+    const handle = await platform().preferences.open();
+    expect(handle.getString('flutter.KivoToken')).toBe('v1');
+    await handle.setString('KivoUUID', 'and-123');
+    await handle.remove('flutter.KivoToken');
+    expect(await AsyncStorage.getAllKeys()).toEqual(['KivoUUID']);
+    expect(handle.getString('flutter.KivoToken')).toBeUndefined();
+  });
+});
+
+describe('intents over expo-intent-launcher', () => {
+  const request = { action: 'action_view' as const, data: 'intent://x#Intent;end', flags: FLAG_ACTIVITY_NEW_TASK };
+
+  test('starts a VIEW intent with the data and flags', async () => {
+    await platform().intents.startActivity(request);
+    expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: request.data,
+      flags: FLAG_ACTIVITY_NEW_TASK,
+    });
+  });
+
+  test("the library's no-activity error becomes ActivityNotFoundError; other errors pass unchanged", async () => {
+    const noActivity = Object.assign(
+      new Error(
+        'android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.VIEW }',
+      ),
+      { code: 'ERR_UNEXPECTED' },
+    );
+    jest.mocked(IntentLauncher.startActivityAsync).mockRejectedValueOnce(noActivity);
+    await expect(platform().intents.startActivity(request)).rejects.toBeInstanceOf(ActivityNotFoundError);
+    const busy = Object.assign(new Error('Another activity is already running'), {
+      code: 'ERR_ACTIVITY_ALREADY_STARTED',
+    });
+    jest.mocked(IntentLauncher.startActivityAsync).mockRejectedValueOnce(busy);
+    await expect(platform().intents.startActivity(request)).rejects.toBe(busy);
+  });
+});
+
+describe('links over Linking', () => {
+  test.each([
+    ['resolves true', () => Promise.resolve(true), true],
+    ['resolves false', () => Promise.resolve(false), false],
+    ['rejects (an empty text)', () => Promise.reject(new Error('Invalid URL')), false],
+  ])('canOpen when the library %s', async (_what, answer, expected) => {
+    jest.spyOn(Linking, 'canOpenURL').mockImplementationOnce(answer);
+    await expect(platform().urlLauncher.canOpen('market://details?id=x')).resolves.toBe(expected);
+  });
+
+  test('open answers false when the system cannot open the URL', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('No Activity found'));
+    await expect(platform().urlLauncher.open('itms-apps://x', 'externalApplication')).resolves.toBe(false);
+  });
+});
+
+describe('notifications over expo-notifications', () => {
+  test.each([
+    [0, 2],
+    [1, 3],
+    [2, 4],
+    [3, 5],
+    [4, 6],
+    [5, 7],
+  ])('Android importance %i is the library importance %i', (android, library) => {
+    expect(libraryImportance(android)).toBe(library);
+  });
+
+  test.each([
+    [-2, 'min'],
+    [-1, 'low'],
+    [0, 'default'],
+    [1, 'high'],
+    [2, 'max'],
+  ])('priority %i is %j', (priority, name) => {
+    expect(libraryPriority(priority)).toBe(name);
+  });
+
+  test("the app's channel reaches the library's fields", async () => {
+    await platform().notifications.android()!.createChannel(GENERAL_CHANNEL);
+    expect(fakeNotifications.channels.get('general')).toEqual({
+      name: GENERAL_CHANNEL.name,
+      description: null,
+      groupId: null,
+      importance: 6,
+      sound: 'default',
+      enableVibrate: true,
+      enableLights: false,
+      showBadge: true,
+      audioAttributes: { usage: 5 },
+    });
+  });
+
+  test('a notification is posted now on its channel with the payload; foreground display follows the options', async () => {
+    const p = platform();
+    await p.push.setForegroundPresentationOptions({ alert: true, badge: false, sound: false });
+    await p.notifications.initialize({ defaultIcon: '@mipmap/kivo_notification_icon' }, () => {});
+    await p.notifications.show(0, 'タイトル', '本文', NOTIFICATION_DETAILS, '{"url":"https://games.kivo.test/"}');
+    expect(fakeNotifications.scheduled).toEqual([
+      {
+        identifier: '0',
+        content: {
+          title: 'タイトル',
+          body: '本文',
+          data: { payload: '{"url":"https://games.kivo.test/"}', notificationId: 0 },
+          sound: 'default',
+          priority: 'default',
+          autoDismiss: true,
+          sticky: false,
+        },
+        trigger: { channelId: 'general' },
+      },
+    ]);
+    await expect(fakeNotifications.handler!.handleNotification()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
+  });
+
+  test('taps and launch details carry the payload; a notification the app did not post is ignored', async () => {
+    const p = platform();
+    const taps: unknown[] = [];
+    await p.notifications.initialize({ defaultIcon: 'i' }, (r) => taps.push(r));
+    const response = (data: object | null, identifier = '0') => ({
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: { date: 1, request: { identifier, content: { data } } },
+    });
+    for (const listener of fakeNotifications.responseListeners) {
+      listener(response({ payload: 'p1' }) as never);
+      listener(response({ other: 1 }, 'x') as never);
+    }
+    expect(taps).toEqual([{ id: 0, payload: 'p1', actionId: null }]);
+    fakeNotifications.lastResponse = response({ payload: 'p2' });
+    await expect(p.notifications.getLaunchDetails()).resolves.toEqual({
+      didNotificationLaunchApp: true,
+      response: { id: 0, payload: 'p2', actionId: null },
+    });
+    fakeNotifications.lastResponse = null;
+    await expect(p.notifications.getLaunchDetails()).resolves.toEqual({ didNotificationLaunchApp: false });
+  });
+});
+
+describe('cookies over the cookie manager', () => {
+  const native = TurboModuleRegistry.getEnforcing('CookieManager') as unknown as { setCookie: jest.Mock };
+  const spec = {
+    url: 'https://kivo.test',
+    name: 'kivo_app_version',
+    value: '4.2.1',
+    domain: '.kivo.test',
+    path: '/',
+    expiresDate: Date.UTC(2027, 0, 2, 3, 4, 5, 678),
+    isSecure: true,
+    isHttpOnly: false,
+    sameSite: 'Lax' as const,
+  };
+
+  test("the library's structured form, with the expiry in the ISO form it parses", async () => {
+    await expect(platform().cookies.setCookie(spec)).resolves.toBe(true);
+    expect(native.setCookie).toHaveBeenCalledWith(
+      'https://kivo.test',
+      {
+        name: 'kivo_app_version',
+        value: '4.2.1',
+        domain: '.kivo.test',
+        path: '/',
+        expires: '2027-01-02T03:04:05.678Z',
+        secure: true,
+        httpOnly: false,
+        sameSite: 'lax',
+      },
+      false,
+      true,
+    );
+  });
+
+  test('a refused cookie answers false instead of rejecting', async () => {
+    native.setCookie.mockRejectedValueOnce(new Error('invalid cookie'));
+    await expect(platform().cookies.setCookie({ ...spec, maxAge: 60 })).resolves.toBe(false);
+    expect(native.setCookie.mock.calls[0]![1]).toMatchObject({ maxAge: 60 });
+  });
+});
+
+describe('HTTP over fetch', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  test('no cookie jar either way, the headers exactly as given, lower-case response headers', async () => {
+    const fetchMock = jest.fn(
+      async () => new Response('{"ok":1}', { status: 403, headers: { 'X-Kivo-Result': 'denied' } }),
+    );
+    global.fetch = fetchMock as never;
+    const response = await platform().http.send({
+      method: 'POST',
+      url: 'https://api.kivo.test/x',
+      headers: { Authorization: 'OAuth realm=""', 'Content-Type': 'application/json' },
+      body: '{}',
+      timeoutMs: 5000,
+    });
+    expect(response).toEqual({
+      status: 403,
+      headers: expect.objectContaining({ 'x-kivo-result': 'denied' }),
+      body: '{"ok":1}',
+    });
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('https://api.kivo.test/x');
+    expect(init).toMatchObject({
+      method: 'POST',
+      credentials: 'omit',
+      headers: { Authorization: 'OAuth realm=""', 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(init.signal).toBeInstanceOf(AbortSignal);
+  });
+
+  test('the time limit aborts the exchange with HttpTimeoutError; other failures pass unchanged', async () => {
+    global.fetch = jest.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    ) as never;
+    await expect(
+      platform().http.send({ method: 'GET', url: 'https://app.kivo.test/v', timeoutMs: 10 }),
+    ).rejects.toBeInstanceOf(HttpTimeoutError);
+    const offline = new TypeError('Network request failed');
+    global.fetch = jest.fn(async () => Promise.reject(offline)) as never;
+    await expect(platform().http.send({ method: 'GET', url: 'https://app.kivo.test/v', timeoutMs: 1000 })).rejects.toBe(
+      offline,
+    );
+  });
+});
+
+describe('push over Firebase messaging', () => {
+  test('starts the default app from the options only when the build did not provide one', async () => {
+    const options = {
+      apiKey: 'k'.repeat(39),
+      appId: '1a2b3c4d5e6f7a8b',
+      messagingSenderId: '123456789012',
+      projectId: 'p',
+      databaseURL: 'https://d',
+      storageBucket: 's',
+    };
+    await platform().push.start(options);
+    expect(fakeFirebase.initialized).toEqual([{ ...options, appId: '1:123456789012:android:1a2b3c4d5e6f7a8b' }]);
+    await platform().push.start(options);
+    expect(fakeFirebase.initialized).toHaveLength(1);
+  });
+
+  test('messages arrive as the app reads them; an empty token is none', async () => {
+    const p = platform();
+    const got: unknown[] = [];
+    p.push.onMessage((m) => got.push(m));
+    for (const l of fakeFirebase.messageListeners) {
+      l({ messageId: 'm1', data: { url: 'u', n: 1 }, sentTime: 5, from: 'x', ttl: 3 } as never);
+    }
+    expect(got).toEqual([{ messageId: 'm1', data: { url: 'u', n: 1 }, sentTime: 5 }]);
+    fakeFirebase.token = '';
+    await expect(p.push.getToken()).resolves.toBeNull();
+  });
+
+  test('notification permission is asked explicitly; requests are queued one at a time', async () => {
+    const answers: Array<(value: string) => void> = [];
+    const request = jest
+      .spyOn(PermissionsAndroid, 'request')
+      .mockImplementation(() => new Promise((resolve) => answers.push(resolve as (value: string) => void)));
+    const p = platform();
+    const push = p.push.requestPermission({} as never);
+    const camera = p.permissions.request('camera');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(request.mock.calls[0]![0]).toBe(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    answers[0]!(PermissionsAndroid.RESULTS.GRANTED);
+    await expect(push).resolves.toBe('granted');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(request.mock.calls[1]![0]).toBe(PermissionsAndroid.PERMISSIONS.CAMERA);
+    answers[1]!(PermissionsAndroid.RESULTS.DENIED);
+    await expect(camera).resolves.toBe('denied');
+  });
+});
+
+describe('the rest', () => {
+  test('key store, user agent and finishing go to the local module', async () => {
+    const p = platform();
+    const sealed = await p.keyStore.encrypt('トークン');
+    expect(Buffer.from(sealed, 'base64')).toHaveLength(12 + Buffer.byteLength('トークン') + 16);
+    await expect(p.keyStore.decrypt(sealed)).resolves.toBe('トークン');
+    await expect(p.webViewInfo.getDefaultUserAgent()).resolves.toContain('; wv)');
+    const before = fakeKivoDevice.finishCalls;
+    p.activity.finish();
+    expect(fakeKivoDevice.finishCalls).toBe(before + 1);
+  });
+
+  test('a release build writes no trace output', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const release = createAndroidPlatform({ debug: false });
+    release.trace.write('*****line');
+    expect(release.trace.enabled).toBe(false);
+    expect(log).not.toHaveBeenCalled();
+    createAndroidPlatform({ debug: true }).trace.write('*****line');
+    expect(log).toHaveBeenCalledWith('*****line');
+    log.mockRestore();
+  });
+
+  test("a later activity's launch link reaches the app's link listeners", async () => {
+    const p = platform();
+    const links: string[] = [];
+    p.deepLinks.onLink((l) => links.push(l));
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce('kivoapp370://open?url=x');
+    await p.relaunched();
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(null);
+    await p.relaunched();
+    expect(links).toEqual(['kivoapp370://open?url=x']);
+  });
+});
