@@ -15,7 +15,10 @@ import { nativeWebViewCommands, RNCWebView } from './nativeWebView';
 const webViewModule = TurboModuleRegistry.getEnforcing('RNCWebViewModule') as unknown as {
   shouldStartLoadWithLockIdentifier: jest.Mock;
 };
-const commands = nativeWebViewCommands as unknown as { injectJavaScript: unknown; loadUrl: unknown };
+const commands = nativeWebViewCommands as unknown as {
+  injectJavaScript(ref: unknown, script: string): void;
+  loadUrl(ref: unknown, url: string): void;
+};
 
 function recordingEvents(decide: (action: NavigationAction) => NavigationDecision = () => NavigationDecision.ALLOW) {
   const log: unknown[][] = [];
@@ -160,10 +163,10 @@ describe('AndroidWebView', () => {
   });
 
   test('evaluate resolves with the reply of its own id; forged and unknown replies are ignored', async () => {
-    const inject = jest.spyOn(commands as never, 'injectJavaScript' as never).mockImplementation(() => {});
+    const inject = jest.spyOn(commands, 'injectJavaScript').mockImplementation(() => {});
     const { native, controller, log } = mount();
     const result = controller().evaluateJavascript('document.title');
-    const script = (inject.mock.calls[0] as unknown as [unknown, string])[1];
+    const script = inject.mock.calls[0]![1];
     const [, token, id] = /reply\("([0-9a-f]+)", "([^"]+)"/.exec(script) ?? [];
     expect(script).toContain(JSON.stringify('document.title'));
     const post = (data: object) => fire(native().props.onMessage, { data: JSON.stringify(data) });
@@ -180,21 +183,21 @@ describe('AndroidWebView', () => {
   });
 
   test('the console shim runs before the page with the same token', () => {
-    const inject = jest.spyOn(commands as never, 'injectJavaScript' as never).mockImplementation(() => {});
+    const inject = jest.spyOn(commands, 'injectJavaScript').mockImplementation(() => {});
     const { native, controller } = mount();
     void controller().evaluateJavascript('1');
-    const script = (inject.mock.calls[0] as unknown as [unknown, string])[1];
+    const script = inject.mock.calls[0]![1];
     const token = /reply\("([0-9a-f]+)"/.exec(script)?.[1];
     expect(token).toMatch(/^[0-9a-f]{32}$/);
     expect(native().props.injectedJavaScriptBeforeContentLoaded).toContain(JSON.stringify(token));
   });
 
   test('loadUrl loads through the native command, also for the URL already shown', async () => {
-    const load = jest.spyOn(commands as never, 'loadUrl' as never).mockImplementation(() => {});
+    const load = jest.spyOn(commands, 'loadUrl').mockImplementation(() => {});
     const { controller, native } = mount();
     await controller().loadUrl('https://games.kivo.test/welcome?from_kivoapp=and_notlogin');
     await controller().loadUrl('https://games.kivo.test/short');
-    expect(load.mock.calls.map((c) => (c as unknown as [unknown, string])[1])).toEqual([
+    expect(load.mock.calls.map((c) => c[1])).toEqual([
       'https://games.kivo.test/welcome?from_kivoapp=and_notlogin',
       'https://games.kivo.test/short',
     ]);
