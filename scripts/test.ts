@@ -19,6 +19,7 @@ const steps: Array<[string, string, string[]]> = [
   ['lint and format', 'npx', ['biome', 'check', '.']],
   ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['dependency rule', 'npx', ['depcruise', 'src', 'emulator', '--config', '.dependency-cruiser.cjs']],
+  ['installed packages match the lock (npm ls)', 'npm', ['ls', '--silent']],
   ['unit and integration tests', 'npx', ['jest', '--ci']],
 ];
 const e2eDir = join(root, 'e2e');

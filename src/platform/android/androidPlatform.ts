@@ -40,6 +40,8 @@ import { requestPermission } from './permissionQueue';
 export interface AndroidPlatform extends Platform {
   /** Called when a new activity mounts the app in a runtime that already runs it: re-reads its launch inputs. */
   relaunched(): Promise<void>;
+  /** Makes what Android draws for the app (system dialogs of the app, native texts) follow this language. */
+  useAppLanguage(tag: string): void;
 }
 
 const FILE_SCHEME = 'file://';
@@ -332,6 +334,13 @@ export function createAndroidPlatform(options: { debug: boolean }): AndroidPlatf
       write: (line) => {
         if (options.debug) console.log(line);
       },
+    },
+    useAppLanguage: (tag) => {
+      try {
+        kivoDevice().setApplicationLanguage(tag);
+      } catch {
+        // a build without the module keeps the device language for native texts
+      }
     },
     relaunched: async () => {
       const link = await Linking.getInitialURL().catch(() => null);

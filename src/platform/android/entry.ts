@@ -3,7 +3,6 @@ import { AppRegistry } from 'react-native';
 import { loadBuildConfig } from '../../config';
 import { createAndroidPlatform } from './androidPlatform';
 import { AndroidRoot, createAndroidHost } from './host';
-import { kivoDevice } from './kivoDevice';
 
 const platform = createAndroidPlatform({ debug: __DEV__ });
 const host = createAndroidHost(platform, () => loadBuildConfig());
@@ -11,9 +10,3 @@ const host = createAndroidHost(platform, () => loadBuildConfig());
 // Firebase registers its headless task when messaging is first constructed: before the root component.
 host.registerBackgroundHandler();
 AppRegistry.registerComponent('main', () => AndroidRoot);
-
-try {
-  kivoDevice().setApplicationLanguage('ja');
-} catch {
-  // an older build without the module keeps the device language for native texts
-}

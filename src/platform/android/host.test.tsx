@@ -53,6 +53,7 @@ describe('the Android host', () => {
     });
     expect(screen.UNSAFE_getByType(WebView).props.originWhitelist).toEqual(['*']);
     expect(screen.getByTestId(testIds.portalWebView)).toBeTruthy();
+    expect(fakeKivoDevice.languages).toContain('ja');
   });
 
   test('a second activity in the same runtime remounts the app without running main again', async () => {

@@ -55,8 +55,11 @@ export function createAndroidHost(platform: AndroidPlatform, loadConfig: () => A
     viewers,
     mounted: () => {
       mounts += 1;
-      if (mounts === 1) void start();
-      else void platform.relaunched();
+      if (mounts === 1) {
+        // The app is Japanese whatever the device language, native parts included as far as Android allows.
+        platform.useAppLanguage('ja');
+        void start();
+      } else void platform.relaunched();
     },
     back: () => {
       void start().then((h) => {
