@@ -1,9 +1,10 @@
 // `npm run sim`: the app on a simulated phone against the local portal emulator.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 import { ChromiumMissingError, ensureJapaneseFonts, findChromium, shouldRunHeadless } from './chromium';
+import { parseFlags } from './commandLine';
 import { buildForSim, launchDevice, simDataDir, startSimEmulator } from './launch';
+import { watchSources } from './watch';
 
 const usage = `npm run sim -- [options]
   --headless            no window (the default when there is no DISPLAY)
@@ -14,7 +15,9 @@ const usage = `npm run sim -- [options]
   --seed-legacy FILE    place FILE as the earlier app's shared_prefs/Kivo.xml before the first start
   --offline             start without a network connection
   --emulator-port N     port of the portal emulator (default: any free port)
-  --timeout SECONDS     how long --screenshot waits (default 90)`;
+  --timeout SECONDS     how long --screenshot waits (default 90)
+  --watch               rebuild when a file under src/ changes and relaunch the app (storage and emulator stay)
+  --help                this text`;
 
 function fail(message: string): never {
   console.error(`[sim] ${message}`);
@@ -22,8 +25,8 @@ function fail(message: string): never {
 }
 
 async function run(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
+  const { values } = parseFlags(
+    {
       headless: { type: 'boolean', default: false },
       screenshot: { type: 'string' },
       'data-dir': { type: 'string' },
@@ -33,9 +36,11 @@ async function run(): Promise<void> {
       offline: { type: 'boolean', default: false },
       'emulator-port': { type: 'string' },
       timeout: { type: 'string', default: '90' },
+      watch: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
-  });
+    usage,
+  );
   if (values.help) {
     console.log(usage);
     return;
@@ -102,6 +107,11 @@ async function run(): Promise<void> {
       : '[sim] the device window is open; stop with Ctrl-C or by closing it',
   );
   device.page.on('close', () => void shutdown(0));
+  if (values.watch) {
+    const watcher = watchSources({ device, outDir: build.dir, log: (line) => console.log(`[sim] ${line}`) });
+    process.on('exit', () => watcher.close());
+    console.log('[sim] watching src/ for changes');
+  }
 }
 
 run().catch((error: unknown) => fail(error instanceof Error ? (error.stack ?? error.message) : String(error)));
