@@ -12,6 +12,7 @@ import type { WebViewEvent } from '../../src/platform/sim/SimWebView';
 import type { WorkerAnswer, WorkerCall, WorkerDone } from '../background/protocol';
 import type { BuiltApp } from '../build';
 import { chromiumFlags, desktopStubs, findChromium } from '../chromium';
+import { PanelLogs } from '../panel/logs';
 import { createNodeHttpClient } from '../services/httpClient';
 import { type DeviceServer, screenSize, startDeviceServer } from './deviceServer';
 import type { AppState, DeviceLogs, LaunchRecord, PanelState, ShadeNotification } from './deviceState';
@@ -99,6 +100,7 @@ export class SimDevice {
   private readonly androidId: string;
   private readonly http;
   private readonly push: PushService;
+  private readonly panelLogs: PanelLogs;
   private nextLaunch: Pick<BootInfo, 'initialLink' | 'launchDetails'> = {
     initialLink: null,
     launchDetails: { didNotificationLaunchApp: false },
@@ -136,6 +138,7 @@ export class SimDevice {
       installation: this.androidId,
       onMessage: (m) => this.deliverPush(m),
     });
+    this.panelLogs = PanelLogs.forEmulator(options.emulator, () => this.panelChanged());
     if (options.legacySettings !== undefined) {
       mkdirSync(this.layout.sharedPrefsDir, { recursive: true });
       writeFileSync(this.layout.legacySettingsFile, options.legacySettings);
@@ -246,6 +249,7 @@ export class SimDevice {
           this.showPanel();
         }
         this.webViewEvents.push(event);
+        this.panelLogs.touch();
         this.emit('webview', event);
         this.wake();
       },
@@ -493,6 +497,7 @@ export class SimDevice {
 
   private trace(line: string): void {
     this.traceLines.push(line);
+    this.panelLogs.addTrace(line);
     if (this.traceFileQueue.push(line) > 1) return;
     setTimeout(() => {
       const lines = this.traceFileQueue.splice(0);
@@ -775,6 +780,7 @@ export class SimDevice {
       logs: this.logs,
       pushToken: this.push.token,
       webViewUrl: this.webViewUrl(),
+      appLogs: this.panelLogs.view(),
     };
   }
 
@@ -862,6 +868,7 @@ export class SimDevice {
 
   async close(): Promise<void> {
     this.webView?.close();
+    this.panelLogs.stop();
     this.push.stop();
     await this.browser?.close().catch(() => {});
     await this.server?.stop().catch(() => {});
