@@ -4,7 +4,9 @@ import { join, resolve } from 'node:path';
 import { ChromiumMissingError, ensureJapaneseFonts, findChromium, shouldRunHeadless } from './chromium';
 import { parseFlags } from './commandLine';
 import { buildForSim, launchDevice, simDataDir, startSimEmulator } from './launch';
+import { openablePage, openInWebView } from './openPage';
 import { watchSources } from './watch';
+import { emulatorConfig } from '../src/config/emulatorDefaults';
 
 const usage = `npm run sim -- [options]
   --headless            no window (the default when there is no DISPLAY)
@@ -16,6 +18,7 @@ const usage = `npm run sim -- [options]
   --offline             start without a network connection
   --emulator-port N     port of the portal emulator (default: any free port)
   --timeout SECONDS     how long --screenshot waits (default 90)
+  --open URL            once started, open this page of the service in the web view (as the start link does)
   --watch               rebuild when a file under src/ changes and relaunch the app (storage and emulator stay)
   --help                this text`;
 
@@ -37,6 +40,7 @@ async function run(): Promise<void> {
       'emulator-port': { type: 'string' },
       timeout: { type: 'string', default: '90' },
       watch: { type: 'boolean', default: false },
+      open: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
     usage,
@@ -44,6 +48,13 @@ async function run(): Promise<void> {
   if (values.help) {
     console.log(usage);
     return;
+  }
+  const open = values.open;
+  if (open !== undefined && !openablePage(open, emulatorConfig.endpoints.serviceDomain)) {
+    console.error(
+      `[sim] --open: the app opens only https pages of ${emulatorConfig.endpoints.serviceDomain} from its start link\n\n${usage}`,
+    );
+    process.exit(2);
   }
   try {
     findChromium();
@@ -88,6 +99,7 @@ async function run(): Promise<void> {
     try {
       if (values.offline)
         await device.waitFor(() => device.marks.some(([n]) => n === 'app started'), timeoutMs, 'the app to start');
+      else if (open !== undefined) await openInWebView(device, open, timeoutMs);
       else await device.waitForLoadStop(() => true, timeoutMs);
       // The frame around the page draws after the load; give the views a moment to settle.
       await device.page.waitForTimeout(700);
@@ -107,6 +119,11 @@ async function run(): Promise<void> {
       : '[sim] the device window is open; stop with Ctrl-C or by closing it',
   );
   device.page.on('close', () => void shutdown(0));
+  if (open !== undefined)
+    openInWebView(device, open).then(
+      () => console.log(`[sim] opened ${open}`),
+      (error: unknown) => console.error(`[sim] --open: ${error instanceof Error ? error.message : String(error)}`),
+    );
   if (values.watch) {
     const watcher = watchSources({ device, outDir: build.dir, log: (line) => console.log(`[sim] ${line}`) });
     process.on('exit', () => watcher.close());

@@ -22,6 +22,12 @@ describe('the command lines', () => {
     expect(r.stderr).toContain(usage);
     expect(r.stderr).not.toMatch(/^\s+at /m);
   });
+
+  it('sim: --open with a page the app would refuse is a usage error', () => {
+    const r = run([join(root, 'sim/cli.ts'), '--open', 'https://example.com/']);
+    expect(r.status).toBe(2);
+    expect(r.stderr).toContain('--open: the app opens only https pages of kivo.test');
+  });
 });
 
 describe('the simulator build', () => {

@@ -16,7 +16,7 @@ root.innerHTML = `
 #panel ul{margin:0;padding-left:16px;max-height:90px;overflow:auto}
 #panel li{margin:2px 0;word-break:break-all}
 #panel .err{color:#ff9b9b}
-#panel ul.log{max-height:150px;font:11px monospace;padding-left:0;list-style:none}
+#panel ul.log{max-height:120px;font:11px monospace;padding-left:0;list-style:none}
 #panel ul.log li{border-bottom:1px solid #323c4e;padding:1px 0}
 #panel .ok{color:#9be7a8}
 </style>
