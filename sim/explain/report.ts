@@ -55,7 +55,7 @@ export function pageTable(pageUrl: string, rows: PageRow[]): string {
   const rules = [...new Set(rows.filter((r) => r.decided).map((r) => r.explanation.row))].sort();
   const legend = rules.map((n) => `  ${n}: ${rows.find((r) => r.explanation.row === n)!.explanation.rule}`);
   return [
-    `page ${pageUrl}: ${rows.length} links and forms`,
+    `page ${pageUrl}, links and forms: ${rows.length}`,
     '',
     line(head),
     ...cells.map(line),
