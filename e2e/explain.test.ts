@@ -5,10 +5,14 @@ import { fetchPage, pageTargets } from '../sim/explain/page';
 import { createNodeHttpClient } from '../sim/services/httpClient';
 import type { SimDevice } from '../sim/device/simDevice';
 import { expect, test } from './support/fixtures';
-import { welcome } from './support/flows';
+import type { Sim } from './support/fixtures';
+import { signIn, welcome } from './support/flows';
 
 const top = 'https://games.kivo.test/';
 const withoutQuery = (url: string) => url.split('?')[0]!;
+// The tokens the app minted on the device, masked, read as explain names them.
+const asExplained = (url: string) =>
+  traceableUrl(url).replace(/id_token=\(\d+ chars\)/g, 'id_token=(minted by the app)');
 
 /** What the simulator did after one tap, by where URLs went; every URL masked as explain masks them. */
 function observed(
@@ -19,11 +23,11 @@ function observed(
     .slice(from.events)
     .flatMap((e) => (e.type === 'loadStart' ? [withoutQuery((e as { url: string }).url)] : []));
   return {
-    'device browser': device.logs.browser.slice(from.browser).map((r) => traceableUrl(r.url)),
+    'device browser': device.logs.browser.slice(from.browser).map((r) => asExplained(r.url)),
     'store or another app': [...device.logs.store.slice(from.store), ...device.logs.external.slice(from.external)].map(
-      (r) => traceableUrl(r.url),
+      (r) => asExplained(r.url),
     ),
-    'another app': device.logs.intents.slice(from.intents).map((r) => traceableUrl(r.data)),
+    'another app': device.logs.intents.slice(from.intents).map((r) => asExplained(r.data)),
     'web view': loads,
   };
 }
@@ -36,25 +40,31 @@ function expectedAt(step: Step): [keyof ReturnType<typeof observed>, string] | u
 
 // explain reads the same page the simulator shows and runs the app's decision code; the simulator runs the whole app.
 // For every link of the emulator's top page, what explain says must be what the simulator then did.
-test("explain's rows for the emulator's top page match what the simulator does with each link", async ({ sim }) => {
-  test.setTimeout(240_000);
+async function crossCheck(sim: Sim, signedIn: boolean): Promise<Set<number>> {
   const config = loadBuildConfig();
   const http = createNodeHttpClient({ caPem: sim.emulator.caCertPem, port: sim.emulator.port });
   const page = await fetchPage(http, top);
   // The simulator's Chromium never starts a plain-http navigation of the web view's frame (nothing is requested,
   // nothing is asked), so those links cannot be compared here; explain's table for them is checked by the unit test.
-  const links = pageTargets(page.html, page.url).filter((t) => t.kind === 'link' && t.id && !t.url.startsWith('http:'));
+  let links = pageTargets(page.html, page.url).filter((t) => t.kind === 'link' && t.id && !t.url.startsWith('http:'));
+  if (signedIn) {
+    // Signing out ends the member's part: one sign-out link, last.
+    const logout = links.find((l) => l.url === 'kivoapp370://logout')!;
+    links = [...links.filter((l) => l.url !== 'kivoapp370://logout'), logout];
+  }
   expect(links.length).toBeGreaterThan(20);
 
-  const { device, app } = await sim.launch();
-  await device.waitForLoadStop(welcome);
-  const checked: string[] = [];
+  const phone = await sim.launch();
+  const { device, app } = phone;
+  if (signedIn) await signIn(phone);
+  else await device.waitForLoadStop(welcome);
+  const checked: number[] = [];
   for (const link of links) {
     const loaded = device.waitForLoadStop((u) => u === top);
     // The app's own load (through its start link), so no navigation of the page itself is asked about.
     await device.sendDeepLink(`kivoapp370://start?backto=${encodeURIComponent(top)}`);
     await loaded;
-    const explanation = explainUrl(link.url, { config, signedIn: false });
+    const explanation = explainUrl(link.url, { config, signedIn });
     const from = {
       asked: device.webView.asked.length,
       browser: device.logs.browser.length,
@@ -92,8 +102,21 @@ test("explain's rows for the emulator's top page match what the simulator does w
         .poll(() => observed(device, from)[target], { message: `${what}: ${step.text}`, timeout: 10_000 })
         .toContain(url);
     }
-    checked.push(`${explanation.row} ${link.id}`);
+    checked.push(explanation.row);
   }
-  // Every rule a visitor can reach from the top page was compared at least once.
-  expect(new Set(checked.map((c) => Number(c.split(' ')[0])))).toEqual(new Set([1, 3, 4, 5, 6, 7, 9]));
+  return new Set(checked);
+}
+
+// Every rule reachable from the top page is compared at least once: all but the OAuth callback (2), which only the
+// sign-in itself reaches, and the login action (8), which decides for a member only.
+test("explain's rows for the emulator's top page match what the simulator does with each link, for a visitor", async ({
+  sim,
+}) => {
+  test.setTimeout(240_000);
+  expect(await crossCheck(sim, false)).toEqual(new Set([1, 3, 4, 5, 6, 7, 9]));
+});
+
+test('… and for a member', async ({ sim }) => {
+  test.setTimeout(240_000);
+  expect(await crossCheck(sim, true)).toEqual(new Set([1, 3, 4, 5, 6, 7, 8, 9]));
 });

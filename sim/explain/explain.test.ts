@@ -21,7 +21,7 @@ describe('explainUrl', () => {
       ['web view'],
     ],
     ['kivoapp370://get-accesstoken', false, 2, 'CANCEL', 'retrieveAccessToken', []],
-    ['kivoapp370://logout', true, 3, 'CANCEL', 'signOut', ['web view', 'web view']],
+    ['kivoapp370://logout', true, 3, 'CANCEL', 'signOut', ['web view']],
     [`kivoappbrowser://start?backto=${enc(search)}`, false, 4, 'CANCEL', 'startNativeBrowserSso', ['device browser']],
     [`kivoappbrowser://start?backto=${enc(search)}`, true, 4, 'CANCEL', 'startNativeBrowserSso', ['device browser']],
     [

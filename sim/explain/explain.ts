@@ -153,12 +153,13 @@ function stepsFor(row: NavigationRow, url: string, launchNativeApp: boolean, ctx
     case 3:
       return [
         { text: 'removes the stored credentials, deletes every cookie and writes the device cookies again' },
+        // The load of the old start URL is overtaken at once by the new web view of the rebuilt page.
+        { text: 'starts loading the start URL of the last start; the page is then built anew for a visitor' },
         {
-          text: 'loads the start URL of the last start, then the page is built anew for a visitor',
+          text: 'the new web view opens the visitor’s start page',
           target: 'web view',
-          url: startUrlFor(endpoints, ctx.signedIn),
+          url: startUrlFor(endpoints, false),
         },
-        { text: 'the visitor’s start page', target: 'web view', url: startUrlFor(endpoints, false) },
       ];
     case 4:
     case 7: {
