@@ -269,6 +269,23 @@ describe('initEasyLogin', () => {
     expect(webViewModel.ssoBacktoUrl).toBe(link);
   });
 
+  test.each([
+    ['another parameter', `${WEB_KICKED}?type=%zz&backto=${encodeURIComponent('https://campaign.kivo.test/sub')}`],
+    ['backto itself, read as absent', `${WEB_KICKED}?type=login&backto=%E3%83`],
+  ])('web-kicked, nobody signed in, a malformed escape in %s: the account selector still loads', async (_n, link) => {
+    const { sso, controller, webViewModel, page } = await setup({ signedIn: false });
+    await sso.initEasyLogin(page, link);
+    expect(controller.loads).toHaveLength(1);
+    expect(controller.loads[0]).toMatch(/^https:\/\/id\.kivo\.test\/\?action=enter_sso&type=/);
+    expect(webViewModel.ssoBacktoUrl).toBe(link);
+  });
+
+  test('a start link with a malformed escape in another parameter still loads its backto', async () => {
+    const { sso, controller, page } = await setup();
+    await sso.initEasyLogin(page, `kivoapp370://start?x=%zz&backto=${encodeURIComponent('https://games.kivo.test/e')}`);
+    expect(controller.loads).toEqual(['https://games.kivo.test/e']);
+  });
+
   test('web-kicked, nobody signed in: waits a second at a time until the web view exists', async () => {
     const { sso, device, webViewModel, controller, page } = await setup({ signedIn: false });
     webViewModel.controller = undefined;

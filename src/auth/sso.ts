@@ -9,7 +9,7 @@ import {
 } from '../platform';
 import { type PageHandle, mountedContext } from '../portal/pageHandle';
 import { traceableUrl } from '../shared/traceUrl';
-import { isServiceHttpsUrl, parseUri, queryParameters } from '../portal/navigation/uri';
+import { isServiceHttpsUrl, parseUri, queryParameter } from '../portal/navigation/uri';
 import type { Trace } from '../shared/trace';
 import { showMessageDialog } from '../ui/messageDialog';
 import { texts } from '../ui/texts';
@@ -149,7 +149,7 @@ export class SingleSignOn {
     trace(`*****initEasyLogin.link=${traceableUrl(link)}`);
     const domain = config.endpoints.serviceDomain;
     if (link.startsWith(START_LINK_PREFIX)) {
-      const backto = queryParameters(parseUri(link).query).get('backto');
+      const backto = queryParameter(parseUri(link).query, 'backto');
       if (backto === undefined) return;
       // Any app or web page can send this link, and the web view has no address bar: only the service's pages load.
       if (!isServiceHttpsUrl(backto, domain)) {

@@ -101,6 +101,31 @@ export function queryParameters(query: string | undefined): Map<string, string> 
   return params;
 }
 
+/**
+ * One query parameter, read without decoding the others, so that a malformed escape elsewhere in the query does not
+ * make it unreadable. The last piece of that name decides; undefined when it is missing or its value cannot be
+ * decoded.
+ */
+export function queryParameter(query: string | undefined, name: string): string | undefined {
+  let value: string | undefined;
+  if (!query) return value;
+  for (const piece of query.split('&')) {
+    const eq = piece.indexOf('=');
+    const rawName = eq < 0 ? piece : piece.slice(0, eq);
+    if (rawName === '' || readable(rawName) !== name) continue;
+    value = eq < 0 ? '' : readable(piece.slice(eq + 1));
+  }
+  return value;
+}
+
+function readable(text: string): string | undefined {
+  try {
+    return decodeQueryComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The URI written back with `query` in place of its own (the "?" is always written). */
 export function withQuery(uri: ParsedUri, query: string): string {
   const scheme = uri.scheme === '' ? '' : `${uri.scheme}:`;
