@@ -182,6 +182,17 @@ describe('openInBrowser', () => {
     });
   });
 
+  test('a can-open question the platform fails (an empty backto) shows the same dialog', async () => {
+    const { sso, device, page, dialogs } = await setup({ signedIn: false });
+    device.urlLauncher.canOpenTest = (url) => {
+      if (url === '') throw new Error('empty text');
+      return true;
+    };
+    await sso.startNativeBrowserSkipSso(page, 'kivoappbrowserskipsso://start');
+    expect(device.urlLauncher.opened).toEqual([]);
+    expect(dialogs.map((d) => dialogProps(d).title)).toEqual(['通信エラー']);
+  });
+
   test('without a mounted page nothing is shown', async () => {
     const { sso, device, page, context, dialogs } = await setup();
     device.urlLauncher.canOpenTest = () => false;
