@@ -10,7 +10,7 @@ import {
 import { type PageHandle, mountedContext } from '../portal/pageHandle';
 import { traceableUrl } from '../shared/traceUrl';
 import { isServiceHttpsUrl, parseUri, queryParameter } from '../portal/navigation/uri';
-import type { Trace } from '../shared/trace';
+import { errorName, type Trace } from '../shared/trace';
 import { showMessageDialog } from '../ui/messageDialog';
 import { texts } from '../ui/texts';
 import type { OAuthContinuation } from './signedRequest';
@@ -42,10 +42,7 @@ export interface SingleSignOnDeps {
 
 const CONTROLLER_POLL_MS = 1000;
 
-/** Error names only: messages of network and launcher errors may quote URLs that carry tokens. */
-export function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
+export { errorName };
 
 // A host may hand the error over a bridge, where the class identity is lost but its code stays.
 function isActivityNotFound(error: unknown): boolean {

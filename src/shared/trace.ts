@@ -13,3 +13,8 @@ export function describeSecret(value: string | null | undefined): string {
   if (value == null) return '(absent)';
   return value === '' ? '(empty)' : `(${value.length} chars)`;
 }
+
+/** Error names only: messages of network and launcher errors may quote URLs that carry tokens. */
+export function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
