@@ -92,7 +92,7 @@ export class SingleSignOn {
   async execAutoLogin(page: PageHandle, url: string): Promise<void> {
     const { webViewModel, trace, config } = this.deps;
     const backto = getBacktoUrl(url);
-    trace(`*****execAutoLogin.backtoUrl=${traceableUrl(backto)}`);
+    trace(() => `*****execAutoLogin.backtoUrl=${traceableUrl(backto)}`);
     await this.recordIdTokenAccess((idToken) => {
       if (!mountedContext(page)) return;
       webViewModel.loadUrl(autoLoginUrl(config.endpoints, idToken, backto)).catch((error: unknown) => {
@@ -113,7 +113,7 @@ export class SingleSignOn {
   async startNativeBrowserSso(page: PageHandle, url: string, useInputUrl?: boolean): Promise<void> {
     const { store, trace, config } = this.deps;
     const backto = useInputUrl ? url : getBacktoUrl(url);
-    trace(`*****startNativeBrowserSso.backtoUrl=${traceableUrl(backto)}`);
+    trace(() => `*****startNativeBrowserSso.backtoUrl=${traceableUrl(backto)}`);
     if (!store.isSignedIn()) {
       await this.openInBrowser(page, backto);
       return;
@@ -143,14 +143,14 @@ export class SingleSignOn {
   /** The handler of every incoming link. */
   async initEasyLogin(page: PageHandle, link: string): Promise<void> {
     const { trace, config } = this.deps;
-    trace(`*****initEasyLogin.link=${traceableUrl(link)}`);
+    trace(() => `*****initEasyLogin.link=${traceableUrl(link)}`);
     const domain = config.endpoints.serviceDomain;
     if (link.startsWith(START_LINK_PREFIX)) {
       const backto = queryParameter(parseUri(link).query, 'backto');
       if (backto === undefined) return;
       // Any app or web page can send this link, and the web view has no address bar: only the service's pages load.
       if (!isServiceHttpsUrl(backto, domain)) {
-        trace(`*****initEasyLogin refused backto=${traceableUrl(backto)}`);
+        trace(() => `*****initEasyLogin refused backto=${traceableUrl(backto)}`);
         return;
       }
       if (!mountedContext(page)) return;
@@ -161,7 +161,7 @@ export class SingleSignOn {
     // The sign-on that follows mints a token for this backto, so it must name a page of the service (or none).
     const backto = getBacktoUrl(link);
     if (backto !== '' && !isServiceHttpsUrl(backto, domain)) {
-      trace(`*****initEasyLogin refused backto=${traceableUrl(backto)}`);
+      trace(() => `*****initEasyLogin refused backto=${traceableUrl(backto)}`);
       return;
     }
     if (this.deps.store.isSignedIn()) {
@@ -186,7 +186,7 @@ export class SingleSignOn {
     const { intents, trace } = this.deps;
     const downloadUrl = getBacktoUrl(url);
     const data = nativeAppIntentData(url);
-    trace(`*****startLaunchNativeApp.data=${traceableUrl(data)}`);
+    trace(() => `*****startLaunchNativeApp.data=${traceableUrl(data)}`);
     try {
       await intents.startActivity({ action: 'action_view', data, flags: FLAG_ACTIVITY_NEW_TASK });
     } catch (error) {
