@@ -9,7 +9,7 @@ import {
 } from '../platform';
 import { type PageHandle, mountedContext } from '../portal/pageHandle';
 import { traceableUrl } from '../shared/traceUrl';
-import { isServiceHttpsUrl, parseUri, queryParameter } from '../portal/navigation/uri';
+import { isServicePageUrl, parseUri, queryParameter } from '../portal/navigation/uri';
 import { errorName, type Trace } from '../shared/trace';
 import { showMessageDialog } from '../ui/messageDialog';
 import { texts } from '../ui/texts';
@@ -144,12 +144,11 @@ export class SingleSignOn {
   async initEasyLogin(page: PageHandle, link: string): Promise<void> {
     const { trace, config } = this.deps;
     trace(() => `*****initEasyLogin.link=${traceableUrl(link)}`);
-    const domain = config.endpoints.serviceDomain;
     if (link.startsWith(START_LINK_PREFIX)) {
       const backto = queryParameter(parseUri(link).query, 'backto');
       if (backto === undefined) return;
       // Any app or web page can send this link, and the web view has no address bar: only the service's pages load.
-      if (!isServiceHttpsUrl(backto, domain)) {
+      if (!isServicePageUrl(backto, config.endpoints)) {
         trace(() => `*****initEasyLogin refused backto=${traceableUrl(backto)}`);
         return;
       }
@@ -160,7 +159,7 @@ export class SingleSignOn {
     if (!link.startsWith(WEB_KICKED_LINK_PREFIX)) return;
     // The sign-on that follows mints a token for this backto, so it must name a page of the service (or none).
     const backto = getBacktoUrl(link);
-    if (backto !== '' && !isServiceHttpsUrl(backto, domain)) {
+    if (backto !== '' && !isServicePageUrl(backto, config.endpoints)) {
       trace(() => `*****initEasyLogin refused backto=${traceableUrl(backto)}`);
       return;
     }

@@ -166,3 +166,34 @@ export function hasServiceHost(url: string, serviceDomain: string): boolean {
 export function isServiceHttpsUrl(url: string, serviceDomain: string): boolean {
   return hasServiceHost(url, serviceDomain) && parseUri(url).scheme === 'https';
 }
+
+const ENDPOINT_ROLES = [
+  'identity',
+  'games',
+  'social',
+  'apps',
+  'notice',
+  'campaign',
+  'oauth',
+  'rest',
+  'appApi',
+] as const;
+
+/** The part of the service's endpoints that names its hosts (kept structural: the configuration reads URIs here). */
+export type PageEndpoints = Readonly<Record<(typeof ENDPOINT_ROLES)[number] | 'serviceDomain', string>>;
+
+/**
+ * Whether a URL from outside (a deep link's backto, a push message's permalink) may be loaded: https, read the same
+ * by every engine, and on the service domain, one of its subdomains or the host of a configured endpoint.
+ */
+export function isServicePageUrl(url: string, endpoints: PageEndpoints): boolean {
+  if (isServiceHttpsUrl(url, endpoints.serviceDomain)) return true;
+  if (isAmbiguous(url)) return false;
+  try {
+    const uri = parseUri(url);
+    if (uri.scheme !== 'https' || uri.hasUserInfo || uri.host === '') return false;
+    return ENDPOINT_ROLES.some((role) => hostOf(endpoints[role]) === uri.host);
+  } catch {
+    return false;
+  }
+}
