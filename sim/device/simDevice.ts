@@ -15,6 +15,7 @@ import { chromiumFlags, desktopStubs, findChromium } from '../chromium';
 import { createNodeHttpClient } from '../services/httpClient';
 import { type DeviceServer, screenSize, startDeviceServer } from './deviceServer';
 import type { AppState, DeviceLogs, LaunchRecord, PanelState, ShadeNotification } from './deviceState';
+import { appFrameOf, isAppFrame, webViewFrameOf } from './frames';
 import { type DeviceLayout, deviceLayout } from './layout';
 import { type DeliveredPush, PushService } from './pushService';
 import { androidId, KeyStore, PreferencesFile, PrivateFiles } from './storage';
@@ -205,11 +206,7 @@ export class SimDevice {
         try {
           const parsed = JSON.parse(request) as { id: number; method: string; args: unknown };
           id = Number(parsed.id);
-          const fromApp =
-            caller.name === 'kivo-app' &&
-            caller.parentIsTop &&
-            caller.url.startsWith('https://device.kivo.test/app.html');
-          result = fromApp
+          result = caller.isApp
             ? await this.dispatch(parsed.method, parsed.args)
             : { ok: false, error: { name: 'SecurityError', message: 'not allowed from this frame' } };
         } catch (error) {
@@ -234,8 +231,7 @@ export class SimDevice {
   private channelToApp(): AppChannel {
     return {
       decide: async (id: number, action: NavigationAction) => {
-        const answer = await this.webView.evaluateInNamedFrame(
-          'kivo-app',
+        const answer = await this.webView.evaluateInApp(
           `window.__kivoDecide ? window.__kivoDecide(${id}, ${JSON.stringify(action)}) : 0`,
         );
         return typeof answer === 'number' ? answer : 0;
@@ -253,23 +249,18 @@ export class SimDevice {
   }
 
   appFrame(): Frame | undefined {
-    return this.page.frames().find((f) => f.name() === 'kivo-app');
+    return appFrameOf(this.page);
   }
 
   /** The portal web view's frame. */
   webViewFrame(): Frame | undefined {
-    return this.page
-      .frames()
-      .find((f) => f.name().startsWith('kivo-webview-') && f.parentFrame()?.name() === 'kivo-app');
+    return webViewFrameOf(this.page);
   }
 
   private emit(name: string, payload: unknown): void {
     if (this.appState === 'killed') return;
     this.webView
-      .evaluateInNamedFrame(
-        'kivo-app',
-        `window.__kivoEmit && window.__kivoEmit(${JSON.stringify(name)}, ${JSON.stringify(payload)})`,
-      )
+      .evaluateInApp(`window.__kivoEmit && window.__kivoEmit(${JSON.stringify(name)}, ${JSON.stringify(payload)})`)
       .catch(() => {});
   }
 
@@ -577,10 +568,7 @@ export class SimDevice {
   // ---- the channel from the app's JS ----
 
   private async rpc(frame: Frame, method: string, args: unknown): Promise<RpcResult> {
-    const fromApp =
-      frame.name() === 'kivo-app' &&
-      frame.parentFrame() === this.page.mainFrame() &&
-      frame.url().startsWith('https://device.kivo.test/app.html');
+    const fromApp = isAppFrame(this.page, frame);
     const fromPanel = frame === this.page.mainFrame() && frame.url().startsWith('https://device.kivo.test/');
     // Only the app's own frame and the panel reach the device; the portal's pages in the web view never do.
     if (!(fromApp || (fromPanel && method.startsWith('panel.')))) {
