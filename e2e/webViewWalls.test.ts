@@ -96,6 +96,23 @@ test.describe("the web view's frame is the phone's whole window", () => {
     });
   }
 
+  test("the simulator's own host does not exist for the web view", async ({ sim }) => {
+    const { device } = await sim.launch();
+    await device.waitForLoadStop(welcome);
+    const from = device.webViewEvents.length;
+    await inPage(device, `location.href = 'https://device.kivo.test/app.html'`);
+    await device.waitFor(
+      () => device.webViewEvents.slice(from).some((e) => e.type === 'error'),
+      10_000,
+      'the load error',
+    );
+    expect(device.webViewEvents.slice(from).filter((e) => e.type === 'error')).toEqual([
+      expect.objectContaining({ url: 'https://device.kivo.test/app.html', description: 'net::ERR_NAME_NOT_RESOLVED' }),
+    ]);
+    await expect.poll(() => device.webViewFrame()?.url()).toMatch(/^chrome-error:/);
+    expectDeviceIntact(device);
+  });
+
   test("a page that takes the app frame's name gains nothing: the app still decides, steps back and calls the device", async ({
     sim,
   }) => {
