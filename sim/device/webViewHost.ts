@@ -105,7 +105,7 @@ const deviceOrigin = 'https://device.kivo.test/';
 const unknownScheme = 'net::ERR_UNKNOWN_URL_SCHEME';
 
 /** The error page Android's web view shows for a URL no loader handles. */
-export function unknownSchemeDocument(url: string): string {
+function unknownSchemeDocument(url: string): string {
   const shown = url.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
   const html = `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Webpage not available</title><style>body{font-family:sans-serif;margin:24px 16px;color:#333;word-wrap:break-word}h1{font-size:1.4em;font-weight:normal}</style></head><body><h1>Webpage not available</h1><p>The webpage at <strong>${shown}</strong> could not be loaded because:</p><p id="error-code">${unknownScheme}</p></body></html>`;
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
@@ -555,14 +555,14 @@ export class WebViewHost {
 
   private showUnknownScheme(view: ActiveView, frameId: string, url: string): void {
     const isMainFrame = frameId === view.frameId;
-    const document = unknownSchemeDocument(url);
-    this.errorDocuments.set(document, url);
+    const errorPage = unknownSchemeDocument(url);
+    this.errorDocuments.set(errorPage, url);
     if (isMainFrame) {
       view.url = url;
       this.app.emit({ id: view.id, type: 'loadStart', url });
     }
     this.app.emit({ id: view.id, type: 'error', url, isMainFrame, description: unknownScheme });
-    void this.cdp.send('Page.navigate', { url: document, frameId }).catch(() => {});
+    void this.cdp.send('Page.navigate', { url: errorPage, frameId }).catch(() => {});
   }
 
   private isDeviceUrl(url: string): boolean {
