@@ -84,6 +84,17 @@ async function crossCheck(sim: Sim, signedIn: boolean): Promise<Set<number>> {
     const asked = device.webView.asked.slice(from.asked).find((a) => a.url === link.url)!;
     expect({ what, answer: asked.decision === 1 ? 'ALLOW' : 'CANCEL' }).toEqual({ what, answer: explanation.answer });
     for (const step of explanation.steps) {
+      if (step.webViewError) {
+        await expect
+          .poll(
+            () =>
+              device.webViewEvents
+                .slice(from.events)
+                .some((e) => e.type === 'error' && e.isMainFrame && e.description === step.webViewError),
+            { message: `${what}: ${step.text}`, timeout: 10_000 },
+          )
+          .toBe(true);
+      }
       const expected = expectedAt(step);
       if (!expected) continue;
       const [target, url] = expected;

@@ -27,6 +27,8 @@ export interface Step {
   ifDeviceCanOpen?: boolean;
   /** Only when the app the intent names is not installed. */
   ifAppMissing?: boolean;
+  /** The error the web view reports and shows instead of a page. */
+  webViewError?: string;
 }
 
 export interface Explanation {
@@ -210,7 +212,10 @@ function stepsFor(row: NavigationRow, url: string, launchNativeApp: boolean, ctx
         steps.push({ ...fallback, text: `without that app installed: ${fallback.text}`, ifAppMissing: true });
       }
       if (!/^(https?|about|data|blob|javascript):/i.test(url))
-        steps.push({ text: 'the web view cannot load this scheme and shows net::ERR_UNKNOWN_URL_SCHEME' });
+        steps.push({
+          text: 'the web view cannot load this scheme and shows its error page',
+          webViewError: 'net::ERR_UNKNOWN_URL_SCHEME',
+        });
       else if (!launchNativeApp)
         steps.push({ text: 'the page loads in the web view', target: 'web view', url: masked(url) });
       return steps;

@@ -18,7 +18,7 @@ export function explanationText(e: Explanation): string {
     `the app   ${e.flow ?? 'starts nothing'}`,
   ];
   e.steps.forEach((s, i) => {
-    lines.push(`  ${i + 1}. ${s.text}`);
+    lines.push(`  ${i + 1}. ${s.text}${s.webViewError ? ` (${s.webViewError})` : ''}`);
     if (s.url) lines.push(`     ${s.target ? `→ ${s.target}: ` : ''}${s.url}`);
   });
   return lines.join('\n');
@@ -30,7 +30,8 @@ function outcomeCell(row: PageRow): string {
   const e = row.explanation;
   const handOff = e.steps.find((s) => s.target && s.target !== 'web view') ?? e.steps.find((s) => s.target);
   if (handOff) return `${e.flow ? `${e.flow} → ` : ''}${handOff.target}`;
-  return e.steps.at(-1)?.text ?? '';
+  const last = e.steps.at(-1);
+  return last ? `${last.text}${last.webViewError ? ` (${last.webViewError})` : ''}` : '';
 }
 
 function cut(text: string, width: number): string {
