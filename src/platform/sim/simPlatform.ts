@@ -62,6 +62,7 @@ export function createSimPlatform(boot: BootInfo): Platform {
   // Good until the app changes its files; the device's push token never changes once registered.
   let privateListing = boot.privateListing;
   let pushToken: string | null = null;
+  let stopTaps: (() => void) | undefined;
 
   const handle: PreferencesHandle = {
     getString: (key) => prefs.get(key),
@@ -102,7 +103,8 @@ export function createSimPlatform(boot: BootInfo): Platform {
         createChannel: async (channel) => deviceNotify('notifications.createChannel', { channel }),
       }),
       initialize: async (_settings, onTap) => {
-        onDeviceEvent<NotificationResponse>('notifications.tap', onTap);
+        stopTaps?.();
+        stopTaps = onDeviceEvent<NotificationResponse>('notifications.tap', onTap);
         return true;
       },
       show: (id, title, body, details, payload) => call('notifications.show', { id, title, body, details, payload }),
