@@ -101,7 +101,7 @@ export class SingleSignOn {
     const { webViewModel, trace, config, store } = this.deps;
     const backto = getBacktoUrl(url);
     trace(`*****execAutoLogin.backtoUrl=${traceableUrl(backto)}`);
-    const mark = webViewModel.requestMark();
+    const mark = webViewModel.loadMark();
     await this.recordIdTokenAccess((idToken) => {
       if (!mountedContext(page)) return;
       webViewModel

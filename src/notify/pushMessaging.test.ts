@@ -47,7 +47,7 @@ function setUp() {
   const model = new WebViewModel();
   const createWebView = () => {
     const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-    model.controller = controller;
+    model.webViewCreated(controller);
     return controller;
   };
   const count = (call: string) => device.push.calls.filter((c) => c === call).length;
@@ -302,7 +302,7 @@ describe('what happens to a message', () => {
     await messaging.initPushMessaging(model);
     await device.time.advance(2500);
     const controller = new RecordingWebViewController('https://games.kivo.test/start', 'ua');
-    model.controller = controller;
+    model.webViewCreated(controller);
     await device.time.advance(500);
     expect(controller.history).toEqual(['https://games.kivo.test/start', expectedPage]);
   });

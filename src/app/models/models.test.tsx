@@ -235,12 +235,18 @@ describe('WebViewModel', () => {
         carry,
         [`https://id.kivo.test/?sso&backto=${page}`],
       ],
-      ['a page asked before the mark does not count', [page], [], carry, ['https://id.kivo.test/?sso&backto=']],
+      [
+        'a page kept from before it began is carried too',
+        [page],
+        [],
+        carry,
+        [`https://id.kivo.test/?sso&backto=${page}`],
+      ],
       ['a sign-on that stands aside lets the kept page load', [], [page], standAside, [page]],
     ])('before the first web view, %s', async (_name, before, after, compose, expected) => {
       const model = new WebViewModel();
       for (const url of before) void model.loadUrl(url);
-      const mark = model.requestMark();
+      const mark = model.loadMark();
       const signOn = model.loadSignOn(mark, compose);
       for (const url of after) void model.loadUrl(url);
       const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
@@ -253,7 +259,7 @@ describe('WebViewModel', () => {
       const model = new WebViewModel();
       const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
       model.webViewCreated(controller);
-      const mark = model.requestMark();
+      const mark = model.loadMark();
       await model.loadUrl(page);
       const seen: Array<string | undefined> = [];
       await model.loadSignOn(mark, (asked) => {
@@ -262,7 +268,7 @@ describe('WebViewModel', () => {
       });
       expect(seen).toEqual([page]);
       expect(controller.loads).toEqual([page, `https://id.kivo.test/?sso&backto=${page}`]);
-      await model.loadSignOn(model.requestMark(), standAside);
+      await model.loadSignOn(model.loadMark(), standAside);
       expect(controller.loads).toHaveLength(2);
     });
   });

@@ -2,8 +2,9 @@ import type { WebViewController } from '../../platform';
 import { ChangeNotifier } from './changeNotifier';
 
 /**
- * Composes a sign-on URL at the moment it goes to the web view. `asked` is the latest URL asked for through
- * `loadUrl` since the sign-on began (undefined when none); undefined means the sign-on stands aside.
+ * Composes a sign-on URL at the moment it goes to the web view. `asked` is the page the member is to end on: the
+ * latest sent through `loadUrl` since the sign-on began, or the one kept for the first web view (undefined when
+ * none). Answering undefined makes the sign-on stand aside.
  */
 export type SignOnComposer = (asked: string | undefined) => string | undefined;
 
@@ -17,7 +18,6 @@ interface KeptPage extends Settle {
 }
 
 interface KeptSignOn extends Settle {
-  mark: number;
   compose: SignOnComposer;
 }
 
@@ -28,8 +28,8 @@ export class WebViewModel extends ChangeNotifier {
   isGoingBack = false;
   ssoBacktoUrl = '';
 
-  private requests = 0;
-  private lastRequested: string | undefined;
+  private sent = 0;
+  private lastSent: string | undefined;
   // At a cold start the flows usually ask for loads before the first web view exists: the latest page and the
   // latest sign-on are kept for it.
   private keptPage: KeptPage | undefined;
@@ -41,11 +41,9 @@ export class WebViewModel extends ChangeNotifier {
    */
   async loadUrl(url: string): Promise<void> {
     new URL(url); // an unparsable URL fails here, before the web view sees it
-    this.requests += 1;
-    this.lastRequested = url;
     const controller = this.controller;
     if (controller) {
-      await controller.loadUrl(url);
+      await this.send(controller, url);
       return;
     }
     this.keptPage?.resolve();
@@ -54,19 +52,20 @@ export class WebViewModel extends ChangeNotifier {
     });
   }
 
-  /** A mark of the loads asked for so far, for `loadSignOn`. */
-  requestMark(): number {
-    return this.requests;
+  /** A mark of the pages sent to the web view so far, for `loadSignOn`. */
+  loadMark(): number {
+    return this.sent;
   }
 
   /**
-   * Loads a sign-on without covering a page asked for since `mark`: `compose` receives that page and decides the
-   * sign-on URL. Before the first web view exists the sign-on is kept and composed when the web view is created.
+   * Loads a sign-on without covering a page sent since `mark`: `compose` receives that page and decides the
+   * sign-on URL. Before the first web view exists the sign-on is kept and composed when the web view is created,
+   * with the page kept for it.
    */
   async loadSignOn(mark: number, compose: SignOnComposer): Promise<void> {
     const controller = this.controller;
     if (controller) {
-      const url = compose(this.requestedSince(mark));
+      const url = compose(this.sentSince(mark));
       if (url === undefined) return;
       new URL(url);
       await controller.loadUrl(url);
@@ -74,7 +73,7 @@ export class WebViewModel extends ChangeNotifier {
     }
     this.keptSignOn?.resolve();
     await new Promise<void>((resolve, reject) => {
-      this.keptSignOn = { mark, compose, resolve, reject };
+      this.keptSignOn = { compose, resolve, reject };
     });
   }
 
@@ -88,7 +87,8 @@ export class WebViewModel extends ChangeNotifier {
     let signOnUrl: string | undefined;
     if (signOn) {
       try {
-        signOnUrl = signOn.compose(this.requestedSince(signOn.mark));
+        // Every kept page is still to be shown, whether it was asked for before the sign-on began or after.
+        signOnUrl = signOn.compose(page?.url);
         if (signOnUrl !== undefined) new URL(signOnUrl);
       } catch (error) {
         signOnUrl = undefined;
@@ -102,11 +102,18 @@ export class WebViewModel extends ChangeNotifier {
       return;
     }
     signOn?.resolve();
-    if (page) controller.loadUrl(page.url).then(page.resolve, page.reject);
+    if (page) this.send(controller, page.url).then(page.resolve, page.reject);
   }
 
-  private requestedSince(mark: number): string | undefined {
-    return this.requests > mark ? this.lastRequested : undefined;
+  /** A page sent to the web view; kept pages count when they are sent, so a sign-on begun meanwhile sees them. */
+  private send(controller: WebViewController, url: string): Promise<void> {
+    this.sent += 1;
+    this.lastSent = url;
+    return controller.loadUrl(url);
+  }
+
+  private sentSince(mark: number): string | undefined {
+    return this.sent > mark ? this.lastSent : undefined;
   }
 
   goBack(): void {
