@@ -8,17 +8,26 @@ const PERMALINK = 'https://games.kivo.test/short?from=notice';
 const NOTIFIED = `${PERMALINK}&from_push=370`;
 const GAMES_TOP = 'https://games.kivo.test/';
 
+// As on a phone, where reading the engine's user agent creates a web view: the portal's web view comes late, so a
+// quick record-access answer arrives before it and a slow one after it.
+const USER_AGENT_READ_MS = 1000;
+
 /**
- * A member who signed in earlier and whose web session is gone (expired, cleared): the app is killed, the web view's
- * cookies are emptied, and record access answers after the given delay from the next start on.
+ * The next start of a member who signed in earlier and whose web session is gone (expired, cleared): the app is
+ * killed, the web view's cookies are emptied, and record access answers after the given delay.
  */
+async function withoutWebSession(sim: Sim, phone: Phone, delayMs: number): Promise<void> {
+  await phone.device.kill();
+  await phone.device.page.context().clearCookies();
+  phone.device.userAgentReadMs = USER_AGENT_READ_MS;
+  await sim.emulator.admin.clearRequestLog();
+  await sim.emulator.admin.injectFault({ endpoint: 'identity.record_access', delayMs });
+}
+
 async function memberWithoutWebSession(sim: Sim, delayMs: number): Promise<Phone> {
   const phone = await sim.launch();
   await signIn(phone);
-  await phone.device.kill();
-  await phone.device.page.context().clearCookies();
-  await sim.emulator.admin.clearRequestLog();
-  await sim.emulator.admin.injectFault({ endpoint: 'identity.record_access', delayMs });
+  await withoutWebSession(sim, phone, delayMs);
   return phone;
 }
 
@@ -68,15 +77,12 @@ test.describe('a cold start of a signed-in member without a web session, with re
       const { device } = phone;
       await signIn(phone);
       await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
-      await device.kill();
+      await withoutWebSession(sim, phone, delayMs);
       await sim.emulator.admin.sendPush({
         token: device.pushToken()!,
         data: { message: 'お知らせ', permalink: PERMALINK },
       });
       await device.waitFor(() => device.shade.length === 1, 15_000, 'the notification');
-      await device.page.context().clearCookies();
-      await sim.emulator.admin.clearRequestLog();
-      await sim.emulator.admin.injectFault({ endpoint: 'identity.record_access', delayMs });
       await device.tapNotification(0);
       await expectSignedInOn(sim, phone, NOTIFIED);
     });
@@ -85,6 +91,7 @@ test.describe('a cold start of a signed-in member without a web session, with re
 
 test('a visitor started by a start link lands on its page', async ({ sim }) => {
   const { device, app } = await sim.launch({ startApp: false });
+  device.userAgentReadMs = USER_AGENT_READ_MS;
   await device.sendDeepLink(`kivoapp370://start?backto=${encodeURIComponent(SEARCH)}`);
   await device.waitForLoadStop((u) => u === SEARCH, 20_000);
   expect(await lastPageOnceQuiet({ device, app })).toBe(SEARCH);

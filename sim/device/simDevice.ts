@@ -75,6 +75,8 @@ export class SimDevice {
   connectivity: ConnectionKind[];
   clockOffsetMs = 0;
   cameraAnswer: 'granted' | 'denied' = 'granted';
+  /** How long the app's read of the engine's default user agent takes (a phone creates a web view for it). */
+  userAgentReadMs = 0;
   installedApps: string[];
   readonly shade: ShadeNotification[] = [];
   readonly logs: DeviceLogs = { browser: [], store: [], external: [], intents: [], permissions: [] };
@@ -617,6 +619,7 @@ export class SimDevice {
           versionName: this.versionName,
           androidId: this.androidId,
           defaultUserAgent: this.defaultUserAgent,
+          defaultUserAgentDelayMs: this.userAgentReadMs,
           ...this.nextLaunch,
           traceToConsole: false,
           documentsDirectory: this.files.documentsDirectory(),

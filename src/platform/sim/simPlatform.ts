@@ -82,7 +82,13 @@ export function createSimPlatform(boot: BootInfo): Platform {
       setCookie: (cookie: CookieSpec) => setCookie(cookie),
       deleteAllCookies: () => call<boolean>('cookies.clear'),
     },
-    webViewInfo: { getDefaultUserAgent: async () => boot.defaultUserAgent },
+    webViewInfo: {
+      getDefaultUserAgent: async () => {
+        if (boot.defaultUserAgentDelayMs > 0)
+          await new Promise((resolve) => window.setTimeout(resolve, boot.defaultUserAgentDelayMs));
+        return boot.defaultUserAgent;
+      },
+    },
     push: {
       start: async (options) => {
         pushToken = await call<string | null>('push.start', { options });
