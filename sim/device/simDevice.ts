@@ -17,6 +17,7 @@ import { DevicePanel } from './devicePanel';
 import { type DeviceServer, screenSize, startDeviceServer } from './deviceServer';
 import type { AppState, DeviceLogs, PanelState, ShadeNotification } from './deviceState';
 import { Launcher } from './launcher';
+import { appFrameOf, webViewFrameOf } from './frames';
 import { type DeviceLayout, deviceLayout } from './layout';
 import { PushDelivery } from './pushDelivery';
 import { PushService } from './pushService';
@@ -287,8 +288,7 @@ export class SimDevice {
   private channelToApp(): AppChannel {
     return {
       decide: async (id: number, action: NavigationAction) => {
-        const answer = await this.webView.evaluateInNamedFrame(
-          'kivo-app',
+        const answer = await this.webView.evaluateInApp(
           `window.__kivoDecide ? window.__kivoDecide(${id}, ${JSON.stringify(action)}) : 0`,
         );
         return typeof answer === 'number' ? answer : 0;
@@ -306,14 +306,12 @@ export class SimDevice {
   }
 
   appFrame(): Frame | undefined {
-    return this.page.frames().find((f) => f.name() === 'kivo-app');
+    return appFrameOf(this.page);
   }
 
   /** The portal web view's frame. */
   webViewFrame(): Frame | undefined {
-    return this.page
-      .frames()
-      .find((f) => f.name().startsWith('kivo-webview-') && f.parentFrame()?.name() === 'kivo-app');
+    return webViewFrameOf(this.page);
   }
 
   private wake(): void {

@@ -220,6 +220,17 @@ describe('openInBrowser', () => {
     });
   });
 
+  test('a can-open question the platform fails (an empty backto) shows the same dialog', async () => {
+    const { sso, device, page, dialogs } = await setup({ signedIn: false });
+    device.urlLauncher.canOpenTest = (url) => {
+      if (url === '') throw new Error('empty text');
+      return true;
+    };
+    await sso.startNativeBrowserSkipSso(page, 'kivoappbrowserskipsso://start');
+    expect(device.urlLauncher.opened).toEqual([]);
+    expect(dialogs.map((d) => dialogProps(d).title)).toEqual(['通信エラー']);
+  });
+
   test('without a mounted page nothing is shown', async () => {
     const { sso, device, page, context, dialogs } = await setup();
     device.urlLauncher.canOpenTest = () => false;
@@ -305,6 +316,23 @@ describe('initEasyLogin', () => {
     expect(controller.loads).toHaveLength(1);
     expect(controller.loads[0]).toMatch(expected);
     expect(webViewModel.ssoBacktoUrl).toBe(link);
+  });
+
+  test.each([
+    ['another parameter', `${WEB_KICKED}?type=%zz&backto=${encodeURIComponent('https://campaign.kivo.test/sub')}`],
+    ['backto itself, read as absent', `${WEB_KICKED}?type=login&backto=%E3%83`],
+  ])('web-kicked, nobody signed in, a malformed escape in %s: the account selector still loads', async (_n, link) => {
+    const { sso, controller, webViewModel, page } = await setup({ signedIn: false });
+    await sso.initEasyLogin(page, link);
+    expect(controller.loads).toHaveLength(1);
+    expect(controller.loads[0]).toMatch(/^https:\/\/id\.kivo\.test\/\?action=enter_sso&type=/);
+    expect(webViewModel.ssoBacktoUrl).toBe(link);
+  });
+
+  test('a start link with a malformed escape in another parameter still loads its backto', async () => {
+    const { sso, controller, page } = await setup();
+    await sso.initEasyLogin(page, `kivoapp370://start?x=%zz&backto=${encodeURIComponent('https://games.kivo.test/e')}`);
+    expect(controller.loads).toEqual(['https://games.kivo.test/e']);
   });
 
   test('web-kicked, nobody signed in: waits a second at a time until the web view exists', async () => {

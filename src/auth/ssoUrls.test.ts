@@ -23,12 +23,16 @@ describe('getBacktoUrl', () => {
     ['kivoappbrowser://start?backto=first&backto=last', 'last'],
     ['kivoappbrowser://start?backto=%E3%83%86%E3%82%B9%E3%83%88', 'テスト'],
     ['https://games.kivo.test/?backto=x#backto=y', 'x'],
+    ['kivoappbrowser://start?type=%zz&backto=https%3A%2F%2Fgames.kivo.test%2F&x=%E3', 'https://games.kivo.test/'],
+    ['kivoappbrowser://start?backto=%zz', ''],
+    ['kivoappbrowser://start?backto=ok&backto=%E3%83', ''],
+    ['kivoappbrowser://start?%zz=1&backto', ''],
   ])('%s → %j', (url, expected) => {
     expect(getBacktoUrl(url)).toBe(expected);
   });
 
-  test('a malformed escape aborts', () => {
-    expect(() => getBacktoUrl('kivoappbrowser://start?backto=%zz')).toThrow(UriFormatError);
+  test('a URL that cannot be read at all aborts', () => {
+    expect(() => getBacktoUrl('kivoappbrowser://start:x?backto=a')).toThrow(UriFormatError);
   });
 });
 

@@ -1,15 +1,25 @@
 // The URLs of the sign-on flows and the tests on incoming URLs, as plain functions.
 import type { ServiceEndpoints } from '../config';
-import { hasServiceHost, isServiceHttpsUrl, parseUri, queryParameters, withQuery } from '../portal/navigation/uri';
+import {
+  hasServiceHost,
+  isServiceHttpsUrl,
+  parseUri,
+  queryParameter,
+  queryParameters,
+  withQuery,
+} from '../portal/navigation/uri';
 import { encodeFormPairs, encodeFullUri, encodeUriComponent } from '../shared/percentEncoding';
 
 export const START_LINK_PREFIX = 'kivoapp370://start';
 export const WEB_KICKED_LINK_PREFIX = 'kivoapp-from-id-with-grade1://web-kicked-sso';
 const NATIVE_APP_LINK = /kivoapp[0-9]+:\/\/start/;
 
-/** The decoded "backto" parameter, or '' when there is none. Throws UriFormatError on a URL that cannot be read. */
+/**
+ * The decoded "backto" parameter; '' when it is missing or its value cannot be decoded, whatever the other parameters
+ * hold. Throws UriFormatError on a URL that cannot be read at all.
+ */
 export function getBacktoUrl(url: string): string {
-  return queryParameters(parseUri(url).query).get('backto') ?? '';
+  return queryParameter(parseUri(url).query, 'backto') ?? '';
 }
 
 export function welcomePageUrl(endpoints: Pick<ServiceEndpoints, 'games'>): string {

@@ -62,6 +62,50 @@ describe('notificationUrl', () => {
   });
 });
 
+describe('permalinks from outside the service', () => {
+  // A release configuration may place an endpoint on a host outside the service domain.
+  const withOwnRestHost = { ...endpoints, rest: 'https://api.kivo-cdn.example/' };
+
+  test.each([
+    ['the bare service domain', 'https://kivo.test/top', endpoints],
+    ['a subdomain', 'https://sns.kivo.test/diary?id=5', endpoints],
+    ['a deeper subdomain in capitals', 'https://A.SNS.kivo.test/', endpoints],
+    ['the host of a configured endpoint', 'https://api.kivo-cdn.example/news', withOwnRestHost],
+  ])('a permalink on %s is loaded', (_name, permalink, config) => {
+    expect(notificationUrl({ permalink }, config)).toEqual({ rule: 'permalink', url: `${permalink}&from_push=370` });
+  });
+
+  test.each([
+    ['a script URL', 'javascript:alert(document.cookie)'],
+    ['a local file', 'file:///data/data/app/shared_prefs/prefs.json'],
+    ['a data URL', 'data:text/html,<script>alert(1)</script>'],
+    ['plain http on the service', 'http://sns.kivo.test/'],
+    ['another site', 'https://elsewhere.example/'],
+    ['a look-alike host', 'https://kivo.test.elsewhere.example/'],
+    ['a host that only ends like the domain', 'https://evilkivo.test/'],
+    ['user info naming the service', 'https://sns.kivo.test@elsewhere.example/'],
+    ['a backslash the engine reads as a slash', 'https://elsewhere.example\\@sns.kivo.test/'],
+    ['an endpoint host not configured here', 'https://api.kivo-cdn.example/news'],
+    ['the app scheme', 'kivoapp370://logout'],
+    ['a relative path', '/sns'],
+    ['an empty text', ''],
+  ])('a permalink that is %s opens the default page instead', (_name, permalink) => {
+    expect(notificationUrl({ permalink }, endpoints)).toEqual({ rule: 'refused', url: DEFAULT_URL, permalink });
+  });
+
+  test('a refused permalink is traced and the default page opens in its place', async () => {
+    const { platform, device } = createTestPlatform();
+    const model = new WebViewModel();
+    const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+    model.controller = controller;
+    const response = { id: 0, payload: JSON.stringify({ permalink: 'javascript:alert(1)' }) };
+    loadNotificationURL(model, response, { endpoints, timers: platform.timers, trace: createTrace(platform.trace) });
+    await device.time.advance(1000);
+    expect(controller.loads).toEqual([DEFAULT_URL]);
+    expect(device.trace.lines).toContain('*****loadNotificationURL.permalink refused=javascript:alert(1)');
+  });
+});
+
 describe('loadNotificationURL', () => {
   function setUp() {
     const { platform, device } = createTestPlatform();

@@ -1,13 +1,21 @@
 import type { WebViewModel } from '../app/models/webViewModel';
 import type { ServiceEndpoints } from '../config';
 import type { NotificationResponse, Timers } from '../platform';
+import { isServicePageUrl, type PageEndpoints } from '../portal/navigation/uri';
 import type { Trace } from '../shared/trace';
+import { traceableUrl } from '../shared/traceUrl';
 
 const FROM_PUSH = '370';
 const TAP_DELAY_MS = 1000;
 
 export type NotificationRoute =
-  { rule: 'permalink'; url: string } | { rule: 'request'; url: string } | { rule: 'default'; url: string };
+  | { rule: 'permalink'; url: string }
+  | { rule: 'request'; url: string }
+  | { rule: 'default'; url: string }
+  /** A permalink that is not a page of the service: the default page instead. */
+  | { rule: 'refused'; url: string; permalink: string };
+
+type RoutingEndpoints = PageEndpoints & Pick<ServiceEndpoints, 'notice' | 'games'>;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -16,11 +24,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 /**
  * The portal page for a tapped notification's decoded payload, or undefined when the payload is not an object or a
  * key that decides the page holds a value of the wrong type. A "rid" is only looked at when there is no "permalink".
+ * A push message is outside input: a permalink is loaded only when it is an https page of the service, as for the
+ * deep links.
  */
-export function notificationUrl(
-  payload: unknown,
-  endpoints: Pick<ServiceEndpoints, 'notice' | 'games'>,
-): NotificationRoute | undefined {
+export function notificationUrl(payload: unknown, endpoints: RoutingEndpoints): NotificationRoute | undefined {
   if (!isPlainObject(payload)) return undefined;
   // The notice base ends in "/" and the path is appended as given, so the default URL carries "//sns&".
   const fallback: NotificationRoute = { rule: 'default', url: `${endpoints.notice}/sns&from_push=${FROM_PUSH}` };
@@ -28,6 +35,7 @@ export function notificationUrl(
     const permalink = payload.permalink;
     if (permalink === null || permalink === 'null') return fallback;
     if (typeof permalink !== 'string') return undefined;
+    if (!isServicePageUrl(permalink, endpoints)) return { rule: 'refused', url: fallback.url, permalink };
     return { rule: 'permalink', url: `${permalink}&from_push=${FROM_PUSH}` };
   }
   if (Object.hasOwn(payload, 'rid')) {
@@ -39,7 +47,7 @@ export function notificationUrl(
 }
 
 export interface LoadNotificationDeps {
-  endpoints: Pick<ServiceEndpoints, 'notice' | 'games'>;
+  endpoints: RoutingEndpoints;
   timers: Timers;
   trace: Trace;
 }
@@ -73,8 +81,11 @@ export function loadNotificationURL(
     trace('*****loadNotificationURL.payload has a value of the wrong type');
     return;
   }
-  if (route.rule === 'request') trace(`*****loadNotificationURL.requestUrl=${route.url}`);
-  trace(`*****loadNotificationURL.url=${route.url}`);
+  if (route.rule === 'request') trace(() => `*****loadNotificationURL.requestUrl=${traceableUrl(route.url)}`);
+  if (route.rule === 'refused') {
+    trace(() => `*****loadNotificationURL.permalink refused=${traceableUrl(route.permalink)}`);
+  }
+  trace(() => `*****loadNotificationURL.url=${traceableUrl(route.url)}`);
 
   const load = () =>
     model.loadUrl(route.url).catch((error: unknown) => trace(`*****loadNotificationURL.error=${String(error)}`));

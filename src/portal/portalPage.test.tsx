@@ -120,7 +120,7 @@ describe('the portal page', () => {
 
   test('a start offline shows the progress indicator and the error page; a connection initialises', async () => {
     const { device, flows, services } = await start({ kinds: ['none'] });
-    expect(screen.getByTestId(testIds.webViewLoading)).toBeTruthy();
+    expect(screen.getByTestId(testIds.webViewLoading, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId(testIds.errorPage)).toBeTruthy();
     expect(flows.calls.map((c) => c.name)).toEqual(['initPushMessaging']);
     expect(services.page.startUrl).toBe('');

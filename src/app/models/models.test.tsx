@@ -178,6 +178,33 @@ describe('UnreadCounts', () => {
     expect(model.lastFetched).toBeUndefined();
     expect(notes).toHaveLength(2);
   });
+  test('an answer still in flight at reset is dropped: no stale badges, no throttle for the next member', async () => {
+    const { device } = createTestPlatform();
+    const pending: Array<(text: string) => void> = [];
+    let fetches = 0;
+    const model = new UnreadCounts({
+      isSignedIn: () => true,
+      clock: device.time.clock,
+      fetchCounts: () => {
+        fetches++;
+        return new Promise<string>((resolve) => pending.push(resolve));
+      },
+    });
+    const inFlight = model.refresh(true);
+    model.reset();
+    const notes = recordNotifications(model);
+    pending[0]?.('7,8,9');
+    await inFlight;
+    expect(model.counts).toEqual({ game: 0, sns: 0, chat: 0 });
+    expect(model.lastFetched).toBeUndefined();
+    expect(notes).toHaveLength(0);
+
+    const next = model.refresh(false);
+    expect(fetches).toBe(2);
+    pending[1]?.('1,0,0');
+    await next;
+    expect(model.counts).toEqual({ game: 1, sns: 0, chat: 0 });
+  });
 });
 
 describe('WebViewModel', () => {

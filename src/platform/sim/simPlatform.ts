@@ -146,7 +146,11 @@ export function createSimPlatform(boot: BootInfo): Platform {
     },
     http: { send: (request: HttpRequest) => call<HttpResponse>('http.send', request) },
     urlLauncher: {
-      canOpen: (url) => call<boolean>('urlLauncher.canOpen', { url }),
+      canOpen: (url) =>
+        call<boolean>('urlLauncher.canOpen', { url }).then(
+          (yes) => yes === true,
+          () => false,
+        ),
       open: (url, mode) => call<boolean>('urlLauncher.open', { url, mode }),
     },
     intents: { startActivity: (request) => call('intents.startActivity', request) },
