@@ -36,6 +36,7 @@ export interface DeviceCallTargets {
   androidId: string;
   versionName: string;
   defaultUserAgent: string;
+  userAgentReadMs: number;
   clockOffsetMs: number;
   connectivity: ConnectionKind[];
   cameraAnswer: 'granted' | 'denied';
@@ -105,6 +106,7 @@ async function handle(d: DeviceCallTargets, method: string, a: Record<string, un
         versionName: d.versionName,
         androidId: d.androidId,
         defaultUserAgent: d.defaultUserAgent,
+        defaultUserAgentDelayMs: d.userAgentReadMs,
         ...d.app.takeLaunch(),
         traceToConsole: false,
         documentsDirectory: d.files.documentsDirectory(),

@@ -68,6 +68,8 @@ export class SimDevice {
   connectivity: ConnectionKind[];
   clockOffsetMs = 0;
   cameraAnswer: 'granted' | 'denied' = 'granted';
+  /** How long the app's read of the engine's default user agent takes (a phone creates a web view for it). */
+  userAgentReadMs = 0;
   installedApps: string[];
   readonly logs: DeviceLogs = { browser: [], store: [], external: [], intents: [], permissions: [] };
   readonly webViewEvents: WebViewEvent[] = [];
@@ -214,6 +216,9 @@ export class SimDevice {
       },
       get defaultUserAgent() {
         return d.defaultUserAgent;
+      },
+      get userAgentReadMs() {
+        return d.userAgentReadMs;
       },
       get clockOffsetMs() {
         return d.clockOffsetMs;

@@ -109,6 +109,44 @@ describe('execAutoLogin', () => {
   });
 });
 
+describe('execAutoLogin while its answer is awaited', () => {
+  async function delayed() {
+    const app = await setup();
+    app.device.http.on(
+      'POST',
+      RECORD_ACCESS,
+      () =>
+        new Promise((resolve) => {
+          app.device.time.timers.setTimeout(() => resolve(response(200, '{}', { Date: DATE_2006 })), 1000);
+        }),
+    );
+    return app;
+  }
+
+  test('a page loaded meanwhile becomes its backto, so the member ends on that page', async () => {
+    const { sso, controller, page, webViewModel, device } = await delayed();
+    const running = sso.execAutoLogin(page, emulatorConfig.endpoints.games);
+    await webViewModel.loadUrl('https://games.kivo.test/search?q=a&from_pnlheader=search');
+    await device.time.advance(1000);
+    await running;
+    expect(controller.loads).toHaveLength(2);
+    expect(controller.loads[1]).toMatch(/&backto=https:\/\/games\.kivo\.test\/search\?q=a&from_pnlheader=search$/);
+  });
+
+  test.each([
+    ['the member signed out meanwhile', 'https://games.kivo.test/welcome?from_kivoapp=and_notlogin', true],
+    ['a page outside the service was loaded meanwhile', 'https://example.com/', false],
+  ])('%s: it stands aside', async (_name, url, signOut) => {
+    const { sso, controller, page, webViewModel, device, store } = await delayed();
+    const running = sso.execAutoLogin(page, emulatorConfig.endpoints.games);
+    if (signOut) await store.deleteAccessToken();
+    await webViewModel.loadUrl(url);
+    await device.time.advance(1000);
+    await running;
+    expect(controller.loads).toEqual([url]);
+  });
+});
+
 describe('autoLogin', () => {
   test.each([
     ['a login action of the service, signed in', 'https://games.kivo.test/?action=login', true, true],

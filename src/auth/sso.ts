@@ -26,6 +26,7 @@ import {
   isLoginAction,
   nativeAppIntentData,
   recordAccessUrl,
+  signOnBackto,
 } from './ssoUrls';
 
 export interface SingleSignOnDeps {
@@ -89,15 +90,30 @@ export class SingleSignOn {
     }
   }
 
+  /**
+   * Signs the member in inside the web view. The sign-on never covers a page asked for while it was under way: that
+   * page becomes its backto, or the sign-on stands aside (see signOnBackto).
+   */
   async execAutoLogin(page: PageHandle, url: string): Promise<void> {
-    const { webViewModel, trace, config } = this.deps;
+    const { webViewModel, trace, config, store } = this.deps;
     const backto = getBacktoUrl(url);
     trace(() => `*****execAutoLogin.backtoUrl=${traceableUrl(backto)}`);
+    const mark = webViewModel.loadMark();
     await this.recordIdTokenAccess((idToken) => {
       if (!mountedContext(page)) return;
-      webViewModel.loadUrl(autoLoginUrl(config.endpoints, idToken, backto)).catch((error: unknown) => {
-        trace(`*****execAutoLogin load failed: ${errorName(error)}`);
-      });
+      webViewModel
+        .loadSignOn(mark, (asked) => {
+          const target = signOnBackto(backto, asked, store.isSignedIn(), config.endpoints.serviceDomain);
+          if (target === undefined) {
+            trace('*****execAutoLogin stands aside');
+            return undefined;
+          }
+          if (target !== backto) trace(() => `*****execAutoLogin.backtoUrl=${traceableUrl(target)}`);
+          return autoLoginUrl(config.endpoints, idToken, target);
+        })
+        .catch((error: unknown) => {
+          trace(`*****execAutoLogin load failed: ${errorName(error)}`);
+        });
     });
   }
 

@@ -113,7 +113,7 @@ describe('loadNotificationURL', () => {
     const deps = { endpoints, timers: platform.timers, trace: createTrace(platform.trace) };
     const createWebView = () => {
       const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-      model.controller = controller;
+      model.webViewCreated(controller);
       return controller;
     };
     return { device, model, deps, createWebView };
@@ -132,42 +132,37 @@ describe('loadNotificationURL', () => {
     expect(device.time.pendingTimers).toBe(0);
   });
 
-  test('a web view created at 4.5 s loads the page at the fifth tick', async () => {
-    const { device, model, deps, createWebView } = setUp();
-    loadNotificationURL(model, payload({}), deps);
-    await device.time.advance(4500);
-    const controller = createWebView();
-    await device.time.advance(499);
-    expect(controller.loads).toEqual([]);
-    await device.time.advance(1);
-    expect(controller.loads).toEqual([DEFAULT_URL]);
-    await device.time.advance(10_000);
-    expect(controller.loads).toEqual([DEFAULT_URL]);
-  });
+  test.each([4500, 10_500, 60_000])(
+    'a tap before the first web view: no timer, the page opens as the web view is created at %i ms',
+    async (createdAt) => {
+      const { device, model, deps, createWebView } = setUp();
+      loadNotificationURL(model, payload({}), deps);
+      expect(device.time.pendingTimers).toBe(0);
+      await device.time.advance(createdAt);
+      const controller = createWebView();
+      await device.time.advance(0);
+      expect(controller.loads).toEqual([DEFAULT_URL]);
+      await device.time.advance(10_000);
+      expect(controller.loads).toEqual([DEFAULT_URL]);
+    },
+  );
 
-  test('a web view created at the tenth tick still gets the page; one created after it gets nothing', async () => {
-    const late = setUp();
-    loadNotificationURL(late.model, payload({}), late.deps);
-    await late.device.time.advance(10_000);
-    expect(late.device.time.pendingTimers).toBe(0);
-    const controller = late.createWebView();
-    await late.device.time.advance(20_000);
-    expect(controller.loads).toEqual([]);
-
-    const justInTime = setUp();
-    loadNotificationURL(justInTime.model, payload({}), justInTime.deps);
-    await justInTime.device.time.advance(9_500);
-    const found = justInTime.createWebView();
-    await justInTime.device.time.advance(500);
-    expect(found.loads).toEqual([DEFAULT_URL]);
-  });
-
-  test('two taps run two timers, each loading its own page', async () => {
+  test('two taps before the first web view: the later page wins', async () => {
     const { device, model, deps, createWebView } = setUp();
     loadNotificationURL(model, payload({ permalink: 'https://sns.kivo.test/a?x=1' }), deps);
     await device.time.advance(500);
     loadNotificationURL(model, payload({ rid: '4' }), deps);
     const controller = createWebView();
+    await device.time.advance(1000);
+    expect(controller.loads).toEqual(['https://games.kivo.test/service/request/detail/4/?from_push=370']);
+  });
+
+  test('two taps while the app runs run two timers, each loading its own page', async () => {
+    const { device, model, deps, createWebView } = setUp();
+    const controller = createWebView();
+    loadNotificationURL(model, payload({ permalink: 'https://sns.kivo.test/a?x=1' }), deps);
+    await device.time.advance(500);
+    loadNotificationURL(model, payload({ rid: '4' }), deps);
     await device.time.advance(1000);
     expect(controller.loads).toEqual([
       'https://sns.kivo.test/a?x=1&from_push=370',

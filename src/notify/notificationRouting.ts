@@ -6,8 +6,7 @@ import type { Trace } from '../shared/trace';
 import { traceableUrl } from '../shared/traceUrl';
 
 const FROM_PUSH = '370';
-const TICK_MS = 1000;
-const MAX_TICKS = 10;
+const TAP_DELAY_MS = 1000;
 
 export type NotificationRoute =
   | { rule: 'permalink'; url: string }
@@ -54,8 +53,8 @@ export interface LoadNotificationDeps {
 }
 
 /**
- * Loads the page of a tapped notification once the web view exists, trying each second for ten seconds. Returns at
- * once; each call owns its timer.
+ * Loads the page of a tapped notification about a second after the tap. Before the first web view exists the page
+ * is handed to the model at once, which keeps it for that web view. Returns at once; each timed call owns its timer.
  */
 export function loadNotificationURL(
   model: WebViewModel,
@@ -88,15 +87,14 @@ export function loadNotificationURL(
   }
   trace(() => `*****loadNotificationURL.url=${traceableUrl(route.url)}`);
 
-  let ticks = 0;
-  const handle = timers.setInterval(() => {
-    ticks += 1;
-    if (model.controller) {
-      timers.clearInterval(handle);
-      model.loadUrl(route.url).catch((error: unknown) => trace(`*****loadNotificationURL.error=${String(error)}`));
-    } else if (ticks >= MAX_TICKS) {
-      timers.clearInterval(handle);
-      trace('*****loadNotificationURL.no web view; dropped');
-    }
-  }, TICK_MS);
+  const load = () =>
+    model.loadUrl(route.url).catch((error: unknown) => trace(`*****loadNotificationURL.error=${String(error)}`));
+  if (!model.controller) {
+    // A tap that launched the app: the model keeps the page for the first web view, and a sign-on under way at
+    // start carries it instead of landing on its own page after it.
+    void load();
+    return;
+  }
+  // The web view, once created, stays for the life of the process.
+  timers.setTimeout(() => void load(), TAP_DELAY_MS);
 }

@@ -26,7 +26,7 @@ export function createPageEvents(deps: PageEventDeps): WebViewEvents {
   return {
     onWebViewCreated(controller) {
       trace('*****onWebViewCreated');
-      webViewModel.controller = controller;
+      webViewModel.webViewCreated(controller);
     },
     onLoadStart(_controller, url) {
       trace(() => `*****onLoadStart : ${traceableUrl(url)}`);

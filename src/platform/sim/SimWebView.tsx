@@ -99,10 +99,12 @@ export function SimWebView(props: WebViewProps) {
       onRefresh: () => latest.current.onRefresh(),
     });
     const { initialUrl, userAgent } = latest.current;
-    latest.current.events.onWebViewCreated(controller);
+    // The device must know the web view before the app's first load reaches it: loads kept for the first web view
+    // are sent from onWebViewCreated.
     deviceCall('webview.create', { id, frameName: frameName(id), initialUrl, userAgent }).catch((error) =>
       console.error('web view could not start', error),
     );
+    latest.current.events.onWebViewCreated(controller);
     return () => {
       mounted.delete(id);
       deviceCall('webview.destroy', { id }).catch(() => {});

@@ -9,6 +9,7 @@ const boot: BootInfo = {
   versionName: '1.0.0',
   androidId: 'a1',
   defaultUserAgent: 'UA',
+  defaultUserAgentDelayMs: 0,
   initialLink: null,
   launchDetails: { didNotificationLaunchApp: false },
   traceToConsole: false,
@@ -36,5 +37,18 @@ describe('simulator URL launcher', () => {
       method === 'urlLauncher.canOpen' ? answer() : Promise.resolve({ ok: true, value: null });
     const platform = createSimPlatform(boot);
     await expect(platform.urlLauncher.canOpen('')).resolves.toBe(expected);
+  });
+});
+
+describe('simulator local notifications', () => {
+  test('a second initialisation replaces the tap callback: each tap reaches only the latest one', async () => {
+    const platform = createSimPlatform(boot);
+    const first = jest.fn();
+    const second = jest.fn();
+    await platform.notifications.initialize({ defaultIcon: 'icon' }, first);
+    await platform.notifications.initialize({ defaultIcon: 'icon' }, second);
+    window.__kivoEmit?.('notifications.tap', { id: 0, payload: '{}' });
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
   });
 });
