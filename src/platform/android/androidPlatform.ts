@@ -41,7 +41,7 @@ export interface AndroidPlatform extends Platform {
   /** Called when a new activity mounts the app in a runtime that already runs it: re-reads its launch inputs. */
   relaunched(): Promise<void>;
   /** Makes what Android draws for the app (system dialogs of the app, native texts) follow this language. */
-  useAppLanguage(tag: string): void;
+  setAppLanguage(tag: string): void;
 }
 
 const FILE_SCHEME = 'file://';
@@ -52,7 +52,8 @@ function toPath(uri: string): string {
 }
 
 function toUri(path: string): string {
-  return path.startsWith(FILE_SCHEME) ? path : `${FILE_SCHEME}${encodeURI(path)}`;
+  if (path.startsWith(FILE_SCHEME)) return path;
+  return `${FILE_SCHEME}${encodeURI(path).replace(/[?#]/g, (c) => encodeURIComponent(c))}`;
 }
 
 function parentOf(path: string): string {
@@ -335,7 +336,7 @@ export function createAndroidPlatform(options: { debug: boolean }): AndroidPlatf
         if (options.debug) console.log(line);
       },
     },
-    useAppLanguage: (tag) => {
+    setAppLanguage: (tag) => {
       try {
         kivoDevice().setApplicationLanguage(tag);
       } catch {

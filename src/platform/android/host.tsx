@@ -57,7 +57,7 @@ export function createAndroidHost(platform: AndroidPlatform, loadConfig: () => A
       mounts += 1;
       if (mounts === 1) {
         // The app is Japanese whatever the device language, native parts included as far as Android allows.
-        platform.useAppLanguage('ja');
+        platform.setAppLanguage('ja');
         void start();
       } else void platform.relaunched();
     },
