@@ -7,6 +7,7 @@ const { join } = require('node:path');
 const TOOLS = 'http://schemas.android.com/tools';
 const EXPO_FCM_SERVICE = 'expo.modules.notifications.service.ExpoFirebaseMessagingService';
 const ICON = 'kivo_notification_icon';
+const LOCALES_SERVICE = 'androidx.appcompat.app.AppLocalesMetadataHolderService';
 
 // The credential store and the installation identifier live in the preferences database; the earlier app's
 // settings file holds credentials too. A restored phone must start without another phone's.
@@ -72,6 +73,18 @@ function withManifest(config, { querySchemes }) {
     application.$['android:localeConfig'] = '@xml/kivo_locales_config';
     setMetaData(application, 'expo.modules.notifications.default_notification_icon', `@mipmap/${ICON}`);
     setMetaData(application, 'com.google.firebase.messaging.default_notification_icon', `@mipmap/${ICON}`);
+    // The app language is set at start: handled as a configuration change it recreates no activity, and AppCompat
+    // keeps it across starts on systems before Android 13, which do not keep a per-app language themselves.
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(cfg.modResults);
+    const changes = new Set((activity.$['android:configChanges'] ?? '').split('|').filter(Boolean));
+    changes.add('locale');
+    changes.add('layoutDirection');
+    activity.$['android:configChanges'] = [...changes].join('|');
+    application.service = (application.service ?? []).filter((s) => s.$['android:name'] !== LOCALES_SERVICE);
+    application.service.push({
+      $: { 'android:name': LOCALES_SERVICE, 'android:enabled': 'false', 'android:exported': 'false' },
+      'meta-data': [{ $: { 'android:name': 'autoStoreLocales', 'android:value': 'true' } }],
+    });
     // Both services answer MESSAGING_EVENT and only one receives it; the app's Firebase handler must be that one.
     application.service = (application.service ?? []).filter((s) => s.$['android:name'] !== EXPO_FCM_SERVICE);
     application.service.push({ $: { 'android:name': EXPO_FCM_SERVICE, 'tools:node': 'remove' } });

@@ -141,6 +141,19 @@ describe('generated Android project', () => {
     expect(all(locales, 'locale').map((l) => l.attributes[A])).toEqual(['ja']);
   });
 
+  test('setting the app language at start recreates no activity and is kept across starts before Android 13', () => {
+    expect(mainActivity().attributes['android:configChanges']?.split('|')).toEqual(
+      expect.arrayContaining(['locale', 'layoutDirection']),
+    );
+    const holder = all(application(), 'service').find(
+      (s) => s.attributes[A] === 'androidx.appcompat.app.AppLocalesMetadataHolderService',
+    );
+    expect(holder?.attributes['android:enabled']).toBe('false');
+    expect(all(holder!, 'meta-data').map((m) => [m.attributes[A], m.attributes['android:value']])).toEqual([
+      ['autoStoreLocales', 'true'],
+    ]);
+  });
+
   test('Firebase configuration generated from the messaging settings, applied by the Gradle plugin, not committed', () => {
     const services = JSON.parse(read('app/google-services.json'));
     const m = emulatorConfig.messaging;
