@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { validateFault } from '../faults';
 import { type EmuRequest, type HandlerResult, json, type Route } from '../http';
-import type { EmulatorState } from '../state';
+import type { EmulatorState, PushNotificationPart } from '../state';
 
 function bad(reason: string): HandlerResult {
   return json(400, { error: reason });
@@ -28,6 +28,22 @@ export function isStringMap(value: unknown): value is Record<string, string> {
     !Array.isArray(value) &&
     Object.values(value).every((v) => typeof v === 'string')
   );
+}
+
+/** The optional notification part of a push: a title and a body, either may be left out. */
+function notificationPart(value: unknown): PushNotificationPart | undefined | string {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'notification must be an object';
+  const part = value as Record<string, unknown>;
+  const unknown = Object.keys(part).filter((k) => k !== 'title' && k !== 'body');
+  if (unknown.length > 0) return `notification has unknown members [${unknown.join(',')}]`;
+  for (const name of ['title', 'body'] as const) {
+    if (part[name] !== undefined && typeof part[name] !== 'string') return `notification.${name} must be a string`;
+  }
+  return {
+    ...(typeof part.title === 'string' ? { title: part.title } : {}),
+    ...(typeof part.body === 'string' ? { body: part.body } : {}),
+  };
 }
 
 type AdminAction = (body: Record<string, unknown>, state: EmulatorState) => HandlerResult;
@@ -77,14 +93,16 @@ const postActions: Record<string, AdminAction> = {
   '/push': (b, state) => {
     if (!isStringMap(b.data)) return bad('data must be an object of strings');
     const data = b.data;
+    const notification = notificationPart(b.notification);
+    if (typeof notification === 'string') return bad(notification);
     if (typeof b.token === 'string') {
-      const sent = state.sendPush(b.token, data);
+      const sent = state.sendPush(b.token, data, notification);
       return sent ? json(200, { messages: [sent] }) : json(404, { error: 'unknown registration token' });
     }
     if (typeof b.userId === 'string') {
       const tokens = [...new Set(state.pushKeys.filter((r) => r.userId === b.userId).map((r) => r.notificationKey))];
       const messages = tokens.flatMap((t) => {
-        const sent = state.sendPush(t, data);
+        const sent = state.sendPush(t, data, notification);
         return sent ? [{ token: t, ...sent }] : [];
       });
       return json(200, { messages, registeredKeys: tokens.length });

@@ -113,7 +113,6 @@ async function handle(d: DeviceCallTargets, method: string, a: Record<string, un
         traceToConsole: false,
         documentsDirectory: d.files.documentsDirectory(),
         privateListing: privateListing(d.files),
-        initialPushMessage: null,
       };
       return boot;
     }
@@ -171,6 +170,7 @@ async function handle(d: DeviceCallTargets, method: string, a: Record<string, un
       return undefined;
     case 'trace.lines':
       for (const line of a.items as string[]) d.trace.write(String(line));
+      d.wake();
       return (a.items as string[]).map(() => undefined);
     case 'push.start': {
       const options = a.options as { appId: string; messagingSenderId: string };

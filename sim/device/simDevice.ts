@@ -5,12 +5,11 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import type { ConnectionKind, HttpClient, HttpRequest, NavigationAction } from '../../src/platform';
-import type { BootInfo } from '../../src/platform/sim/bootInfo';
 import type { WebViewEvent } from '../../src/platform/sim/SimWebView';
 import type { BuiltApp } from '../build';
 import { chromiumFlags, desktopStubs, findChromium } from '../chromium';
 import { createNodeHttpClient } from '../services/httpClient';
-import { AppProcess } from './appProcess';
+import { AppProcess, type LaunchInfo } from './appProcess';
 import { callFromChannel, callFromFrame, type DeviceCallTargets } from './deviceCalls';
 import { DeviceBrowser } from './deviceBrowser';
 import { DevicePanel } from './devicePanel';
@@ -18,7 +17,7 @@ import { type DeviceServer, screenSize, startDeviceServer } from './deviceServer
 import type { AppState, DeviceLogs, PanelState, ShadeNotification } from './deviceState';
 import { Launcher } from './launcher';
 import { type DeviceLayout, deviceLayout } from './layout';
-import { PushDelivery } from './pushDelivery';
+import { type BackgroundRun, PushDelivery } from './pushDelivery';
 import { PushService } from './pushService';
 import { Shade } from './shade';
 import { androidId, KeyStore, PreferencesFile, PrivateFiles } from './storage';
@@ -47,6 +46,8 @@ export interface SimDeviceOptions {
   /** Start the app at launch (default true). */
   startApp?: boolean;
   quiet?: boolean;
+  /** Another bundle for the headless context than the build's, to try entries that register otherwise. */
+  headlessScript?: string;
 }
 
 const panelWidth = 412;
@@ -133,11 +134,15 @@ export class SimDevice {
     });
     this.delivery = new PushDelivery({
       backgroundScript: options.build.backgroundScript,
+      headlessScript: options.headlessScript ?? options.build.headlessScript,
       app: this.app,
       push: this.push,
       shade: this.notifications,
       trace: this.trace,
-      changed,
+      changed: () => {
+        this.panelChanged();
+        this.wake();
+      },
       log: (line) => this.log(line),
     });
     this.browserApp = new DeviceBrowser({
@@ -364,7 +369,7 @@ export class SimDevice {
     return this.app.launches;
   }
 
-  startApp(launch?: Partial<Pick<BootInfo, 'initialLink' | 'launchDetails'>>): Promise<void> {
+  startApp(launch?: Partial<LaunchInfo>): Promise<void> {
     return this.app.start(launch);
   }
 
@@ -373,7 +378,7 @@ export class SimDevice {
     return this.app.kill();
   }
 
-  relaunch(launch?: Partial<Pick<BootInfo, 'initialLink' | 'launchDetails'>>): Promise<void> {
+  relaunch(launch?: Partial<LaunchInfo>): Promise<void> {
     return this.app.relaunch(launch);
   }
 
@@ -429,6 +434,11 @@ export class SimDevice {
 
   get backgroundEntryRuns(): number {
     return this.delivery.backgroundRuns;
+  }
+
+  /** How each finished run of the background worker ended. */
+  get backgroundOutcomes(): BackgroundRun[] {
+    return this.delivery.outcomes;
   }
 
   get traceLines(): string[] {

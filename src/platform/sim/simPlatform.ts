@@ -59,6 +59,7 @@ export function createSimPlatform(boot: BootInfo): Platform {
   });
   const prefs = new Map(Object.entries(boot.preferences));
   let initialLink = boot.initialLink;
+  let initialPushMessage = boot.initialPushMessage;
   // Good until the app changes its files; the device's push token never changes once registered.
   let privateListing = boot.privateListing;
   let pushToken: string | null = null;
@@ -90,7 +91,12 @@ export function createSimPlatform(boot: BootInfo): Platform {
       requestPermission: async () => 'granted',
       getToken: async () => pushToken ?? call<string | null>('push.getToken'),
       setForegroundPresentationOptions: async () => {},
-      getInitialMessage: async () => boot.initialPushMessage,
+      // Answered once per launch, as a phone hands out the launching message only once.
+      getInitialMessage: async () => {
+        const message = initialPushMessage;
+        initialPushMessage = null;
+        return message;
+      },
       onMessage: (listener) => onDeviceEvent<PushMessage>('push.message', listener),
       onMessageOpenedApp: (listener) => onDeviceEvent<PushMessage>('push.opened', listener),
       // The handler itself cannot cross into the worker that runs it; the device runs the app's background entry.
