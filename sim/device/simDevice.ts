@@ -8,6 +8,7 @@ import type { ConnectionKind, HttpClient, HttpRequest, NavigationAction } from '
 import type { WebViewEvent } from '../../src/platform/sim/SimWebView';
 import type { BuiltApp } from '../build';
 import { chromiumFlags, desktopStubs, findChromium } from '../chromium';
+import { traceableUrl } from '../../src/shared/traceUrl';
 import { createNodeHttpClient } from '../services/httpClient';
 import { AppProcess, type LaunchInfo } from './appProcess';
 import { callFromChannel, callFromFrame, type DeviceCallTargets } from './deviceCalls';
@@ -176,7 +177,7 @@ export class SimDevice {
   }
 
   private log(line: string): void {
-    if (!this.options.quiet) console.log(`[sim] ${line}`);
+    if (!this.options.quiet) console.log(`[sim] ${traceableUrl(line)}`);
   }
 
   private isOnline(): boolean {
@@ -265,7 +266,7 @@ export class SimDevice {
     this.mark('page');
     this.page.on('console', (m) => {
       const ownPage = m.location().url.startsWith('https://device.kivo.test/');
-      if (ownPage && m.type() === 'error' && !this.options.quiet) console.error(`[app] ${m.text()}`);
+      if (ownPage && m.type() === 'error' && !this.options.quiet) console.error(`[app] ${traceableUrl(m.text())}`);
     });
     const hooks = this.appContext.newCDPSession(this.page).then((cdp) => {
       this.webView = new WebViewHost(cdp, this.channelToApp());
