@@ -16,7 +16,10 @@ function captureConsole(): { lines: string[]; restore(): void } {
   const lines: string[] = [];
   const original = methods.map((m) => [m, console[m]] as const);
   for (const m of methods) console[m] = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
-  return { lines, restore: () => original.forEach(([m, f]) => (console[m] = f)) };
+  const restore = () => {
+    for (const [m, f] of original) console[m] = f;
+  };
+  return { lines, restore };
 }
 
 test('the simulator and the emulator print no token or secret of the sign-on flows, a failed browser load included', async () => {
