@@ -21,6 +21,7 @@ import {
   sessionCookieHeader,
   sessionMember,
 } from './common';
+import { reject, type Verdict } from '../verdict';
 import { oauthRoutes } from './oauth';
 
 export function identityRoutes(req: EmuRequest, state: EmulatorState): Route | undefined {
@@ -57,21 +58,21 @@ function recordAccess(req: EmuRequest, state: EmulatorState): HandlerResult {
   return withVerification(json(200, { result: 'ok' }), member?.userId);
 }
 
-/** The app appends backto to the auto-login URL undecoded, so it is the whole remainder of the query. */
-export function autoLoginBackto(rawQuery: string): string {
+/**
+ * The app appends backto to the auto-login URL as it is, decoded, so it is the whole remainder of the query. A
+ * percent-encoded address there is a form the app never sends.
+ */
+export function autoLoginBackto(rawQuery: string): Verdict<{ backto: string }> {
   let at = 0;
   if (!rawQuery.startsWith('backto=')) {
     const amp = rawQuery.indexOf('&backto=');
-    if (amp < 0) return '';
+    if (amp < 0) return { ok: true, backto: '' };
     at = amp + 1;
   }
   const raw = rawQuery.slice(at + 'backto='.length);
-  if (raw.includes('://')) return raw;
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
+  if (/^[A-Za-z][A-Za-z0-9+.-]*%3A/i.test(raw))
+    return reject('backto is percent-encoded; the automatic sign-in takes the address as it is');
+  return { ok: true, backto: raw };
 }
 
 function signOn(req: EmuRequest, state: EmulatorState, backto: string) {
@@ -87,7 +88,9 @@ function signOn(req: EmuRequest, state: EmulatorState, backto: string) {
 }
 
 function loginAuto(req: EmuRequest, state: EmulatorState): HandlerResult {
-  const result = signOn(req, state, autoLoginBackto(req.rawQuery));
+  const backto = autoLoginBackto(req.rawQuery);
+  if (!backto.ok) return rejected(400, backto.reason);
+  const result = signOn(req, state, backto.backto);
   if (!result.ok) return result.error;
   return withVerification(redirect(result.target, { 'set-cookie': result.cookie }), result.member.userId);
 }
