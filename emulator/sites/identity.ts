@@ -76,13 +76,17 @@ export function autoLoginBackto(rawQuery: string): Verdict<{ backto: string }> {
 }
 
 function signOn(req: EmuRequest, state: EmulatorState, backto: string) {
+  // The target is checked first: nothing may start for a sign-on whose answer cannot be written.
+  const target = backto === '' ? baseUrls.games : backto;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is looked for
+  if (/[\u0000-\u001f\u007f]/.test(target))
+    return { ok: false, error: rejected(400, 'backto holds control characters (CR, LF or others)') } as const;
+  if (!isServiceUrl(target))
+    return { ok: false, error: rejected(400, 'backto is not an address of the service') } as const;
   const idToken = queryValue(req, 'id_token');
   if (!idToken) return { ok: false, error: rejected(400, 'id_token missing') } as const;
   const verdict = checkIdToken(idToken, 'dated', state);
   if (!verdict.ok) return { ok: false, error: rejected(401, verdict.reason) } as const;
-  const target = backto === '' ? baseUrls.games : backto;
-  if (!isServiceUrl(target))
-    return { ok: false, error: rejected(400, 'backto is not an address of the service') } as const;
   const member = state.memberForAccessToken(verdict.claims.sub)!;
   return { ok: true, member, target, cookie: sessionCookieHeader(state.startSession(member.userId)) } as const;
 }
