@@ -45,10 +45,7 @@ export class AppProcess {
   emit(name: string, payload: unknown): void {
     if (this.state === 'killed') return;
     this.webView
-      .evaluateInNamedFrame(
-        'kivo-app',
-        `window.__kivoEmit && window.__kivoEmit(${JSON.stringify(name)}, ${JSON.stringify(payload)})`,
-      )
+      .evaluateInApp(`window.__kivoEmit && window.__kivoEmit(${JSON.stringify(name)}, ${JSON.stringify(payload)})`)
       .catch(() => {});
   }
 

@@ -8,6 +8,7 @@ import type { AppProcess } from './appProcess';
 import { setCookies } from './cookieJar';
 import type { DevicePanel } from './devicePanel';
 import type { DeviceLogs } from './deviceState';
+import { isAppFrame } from './frames';
 import type { Launcher } from './launcher';
 import type { PushService } from './pushService';
 import type { Shade } from './shade';
@@ -35,6 +36,7 @@ export interface DeviceCallTargets {
   androidId: string;
   versionName: string;
   defaultUserAgent: string;
+  userAgentReadMs: number;
   clockOffsetMs: number;
   connectivity: ConnectionKind[];
   cameraAnswer: 'granted' | 'denied';
@@ -55,10 +57,7 @@ export function asError(error: unknown): RemoteError {
 
 /** A call through the page binding: from the app's frame, or a panel action from the device window. */
 export function callFromFrame(d: DeviceCallTargets, frame: Frame, method: string, args: unknown): Promise<RpcResult> {
-  const fromApp =
-    frame.name() === 'kivo-app' &&
-    frame.parentFrame() === d.page.mainFrame() &&
-    frame.url().startsWith('https://device.kivo.test/app.html');
+  const fromApp = isAppFrame(d.page, frame);
   const fromPanel = frame === d.page.mainFrame() && frame.url().startsWith('https://device.kivo.test/');
   // the portal's pages in the web view never reach the device
   if (!(fromApp || (fromPanel && method.startsWith('panel.')))) return Promise.resolve(refused);
@@ -72,9 +71,7 @@ export async function callFromChannel(d: DeviceCallTargets, caller: CallerFrame,
   try {
     const parsed = JSON.parse(request) as { id: number; method: string; args: unknown };
     id = Number(parsed.id);
-    const fromApp =
-      caller.name === 'kivo-app' && caller.parentIsTop && caller.url.startsWith('https://device.kivo.test/app.html');
-    result = fromApp ? await dispatch(d, parsed.method, parsed.args) : refused;
+    result = caller.isApp ? await dispatch(d, parsed.method, parsed.args) : refused;
   } catch (error) {
     result = { ok: false, error: asError(error) };
   }
@@ -109,6 +106,7 @@ async function handle(d: DeviceCallTargets, method: string, a: Record<string, un
         versionName: d.versionName,
         androidId: d.androidId,
         defaultUserAgent: d.defaultUserAgent,
+        defaultUserAgentDelayMs: d.userAgentReadMs,
         ...d.app.takeLaunch(),
         traceToConsole: false,
         documentsDirectory: d.files.documentsDirectory(),

@@ -9,6 +9,7 @@ import type { WebViewEvent } from '../../src/platform/sim/SimWebView';
 import type { BuiltApp } from '../build';
 import { chromiumFlags, desktopStubs, findChromium } from '../chromium';
 import { traceableUrl } from '../../src/shared/traceUrl';
+import { PanelLogs } from '../panel/logs';
 import { createNodeHttpClient } from '../services/httpClient';
 import { AppProcess, type LaunchInfo } from './appProcess';
 import { callFromChannel, callFromFrame, type DeviceCallTargets } from './deviceCalls';
@@ -17,6 +18,7 @@ import { DevicePanel } from './devicePanel';
 import { type DeviceServer, screenSize, startDeviceServer } from './deviceServer';
 import type { AppState, DeviceLogs, PanelState, ShadeNotification } from './deviceState';
 import { Launcher } from './launcher';
+import { appFrameOf, webViewFrameOf } from './frames';
 import { type DeviceLayout, deviceLayout } from './layout';
 import { type BackgroundRun, PushDelivery } from './pushDelivery';
 import { PushService } from './pushService';
@@ -68,6 +70,8 @@ export class SimDevice {
   connectivity: ConnectionKind[];
   clockOffsetMs = 0;
   cameraAnswer: 'granted' | 'denied' = 'granted';
+  /** How long the app's read of the engine's default user agent takes (a phone creates a web view for it). */
+  userAgentReadMs = 0;
   installedApps: string[];
   readonly logs: DeviceLogs = { browser: [], store: [], external: [], intents: [], permissions: [] };
   readonly webViewEvents: WebViewEvent[] = [];
@@ -93,6 +97,8 @@ export class SimDevice {
   private readonly launcher: Launcher;
   private readonly panel: DevicePanel;
   private readonly trace: TraceLog;
+  /** The trace lines and the emulator's request log as the panel shows them. */
+  readonly panelLogs: PanelLogs;
   private waiters: Waiter[] = [];
   private defaultUserAgent = '';
 
@@ -113,7 +119,8 @@ export class SimDevice {
     this.keyStore = new KeyStore(this.layout.keyStoreFile);
     this.files = new PrivateFiles(this.layout);
     this.androidId = androidId(this.layout.androidIdFile);
-    this.trace = new TraceLog(this.layout.traceFile);
+    this.panelLogs = PanelLogs.forEmulator(options.emulator, () => this.panelChanged());
+    this.trace = new TraceLog(this.layout.traceFile, (line) => this.panelLogs.addTrace(line));
     const client = createNodeHttpClient({ caPem: options.emulator.caCertPem, port: options.emulator.port });
     this.http = {
       send: (req: HttpRequest) =>
@@ -216,6 +223,9 @@ export class SimDevice {
       get defaultUserAgent() {
         return d.defaultUserAgent;
       },
+      get userAgentReadMs() {
+        return d.userAgentReadMs;
+      },
       get clockOffsetMs() {
         return d.clockOffsetMs;
       },
@@ -288,8 +298,7 @@ export class SimDevice {
   private channelToApp(): AppChannel {
     return {
       decide: async (id: number, action: NavigationAction) => {
-        const answer = await this.webView.evaluateInNamedFrame(
-          'kivo-app',
+        const answer = await this.webView.evaluateInApp(
           `window.__kivoDecide ? window.__kivoDecide(${id}, ${JSON.stringify(action)}) : 0`,
         );
         return typeof answer === 'number' ? answer : 0;
@@ -300,6 +309,7 @@ export class SimDevice {
           this.panel.show();
         }
         this.webViewEvents.push(event);
+        this.panelLogs.touch();
         this.app.emit('webview', event);
         this.wake();
       },
@@ -307,14 +317,12 @@ export class SimDevice {
   }
 
   appFrame(): Frame | undefined {
-    return this.page.frames().find((f) => f.name() === 'kivo-app');
+    return appFrameOf(this.page);
   }
 
   /** The portal web view's frame. */
   webViewFrame(): Frame | undefined {
-    return this.page
-      .frames()
-      .find((f) => f.name().startsWith('kivo-webview-') && f.parentFrame()?.name() === 'kivo-app');
+    return webViewFrameOf(this.page);
   }
 
   private wake(): void {
@@ -497,6 +505,7 @@ export class SimDevice {
 
   async close(): Promise<void> {
     this.webView?.close();
+    this.panelLogs.stop();
     this.push.stop();
     await this.browser?.close().catch(() => {});
     await this.server?.stop().catch(() => {});
