@@ -29,7 +29,7 @@ export type BackgroundOutcome = 'handled' | 'handler failed' | 'no handler' | 'e
 export interface WorkerDone {
   kind: 'done';
   outcome: BackgroundOutcome;
-  /** What happened, in order: "entry evaluated", "handler registered", "message handed over". */
+  /** What happened, in order: "handler registered" (while the entry is evaluated), "entry evaluated", "message handed over". */
   steps: string[];
   detail?: string;
 }
