@@ -58,71 +58,105 @@ function storePrefixesOf(settings: StorePrefixSettings): string[] {
   return list;
 }
 
+const PLUS = /\+/g;
+
 function decodeQueryComponent(text: string): string {
-  return decodeURIComponent(text.includes('+') ? text.replace(/\+/g, ' ') : text);
+  return decodeURIComponent(text.includes('+') ? text.replace(PLUS, ' ') : text);
+}
+
+// The last query parameter whose name decodes to "action" (its letters as written or percent-escaped, nothing else);
+// the greedy start makes the first match the last such parameter.
+const LAST_ACTION = /^(?:[\s\S]*&)?(?:a|%61)(?:c|%63)(?:t|%74)(?:i|%69)(?:o|%6[fF])(?:n|%6[eE])(?:=([^&]*))?(?=&|$)/;
+
+/** Every piece read and decoded, for a query that does not decode as a whole. Throws on a piece that does not. */
+function lastActionOfEveryPiece(query: string): string | undefined {
+  let action: string | undefined;
+  for (const piece of query.split('&')) {
+    const eq = piece.indexOf('=');
+    if (eq === 0 || piece === '') continue;
+    const name = decodeQueryComponent(eq < 0 ? piece : piece.slice(0, eq));
+    const value = eq < 0 ? '' : decodeQueryComponent(piece.slice(eq + 1));
+    if (name === 'action') action = value;
+  }
+  return action;
+}
+
+function isHexDigit(code: number): boolean {
+  return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66);
+}
+
+/** Whether every "%" starts an escape of an ASCII byte: such a text decodes, whatever else it holds. */
+function hasOnlyAsciiEscapes(text: string): boolean {
+  for (let i = text.indexOf('%'); i >= 0; i = text.indexOf('%', i + 3)) {
+    const high = text.charCodeAt(i + 1);
+    if (!(high >= 0x30 && high <= 0x37) || !isHexDigit(text.charCodeAt(i + 2))) return false;
+  }
+  return true;
+}
+
+/** The raw value of the last parameter named "action" as written, for a query with no escaped letter of it. */
+function lastPlainAction(query: string): string | undefined {
+  for (let at = query.lastIndexOf('action'); at >= 0; at = at === 0 ? -1 : query.lastIndexOf('action', at - 1)) {
+    if (at > 0 && query.charCodeAt(at - 1) !== 0x26) continue;
+    const after = at + 6;
+    if (after === query.length || query.charCodeAt(after) === 0x26) return '';
+    if (query.charCodeAt(after) !== 0x3d) continue;
+    const end = query.indexOf('&', after);
+    return query.slice(after + 1, end < 0 ? query.length : end);
+  }
+  return undefined;
+}
+
+/** The value of the query's last "action" parameter, decoded; throws when that value does not decode. */
+function lastAction(query: string): string | undefined {
+  let value: string | undefined;
+  // The letters of "action" escape to "%6…" or "%7…"; without those, the name can only be written as it is.
+  if (!query.includes('%6') && !query.includes('%7')) {
+    if (!query.includes('action')) return undefined;
+    value = lastPlainAction(query);
+  } else {
+    const match = LAST_ACTION.exec(query);
+    value = match === null ? undefined : (match[1] ?? '');
+  }
+  if (value === undefined || !(value.includes('%') || value.includes('+'))) return value;
+  return decodeQueryComponent(value);
+}
+
+let welcomeOf = { games: '', welcome: '' };
+
+function isLoginPath(url: string, games: string): boolean {
+  if (welcomeOf.games !== games) welcomeOf = { games, welcome: `${games}welcome` };
+  return url.includes('login/entry') || url.includes(welcomeOf.welcome);
 }
 
 /**
- * Whether the query's last "action" parameter is "login", read as the query parameters are read (percent-decoded,
- * "+" as a space, a piece with an empty name skipped). Throws on a bad percent-escape in any piece that is read.
+ * A login action: the last "action" parameter is "login" (parameters percent-decoded, "+" as a space, a piece with
+ * an empty name skipped), or a login path. A query with a piece that does not decode is no login action, so when
+ * the answer would be yes and the whole query does not decode, the pieces are read one by one to settle it.
  */
-function actionIsLogin(query: string): boolean {
-  const escaped = query.includes('%');
-  if (!escaped && !query.includes('action')) return false;
-  // When the whole query decodes, so does every piece of it: escapes never span "&" or "=". Then only a name that
-  // can spell "action" and the value after it need decoding.
-  let checkEvery = false;
-  if (escaped) {
+function isLoginAction(url: string, query: string, games: string): boolean {
+  try {
+    if (lastAction(query) !== 'login' && !isLoginPath(url, games)) return false;
+    // Escapes never span "&" or "=", so when the whole query decodes, every piece of it does.
+    if (!hasOnlyAsciiEscapes(query)) decodeURIComponent(query);
+    return true;
+  } catch {
     try {
-      decodeURIComponent(query);
+      return lastActionOfEveryPiece(query) === 'login' || isLoginPath(url, games);
     } catch {
-      checkEvery = true;
+      return false;
     }
   }
-  let action: string | undefined;
-  let start = 0;
-  let eq = -1;
-  while (start <= query.length) {
-    let end = query.indexOf('&', start);
-    if (end < 0) end = query.length;
-    if (eq < start) eq = query.indexOf('=', start);
-    if (eq < 0) eq = query.length + 1;
-    const hasValue = eq < end;
-    if (hasValue ? eq > start : end > start) {
-      const rawName = query.slice(start, hasValue ? eq : end);
-      const rawValue = hasValue ? query.slice(eq + 1, end) : '';
-      if (checkEvery) {
-        const name = decodeQueryComponent(rawName);
-        const value = decodeQueryComponent(rawValue);
-        if (name === 'action') action = value;
-      } else if (
-        rawName === 'action' ||
-        (escaped && rawName.length <= 18 && decodeQueryComponent(rawName) === 'action')
-      ) {
-        action = escaped ? decodeQueryComponent(rawValue) : rawValue;
-      }
-    }
-    start = end + 1;
-  }
-  return action === 'login';
 }
 
-function isLoginPath(url: string, games: string): boolean {
-  return url.includes('login/entry') || url.includes(`${games}welcome`);
-}
+// Anything but printable ASCII other than the backslash: a URL without it cannot be ambiguous, and most URLs are such.
+const NOT_PRINTABLE = /[^\u0021-\u005b\u005d-\u007e]/;
 
 /** Row 8 for a signed-in member: a login action on a host of the service. */
 function isServiceLoginAction(url: string, uri: ParsedUri | null, endpoints: ServiceEndpoints): boolean {
   if (uri === null || uri.hasUserInfo || !isServiceHost(uri.host, endpoints.serviceDomain)) return false;
-  if (hasAmbiguousText(url)) return false;
-  const query = uri.query ?? '';
-  try {
-    // An undecodable query is no login action, even on a login path, so it is read before the path tests.
-    if (query.includes('%')) return actionIsLogin(query) || isLoginPath(url, endpoints.games);
-    return isLoginPath(url, endpoints.games) || actionIsLogin(query);
-  } catch {
-    return false;
-  }
+  if (NOT_PRINTABLE.test(url) && hasAmbiguousText(url)) return false;
+  return isLoginAction(url, uri.query ?? '', endpoints.games);
 }
 
 function parsed(url: string): ParsedUri | null {
@@ -133,20 +167,28 @@ function parsed(url: string): ParsedUri | null {
   }
 }
 
+function startsWithAny(url: string, prefixes: readonly string[]): boolean {
+  for (let i = 0; i < prefixes.length; i++) if (url.startsWith(prefixes[i] as string)) return true;
+  return false;
+}
+
 export function decideNavigation(url: string, env: NavigationEnv): NavigationOutcome {
   if (url.startsWith('kivoapp')) {
-    for (const [row, prefixes] of PREFIX_ROWS) {
-      if (prefixes.some((prefix) => url.startsWith(prefix))) return cancel(row);
+    for (let i = 0; i < PREFIX_ROWS.length; i++) {
+      const [row, prefixes] = PREFIX_ROWS[i] as (typeof PREFIX_ROWS)[number];
+      if (startsWithAny(url, prefixes)) return cancel(row);
     }
   }
   const { endpoints, storePrefixes } = env.config;
   let uri: ParsedUri | null | undefined;
-  const hasHost = () => {
+  if (startsWithAny(url, storePrefixesOf(storePrefixes))) {
+    uri = parsed(url);
+    if (uri !== null && uri.host !== '') return cancel(6);
+  }
+  if (url.startsWith(endpoints.campaign)) {
     if (uri === undefined) uri = parsed(url);
-    return uri !== null && uri.host !== '';
-  };
-  if (storePrefixesOf(storePrefixes).some((prefix) => url.startsWith(prefix)) && hasHost()) return cancel(6);
-  if (url.startsWith(endpoints.campaign) && hasHost()) return cancel(7);
+    if (uri !== null && uri.host !== '') return cancel(7);
+  }
   if (env.isSignedIn()) {
     if (uri === undefined) uri = parsed(url);
     if (isServiceLoginAction(url, uri, endpoints)) return cancel(8);

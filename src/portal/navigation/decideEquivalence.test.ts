@@ -1,6 +1,6 @@
 import { emulatorConfig } from '../../config';
 import { decideNavigation, hasHostAndStartsWith, type NavigationRow, storePrefixList } from './decide';
-import { referenceDecision } from './testSupport/tableReading';
+import { referenceDecision, referenceHasHostAndStartsWith, referenceParseUri } from './testSupport/tableReading';
 import * as uri from './uri';
 
 // A small seeded generator, so that a failure names a URL that the next run produces again.
@@ -112,6 +112,12 @@ const params = [
   'action=%6c%6f%67%69%6e',
   'action=%',
   'action%3Dlogin',
+  'ac%74ion=login',
+  'x=%81',
+  'x=%C3%A9',
+  'x=%C3',
+  'x=%ED%A0%80',
+  '%7e=1',
 ];
 const fragments = ['', '', '#', '#action=login', '#x?action=login', '#/login/entry'];
 const wholes = [
@@ -154,7 +160,15 @@ function generatedUrls(count: number, seed: number): string[] {
   return urls;
 }
 
-const urls = generatedUrls(30_000, 20261220);
+// Every pair of parameters on the service's login addresses, where row 8 hangs on the reading of the query.
+const loginBases = [
+  'https://games.kivo.test/?',
+  'https://id.kivo.test/login/entry?',
+  'https://games.kivo.test/welcome?',
+  'https://kivo.test/x?',
+];
+const pairs = loginBases.flatMap((base) => params.flatMap((a) => params.map((b) => `${base}${a}&${b}`)));
+const urls = [...generatedUrls(30_000, 20261220), ...pairs];
 const env = (signedIn: boolean) => ({ isSignedIn: () => signedIn, config: emulatorConfig });
 
 describe('the single-parse decision against a row-by-row reading of the table', () => {
@@ -184,10 +198,24 @@ describe('the single-parse decision against a row-by-row reading of the table', 
   test('hasHostAndStartsWith answers as before for every generated URL', () => {
     const prefixes = storePrefixList(emulatorConfig.storePrefixes);
     const differing = urls.filter(
-      (url) =>
-        hasHostAndStartsWith(url, prefixes) !== (uri.hostOf(url) !== '' && prefixes.some((p) => url.startsWith(p))),
+      (url) => hasHostAndStartsWith(url, prefixes) !== referenceHasHostAndStartsWith(url, prefixes),
     );
     expect(differing.slice(0, 10)).toEqual([]);
+  });
+
+  test('parseUri reads every generated URL as the regular expression of the URI syntax does', () => {
+    const read = (parse: (text: string) => uri.ParsedUri, text: string) => {
+      try {
+        return parse(text);
+      } catch (error) {
+        return { error: (error as Error).message };
+      }
+    };
+    const differing = urls.filter(
+      (url) => JSON.stringify(read(uri.parseUri, url)) !== JSON.stringify(read(referenceParseUri, url)),
+    );
+    expect(differing.slice(0, 10)).toEqual([]);
+    expect(urls.filter((url) => 'error' in read(uri.parseUri, url)).length).toBeGreaterThan(500);
   });
 
   test('parses each URL at most once per decision', () => {

@@ -3,13 +3,67 @@
 import type { ServiceEndpoints } from '../../../config';
 import { NavigationDecision } from '../../../platform';
 import type { NavigationEnv, NavigationOutcome, NavigationRow } from '../decide';
-import { hostOf, isServiceHost, parseUri, queryParameters } from '../uri';
+import { isServiceHost, type ParsedUri, queryParameters, UriFormatError } from '../uri';
+
+// The URI reader as first written: the regular expression of RFC 3986, appendix B.
+const REFERENCE = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+
+function decodeHost(raw: string): string {
+  try {
+    return decodeURIComponent(raw).toLowerCase();
+  } catch {
+    throw new UriFormatError('bad percent-escape in host');
+  }
+}
+
+function splitAuthority(authority: string): { host: string; hasUserInfo: boolean } {
+  const at = authority.lastIndexOf('@');
+  const hostPort = at >= 0 ? authority.slice(at + 1) : authority;
+  let host = hostPort;
+  let port = '';
+  if (hostPort.startsWith('[')) {
+    const close = hostPort.indexOf(']');
+    if (close < 0) throw new UriFormatError('unclosed IPv6 literal');
+    host = hostPort.slice(0, close + 1);
+    const rest = hostPort.slice(close + 1);
+    if (rest !== '' && !rest.startsWith(':')) throw new UriFormatError('text after IPv6 literal');
+    port = rest.slice(1);
+  } else {
+    const colon = hostPort.lastIndexOf(':');
+    if (colon >= 0) {
+      host = hostPort.slice(0, colon);
+      port = hostPort.slice(colon + 1);
+    }
+  }
+  if (!/^\d*$/.test(port)) throw new UriFormatError('port is not a number');
+  return { host: decodeHost(host), hasUserInfo: at >= 0 };
+}
+
+export function referenceParseUri(text: string): ParsedUri {
+  const m = REFERENCE.exec(text);
+  if (!m) throw new UriFormatError('not a URI reference');
+  const [, scheme, authority, path = '', query, fragment] = m;
+  if (scheme !== undefined && !SCHEME.test(scheme)) throw new UriFormatError('bad scheme');
+  const { host, hasUserInfo } = authority === undefined ? { host: '', hasUserInfo: false } : splitAuthority(authority);
+  return { scheme: (scheme ?? '').toLowerCase(), authority, host, hasUserInfo, path, query, fragment };
+}
+
+const parseUri = referenceParseUri;
+
+function hostOf(text: string): string {
+  try {
+    return parseUri(text).host;
+  } catch {
+    return '';
+  }
+}
 
 function storePrefixList(settings: NavigationEnv['config']['storePrefixes']): string[] {
   return [settings.playStoreWeb, 'intent://', 'market://', settings.appStore];
 }
 
-function hasHostAndStartsWith(url: string, prefixes: readonly string[]): boolean {
+export function referenceHasHostAndStartsWith(url: string, prefixes: readonly string[]): boolean {
   if (hostOf(url) === '') return false;
   return prefixes.some((prefix) => url.startsWith(prefix));
 }
@@ -64,8 +118,8 @@ export function referenceDecision(url: string, env: NavigationEnv): NavigationOu
     if (prefixes.some((prefix) => url.startsWith(prefix))) return cancel(row);
   }
   const { endpoints, storePrefixes } = env.config;
-  if (hasHostAndStartsWith(url, storePrefixList(storePrefixes))) return cancel(6);
-  if (hasHostAndStartsWith(url, [endpoints.campaign])) return cancel(7);
+  if (referenceHasHostAndStartsWith(url, storePrefixList(storePrefixes))) return cancel(6);
+  if (referenceHasHostAndStartsWith(url, [endpoints.campaign])) return cancel(7);
   if (autoLoginApplies(url, endpoints, env.isSignedIn())) return cancel(8);
   return { row: 9, decision: NavigationDecision.ALLOW, launchNativeApp: /kivoapp[0-9]+:\/\/start/.test(url) };
 }
