@@ -26,7 +26,10 @@ function nsPerCall(iterations: number, body: () => void): number {
 }
 
 /** Per row: ns per call of each round, for the decision and for `new URL`. */
-export function measureRows(rounds: number, iterations: number): Array<{ name: string; ours: number[]; plain: number[] }> {
+export function measureRows(
+  rounds: number,
+  iterations: number,
+): Array<{ name: string; ours: number[]; plain: number[] }> {
   const results = [];
   for (const [name, row, url] of ROWS) {
     const got = decideNavigation(url, env).row;

@@ -167,11 +167,16 @@ export function isServiceHost(host: string, serviceDomain: string): boolean {
 
 // Engines that read URLs by the WHATWG rules take "\" for "/" and drop tabs and line breaks, so a text with either
 // could name one host here and another in the web view; such a text never counts as the service's.
-const AMBIGUOUS = /[\u0000-\u0020\u007f\\\s]/;
-
 /** Whether the text holds a backslash, a control character or white space. */
 export function hasAmbiguousText(url: string): boolean {
-  return AMBIGUOUS.test(url);
+  let nonAscii = false;
+  for (let i = 0; i < url.length; i++) {
+    const code = url.charCodeAt(i);
+    if (code <= 0x20 || code === 0x7f || code === 0x5c) return true;
+    if (code > 0x7f) nonAscii = true;
+  }
+  // ASCII white space is all at or below 0x20; only other text can hold the rest.
+  return nonAscii && /\s/.test(url);
 }
 
 /** Whether the URL's host is on the service, read so that no engine could see another host in the same text. */
