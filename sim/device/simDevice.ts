@@ -589,15 +589,6 @@ export class SimDevice {
     return this.dispatch(method, args);
   }
 
-  private privateListing(): BootInfo['privateListing'] {
-    const directory = this.files.documentsDirectory().parentPath;
-    try {
-      return { directory, entries: this.files.listRecursive(directory) };
-    } catch {
-      return null;
-    }
-  }
-
   private async dispatch(method: string, args: unknown): Promise<RpcResult> {
     try {
       return { ok: true, value: await this.handle(method, (args ?? {}) as Record<string, unknown>) };
@@ -620,7 +611,6 @@ export class SimDevice {
           ...this.nextLaunch,
           traceToConsole: false,
           documentsDirectory: this.files.documentsDirectory(),
-          privateListing: this.privateListing(),
           initialPushMessage: null,
         };
         this.nextLaunch = { initialLink: null, launchDetails: { didNotificationLaunchApp: false } };
@@ -650,6 +640,8 @@ export class SimDevice {
         return this.files.documentsDirectory();
       case 'files.listRecursive':
         return this.files.listRecursive(String(a.directory));
+      case 'files.findFirst':
+        return this.files.findFirst(String(a.directory), String(a.pathSuffix));
       case 'files.readText':
         return this.files.readText(String(a.path));
       case 'files.delete':
