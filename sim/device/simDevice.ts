@@ -109,7 +109,7 @@ export class SimDevice {
 
   /** Milestones of the launch in ms since the device was created, for the benchmarks. */
   readonly marks: Array<[string, number]> = [];
-  private readonly createdAt = performance.now();
+  readonly createdAt = performance.now();
 
   mark(name: string): void {
     this.marks.push([name, Math.round(performance.now() - this.createdAt)]);
@@ -241,6 +241,9 @@ export class SimDevice {
         return typeof answer === 'number' ? answer : 0;
       },
       emit: (event: WebViewEvent) => {
+        if (event.type === 'loadStart' && !this.marks.some(([n]) => n === 'first load start')) {
+          this.mark('first load start');
+        }
         if (event.type === 'loadStop' && !this.marks.some(([n]) => n === 'first load stop')) {
           this.mark('first load stop');
           this.showPanel();
@@ -640,8 +643,12 @@ export class SimDevice {
         return this.files.documentsDirectory();
       case 'files.listRecursive':
         return this.files.listRecursive(String(a.directory));
-      case 'files.findFirst':
-        return this.files.findFirst(String(a.directory), String(a.pathSuffix));
+      case 'files.findFirst': {
+        this.mark('legacy search start');
+        const found = this.files.findFirst(String(a.directory), String(a.pathSuffix));
+        this.mark('legacy search done');
+        return found;
+      }
       case 'files.readText':
         return this.files.readText(String(a.path));
       case 'files.delete':
