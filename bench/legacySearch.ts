@@ -34,6 +34,12 @@ function timeFind(dir: string): Promise<number> {
   });
 }
 
+interface Run {
+  ms: number;
+  steps: number;
+  search: number;
+}
+
 function searchMs(device: SimDevice): number {
   const at = (name: string) => device.marks.find(([n]) => n === name)?.[1] ?? Number.NaN;
   return at('legacy search done') - at('legacy search start');
@@ -48,35 +54,30 @@ export async function benchLegacySearch(sim: SimContext, goal = 1.5): Promise<bo
   makeCacheTree(bigPrivate, files);
   // The first start of a device makes its key store and identity; the figure is that of every later start.
   for (const dir of [smallDir, bigDir]) await (await coldStart(sim, dir)).device.close();
-  const small: number[] = [];
-  const big: number[] = [];
+  const runs = { small: [] as Run[], big: [] as Run[] };
   const find: number[] = [];
-  const searchSmall: number[] = [];
-  const searchBig: number[] = [];
-  const stepsSmall: number[] = [];
-  const stepsBig: number[] = [];
   for (let r = 0; r < rounds; r++) {
-    for (const [dir, starts, searches, steps] of [
-      [smallDir, small, searchSmall, stepsSmall],
-      [bigDir, big, searchBig, stepsBig],
-    ] as const) {
-      const { device, ms } = await coldStart(sim, dir);
-      starts.push(ms);
-      searches.push(searchMs(device));
-      steps.push((await phasesOf(device))['start-up steps']);
+    // Alternated, so that neither kind always runs right after find or after the other.
+    const order = r % 2 === 0 ? (['small', 'big'] as const) : (['big', 'small'] as const);
+    for (const kind of order) {
+      const { device, ms } = await coldStart(sim, kind === 'small' ? smallDir : bigDir);
+      runs[kind].push({ ms, steps: (await phasesOf(device))['start-up steps'], search: searchMs(device) });
       await device.close();
     }
     find.push(await timeFind(bigPrivate));
   }
-  const added = median(big) - median(small);
+  const of = (kind: 'small' | 'big', key: keyof Run) => median(runs[kind].map((run) => run[key]));
+  // The search runs in the start-up steps, on the device's own clock: their difference is what the tree adds,
+  // without the jitter of Chromium's launch that the whole start carries.
+  const added = median(runs.big.map((run, i) => run.steps - (runs.small[i]?.steps ?? Number.NaN)));
   const ratio = added / median(find);
   const ok = ratio <= goal;
   console.log(
-    `legacy search: ${files} files add ${added.toFixed(1)} ms to the cold start (median ${median(big).toFixed(0)} ms ` +
-      `vs ${median(small).toFixed(0)} ms without them) vs find ${median(find).toFixed(1)} ms on the same tree ` +
-      `(n=${rounds}) → ratio ${ratio.toFixed(2)} (goal ≤ ${goal}) ${ok ? 'met' : 'NOT met'}; the start-up steps ` +
-      `${median(stepsBig).toFixed(0)} vs ${median(stepsSmall).toFixed(0)} ms, the device's search itself ` +
-      `${median(searchBig).toFixed(1)} vs ${median(searchSmall).toFixed(1)} ms`,
+    `legacy search: ${files} files add ${added.toFixed(1)} ms to the start-up steps of the cold start ` +
+      `(${of('big', 'steps').toFixed(0)} vs ${of('small', 'steps').toFixed(0)} ms; the whole start ` +
+      `${of('big', 'ms').toFixed(0)} vs ${of('small', 'ms').toFixed(0)} ms) vs find ${median(find).toFixed(1)} ms ` +
+      `on the same tree (n=${rounds}) → ratio ${ratio.toFixed(2)} (goal ≤ ${goal}) ${ok ? 'met' : 'NOT met'}; ` +
+      `the device's search itself ${of('big', 'search').toFixed(1)} vs ${of('small', 'search').toFixed(1)} ms`,
   );
   return ok;
 }
