@@ -23,13 +23,14 @@ export async function benchDecision(goal = 3): Promise<boolean> {
     const loop = (await import(pathToFileURL(outfile).href)) as { measureRows: typeof measureRows };
     const rounds = Number(process.env.BENCH_DECISION_ROUNDS ?? 31);
     let ok = true;
-    for (const { name, ours, plain } of loop.measureRows(rounds, 20_000)) {
+    for (const { name, ours, plain, before } of loop.measureRows(rounds, 20_000)) {
       const ratio = median(ours) / median(plain);
       const met = ratio <= goal;
       ok &&= met;
       console.log(
         `decision row ${name.padEnd(30)} median ${median(ours).toFixed(0).padStart(5)} ns vs new URL ` +
-          `${median(plain).toFixed(0).padStart(5)} ns → ratio ${ratio.toFixed(2)} (goal ≤ ${goal}) ${met ? 'met' : 'NOT met'}`,
+          `${median(plain).toFixed(0).padStart(5)} ns → ratio ${ratio.toFixed(2)} (goal ≤ ${goal}) ${met ? 'met' : 'NOT met'}; ` +
+          `row by row as before ${median(before).toFixed(0)} ns (${(median(before) / median(plain)).toFixed(2)}×)`,
       );
     }
     return ok;

@@ -1,6 +1,7 @@
 // Runs bundled, as the app's code runs on a device: the decision per row and `new URL` on the same URL, alternated.
 import { emulatorConfig } from '../src/config';
 import { decideNavigation, type NavigationRow } from '../src/portal/navigation/decide';
+import { referenceDecision } from '../src/portal/navigation/testSupport/tableReading';
 
 export const ROWS: ReadonlyArray<readonly [string, NavigationRow, string]> = [
   ['1 start-authorization', 1, 'kivoapp370://start-authorization?type=login'],
@@ -25,11 +26,11 @@ function nsPerCall(iterations: number, body: () => void): number {
   return Number(process.hrtime.bigint() - t) / iterations;
 }
 
-/** Per row: ns per call of each round, for the decision and for `new URL`. */
+/** Per row: ns per call of each round, for the decision, for `new URL` and for the row-by-row reading it replaced. */
 export function measureRows(
   rounds: number,
   iterations: number,
-): Array<{ name: string; ours: number[]; plain: number[] }> {
+): Array<{ name: string; ours: number[]; plain: number[]; before: number[] }> {
   const results = [];
   for (const [name, row, url] of ROWS) {
     const got = decideNavigation(url, env).row;
@@ -40,15 +41,21 @@ export function measureRows(
     const parse = () => {
       sink += new URL(url).host.length;
     };
+    const reference = () => {
+      sink += referenceDecision(url, env).row;
+    };
     nsPerCall(iterations, decide);
     nsPerCall(iterations, parse);
+    nsPerCall(iterations, reference);
     const ours: number[] = [];
     const plain: number[] = [];
+    const before: number[] = [];
     for (let r = 0; r < rounds; r++) {
       ours.push(nsPerCall(iterations, decide));
       plain.push(nsPerCall(iterations, parse));
+      before.push(nsPerCall(iterations, reference));
     }
-    results.push({ name, ours, plain });
+    results.push({ name, ours, plain, before });
   }
   if (sink === 0.5) console.log('');
   return results;

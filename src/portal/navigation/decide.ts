@@ -85,13 +85,19 @@ function isHexDigit(code: number): boolean {
   return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66);
 }
 
-/** Whether every "%" starts an escape of an ASCII byte: such a text decodes, whatever else it holds. */
-function hasOnlyAsciiEscapes(text: string): boolean {
-  for (let i = text.indexOf('%'); i >= 0; i = text.indexOf('%', i + 3)) {
-    const high = text.charCodeAt(i + 1);
-    if (!(high >= 0x30 && high <= 0x37) || !isHexDigit(text.charCodeAt(i + 2))) return false;
+/** The query has an escape that could spell a letter of "action" ("%6…", "%7…"). */
+const ESCAPED_LETTER = 1;
+/** The query has a "%" that is not an escape of an ASCII byte, so it may not decode. */
+const OTHER_ESCAPE = 2;
+
+function escapesOf(query: string): number {
+  let kinds = 0;
+  for (let i = query.indexOf('%'); i >= 0; i = query.indexOf('%', i + 1)) {
+    const high = query.charCodeAt(i + 1);
+    if (!(high >= 0x30 && high <= 0x37) || !isHexDigit(query.charCodeAt(i + 2))) kinds |= OTHER_ESCAPE;
+    else if (high === 0x36 || high === 0x37) kinds |= ESCAPED_LETTER;
   }
-  return true;
+  return kinds;
 }
 
 /** The raw value of the last parameter named "action" as written, for a query with no escaped letter of it. */
@@ -108,15 +114,14 @@ function lastPlainAction(query: string): string | undefined {
 }
 
 /** The value of the query's last "action" parameter, decoded; throws when that value does not decode. */
-function lastAction(query: string): string | undefined {
+function lastAction(query: string, escapes: number): string | undefined {
   let value: string | undefined;
-  // The letters of "action" escape to "%6…" or "%7…"; without those, the name can only be written as it is.
-  if (!query.includes('%6') && !query.includes('%7')) {
-    if (!query.includes('action')) return undefined;
-    value = lastPlainAction(query);
-  } else {
+  if (escapes & ESCAPED_LETTER) {
     const match = LAST_ACTION.exec(query);
     value = match === null ? undefined : (match[1] ?? '');
+  } else {
+    // Without such escapes the name can only be written as it is.
+    value = lastPlainAction(query);
   }
   if (value === undefined || !(value.includes('%') || value.includes('+'))) return value;
   return decodeQueryComponent(value);
@@ -136,9 +141,10 @@ function isLoginPath(url: string, games: string): boolean {
  */
 function isLoginAction(url: string, query: string, games: string): boolean {
   try {
-    if (lastAction(query) !== 'login' && !isLoginPath(url, games)) return false;
+    const escapes = escapesOf(query);
+    if (lastAction(query, escapes) !== 'login' && !isLoginPath(url, games)) return false;
     // Escapes never span "&" or "=", so when the whole query decodes, every piece of it does.
-    if (!hasOnlyAsciiEscapes(query)) decodeURIComponent(query);
+    if (escapes & OTHER_ESCAPE) decodeURIComponent(query);
     return true;
   } catch {
     try {
