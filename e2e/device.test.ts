@@ -5,8 +5,12 @@ test.describe('the device around the app', () => {
   test('going offline shows the error page and coming back closes it', async ({ sim }) => {
     const { device, app } = await sim.launch();
     await device.waitForLoadStop(welcome);
+    const search = app.screen.getByRole('button', { name: '検索' });
+    await expect(search).toHaveCount(1);
     await device.setConnectivity(['none']);
     await expect(app.errorPage).toBeVisible();
+    // A screen reader cannot reach the header through the offline page.
+    await expect(search).toHaveCount(0);
     await expect(app.errorPage).toContainText('エラーが発生しました。');
     // The phone's packaged images still load without a network.
     await expect
@@ -21,6 +25,7 @@ test.describe('the device around the app', () => {
     await expect(app.errorPage).toBeVisible();
     await device.setConnectivity(['mobile']);
     await expect(app.errorPage).toHaveCount(0);
+    await expect(search).toHaveCount(1);
   });
 
   test('a required version above the installed one shows the update notice, and ストアへ reaches the store', async ({

@@ -54,4 +54,24 @@ test.describe('push messages', () => {
     await device.tapNotification(0);
     await loaded;
   });
+
+  for (const [kind, unsafe] of [
+    ['javascript', 'javascript:document.title="taken"'],
+    ['data', 'data:text/html,<title>taken</title>'],
+  ] as const) {
+    test(`a ${kind} permalink is not loaded: the tap opens the default notice page`, async ({ sim }) => {
+      const { device } = await sim.launch();
+      await device.waitForLoadStop(welcome);
+      await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
+      await sim.emulator.admin.sendPush({
+        token: device.pushToken()!,
+        data: { message: 'お知らせ', permalink: unsafe },
+      });
+      await device.waitFor(() => device.shade.length === 1, 15_000, 'the notification');
+      const loaded = device.waitForLoadStop((u) => u === 'https://notice.kivo.test//sns&from_push=370');
+      await device.tapNotification(0);
+      await loaded;
+      expect(device.webViewEvents.filter((e) => 'url' in e && e.url.startsWith(kind))).toEqual([]);
+    });
+  }
 });

@@ -63,16 +63,6 @@ test.describe('the web view behaves like Android WebView', () => {
       expect: [{ url: `${games}/long`, method: 'GET', isMainFrame: true, isRedirect: false }],
     },
     {
-      what: 'a form POST',
-      path: '/form',
-      script: `location.href='${games}/form'`,
-      andThen: `document.getElementById('form-submit').click()`,
-      expect: [
-        { url: `${games}/form`, method: 'GET' },
-        { url: `${games}/form`, method: 'POST', isMainFrame: true },
-      ],
-    },
-    {
       what: 'an iframe inside the page',
       path: '/iframe',
       script: `location.href='${games}/iframe'`,
@@ -90,16 +80,129 @@ test.describe('the web view behaves like Android WebView', () => {
       const loaded = device.waitForLoadStop((u) => u === `${games}${c.path}`);
       await inPage(device, c.script);
       await loaded;
-      if (c.andThen) {
-        const posted = device.waitForLoadStop((u) => u === `${games}${c.path}`);
-        await inPage(device, c.andThen);
-        await posted;
-      }
       await expect
         .poll(() => device.webView.asked.slice(from))
         .toEqual(c.expect.map((e) => expect.objectContaining({ ...e, decision: 1 })));
     });
   }
+
+  const posts = [
+    {
+      what: 'a decision row (the campaign site) reached by a POST loads in the web view',
+      action: 'https://campaign.kivo.test/',
+      loads: (u: string) => u === 'https://campaign.kivo.test/',
+      asked: [],
+    },
+    {
+      what: "the GET redirect hop of a POST is asked, and the app's answer holds",
+      action: `${games}/redirect-app`,
+      loads: (u: string) => u.includes('/oauth/authorize'),
+      asked: [{ url: 'kivoapp370://reopen', method: 'GET', isRedirect: true, decision: 0 }],
+    },
+  ];
+  for (const c of posts) {
+    test(`a form POST is never put to the app: ${c.what}`, async ({ sim }) => {
+      const { device } = await sim.launch();
+      await device.waitForLoadStop(welcome);
+      await open(device, '/form');
+      const from = device.webView.asked.length;
+      const loaded = device.waitForLoadStop(c.loads);
+      await inPage(
+        device,
+        `document.getElementById('post-form').action = ${JSON.stringify(c.action)}; document.getElementById('form-submit').click()`,
+      );
+      await loaded;
+      expect(device.webView.asked.slice(from)).toEqual(c.asked.map((a) => expect.objectContaining(a)));
+      expect(device.browserUrls()).toEqual([]);
+    });
+  }
+
+  // The app's own load, then the page's next navigation: that one must be put to the app (a campaign link goes to
+  // the device browser and the web view stays).
+  const ownLoads = [
+    { what: 'only the fragment changes', url: (current: string) => `${current.split('#')[0]}#own-load` },
+    { what: 'another document loads', url: () => `${games}/short` },
+  ];
+  for (const c of ownLoads) {
+    test(`after an app load where ${c.what}, the page's next navigation is put to the app`, async ({ sim }) => {
+      const { device } = await sim.launch();
+      await device.waitForLoadStop(welcome);
+      const target = c.url(device.webViewUrl()!);
+      const from = device.webView.asked.length;
+      const landed = device.waitFor(
+        () => device.webViewEvents.some((e) => e.type === 'history' && e.url === target),
+        10_000,
+        "the app's own load",
+      );
+      await device.webView.loadUrl(device.webView.viewId!, target);
+      await landed;
+      await inPage(device, `location.href = 'https://campaign.kivo.test/'`);
+      await expect.poll(() => device.browserUrls().length).toBe(1);
+      expect(device.webView.asked.slice(from)).toEqual([
+        expect.objectContaining({ url: 'https://campaign.kivo.test/', isMainFrame: true, decision: 0 }),
+      ]);
+      expect(device.webViewUrl()).toBe(target);
+    });
+  }
+
+  const unknownSchemes = [
+    { link: '#row9-tel', url: 'tel:0120000000' },
+    { link: '#row9-mailto', url: 'mailto:support@kivo.test' },
+    { link: '#row9-app-start', url: 'kivoapp123://start?backto=' },
+  ];
+  for (const c of unknownSchemes) {
+    test(`an allowed navigation to ${c.url.split(':')[0]}: shows the phone's ERR_UNKNOWN_URL_SCHEME page`, async ({
+      sim,
+    }) => {
+      const { device, app } = await sim.launch();
+      await device.waitForLoadStop(welcome);
+      await open(device, '/');
+      const from = device.webViewEvents.length;
+      const shown = device.waitForLoadStop((u) => u.startsWith(c.url));
+      await app.web.locator(c.link).click();
+      await shown;
+      const events = device.webViewEvents.slice(from).filter((e) => e.type !== 'console');
+      expect(events).toEqual([
+        expect.objectContaining({ type: 'loadStart', url: expect.stringMatching(`^${c.url.replace('?', '\\?')}`) }),
+        expect.objectContaining({ type: 'error', isMainFrame: true, description: 'net::ERR_UNKNOWN_URL_SCHEME' }),
+        expect.objectContaining({ type: 'history', url: expect.stringMatching(`^${c.url.replace('?', '\\?')}`) }),
+        expect.objectContaining({ type: 'loadStop' }),
+      ]);
+      await expect(app.web.locator('body')).toContainText('net::ERR_UNKNOWN_URL_SCHEME');
+      await expect(app.web.locator('body')).toContainText(c.url);
+      const back = device.waitForLoadStop((u) => u === `${games}/`);
+      await app.headerBack.click();
+      await back;
+    });
+  }
+
+  test('a cancelled custom-scheme navigation leaves the page as it was, and a POST to one is not asked', async ({
+    sim,
+  }) => {
+    const { device, app } = await sim.launch();
+    await device.waitForLoadStop(welcome);
+    await open(device, '/');
+    const from = device.webViewEvents.length;
+    const asked = device.webView.asked.length;
+    await app.web.locator('#row6-market').click();
+    await expect.poll(() => device.logs.store.length).toBe(1);
+    await open(device, '/form');
+    const shown = device.waitForLoadStop((u) => u.startsWith('mailto:'));
+    await inPage(
+      device,
+      `document.getElementById('post-form').action = 'mailto:support@kivo.test'; document.getElementById('form-submit').click()`,
+    );
+    await shown;
+    expect(device.webView.asked.slice(asked).map((a) => [a.url, a.decision])).toEqual([
+      ['market://details?id=jp.kivo.android.game', 0],
+      [`${games}/form`, 1],
+    ]);
+    const errors = device.webViewEvents.slice(from).filter((e) => e.type === 'error');
+    // A mail form's POST becomes a mailto: URL with the form as its body.
+    expect(errors).toEqual([
+      expect.objectContaining({ url: expect.stringMatching(/^mailto:support@kivo\.test\?body=/) }),
+    ]);
+  });
 
   test("the app's own loads are not asked about, and a redirect hop to the app's scheme is", async ({ sim }) => {
     const { device, app } = await sim.launch();

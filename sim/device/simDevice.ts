@@ -1,23 +1,29 @@
 // One simulated phone: a Chromium window whose screen runs the app, the portal web view inside it, and the device's
-// services in this process. Tests and the command line drive it through this class.
+// services in this process. Tests and the command line drive it through this class; each part of the phone has its
+// own file (the app's process, the device browser and launcher, push delivery and the shade, storage, the panel).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appendFile } from 'node:fs/promises';
-import { Worker } from 'node:worker_threads';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
-import type { ConnectionKind, CookieSpec, HttpRequest, NavigationAction } from '../../src/platform';
+import type { ConnectionKind, HttpClient, HttpRequest, NavigationAction } from '../../src/platform';
 import type { BootInfo } from '../../src/platform/sim/bootInfo';
-import type { RemoteError, RpcResult } from '../../src/platform/sim/bridge';
 import type { WebViewEvent } from '../../src/platform/sim/SimWebView';
-import type { WorkerAnswer, WorkerCall, WorkerDone } from '../background/protocol';
 import type { BuiltApp } from '../build';
 import { chromiumFlags, desktopStubs, findChromium } from '../chromium';
 import { createNodeHttpClient } from '../services/httpClient';
+import { AppProcess } from './appProcess';
+import { callFromChannel, callFromFrame, type DeviceCallTargets } from './deviceCalls';
+import { DeviceBrowser } from './deviceBrowser';
+import { DevicePanel } from './devicePanel';
 import { type DeviceServer, screenSize, startDeviceServer } from './deviceServer';
-import type { AppState, DeviceLogs, LaunchRecord, PanelState, ShadeNotification } from './deviceState';
+import type { AppState, DeviceLogs, PanelState, ShadeNotification } from './deviceState';
+import { Launcher } from './launcher';
+import { appFrameOf, webViewFrameOf } from './frames';
 import { type DeviceLayout, deviceLayout } from './layout';
-import { type DeliveredPush, PushService } from './pushService';
+import { PushDelivery } from './pushDelivery';
+import { PushService } from './pushService';
+import { Shade } from './shade';
 import { androidId, KeyStore, PreferencesFile, PrivateFiles } from './storage';
+import { TraceLog } from './traceLog';
 import { type AppChannel, WebViewHost } from './webViewHost';
 
 export interface EmulatorLink {
@@ -44,25 +50,12 @@ export interface SimDeviceOptions {
   quiet?: boolean;
 }
 
-const appSchemes = ['kivoapp370:', 'kivoapp-from-id-with-grade1:'];
-const storeHosts = ['play.google.com'];
-const storeSchemes = ['market:', 'itms-apps:'];
 const panelWidth = 412;
 
 function packageVersion(): string {
   const pkg = JSON.parse(readFileSync(join(__dirname, '../../package.json'), 'utf8')) as { version: string };
   return pkg.version;
 }
-
-function asError(error: unknown): RemoteError {
-  if (error instanceof Error) {
-    const e = error as Error & { code?: string };
-    return { name: e.name, message: e.message, ...(typeof e.code === 'string' ? { code: e.code } : {}) };
-  }
-  return { name: 'Error', message: String(error) };
-}
-
-type EngineCookie = Parameters<BrowserContext['addCookies']>[0][number];
 
 interface Waiter {
   test: () => boolean;
@@ -71,25 +64,21 @@ interface Waiter {
 
 export class SimDevice {
   readonly layout: DeviceLayout;
-  appState: AppState = 'killed';
   connectivity: ConnectionKind[];
   clockOffsetMs = 0;
   cameraAnswer: 'granted' | 'denied' = 'granted';
+  /** How long the app's read of the engine's default user agent takes (a phone creates a web view for it). */
+  userAgentReadMs = 0;
   installedApps: string[];
-  readonly shade: ShadeNotification[] = [];
   readonly logs: DeviceLogs = { browser: [], store: [], external: [], intents: [], permissions: [] };
-  readonly traceLines: string[] = [];
   readonly webViewEvents: WebViewEvent[] = [];
-  readonly channels: unknown[] = [];
   readonly bootErrors: string[] = [];
   versionName: string;
-  launches = 0;
+  /** The phone's HTTP stack, failing while the device is offline. */
+  readonly http: HttpClient;
 
   private browser!: Browser;
   private appContext!: BrowserContext;
-  private browserContext: BrowserContext | undefined;
-  private browserPage: Page | undefined;
-  private browserOpening: Promise<Page> | undefined;
   page!: Page;
   webView!: WebViewHost;
   private server!: DeviceServer;
@@ -97,15 +86,16 @@ export class SimDevice {
   private readonly keyStore: KeyStore;
   private readonly files: PrivateFiles;
   private readonly androidId: string;
-  private readonly http;
   private readonly push: PushService;
-  private nextLaunch: Pick<BootInfo, 'initialLink' | 'launchDetails'> = {
-    initialLink: null,
-    launchDetails: { didNotificationLaunchApp: false },
-  };
+  private readonly app: AppProcess;
+  private readonly notifications: Shade;
+  private readonly delivery: PushDelivery;
+  private readonly browserApp: DeviceBrowser;
+  private readonly launcher: Launcher;
+  private readonly panel: DevicePanel;
+  private readonly trace: TraceLog;
   private waiters: Waiter[] = [];
   private defaultUserAgent = '';
-  private backgroundRuns = 0;
 
   /** Milestones of the launch in ms since the device was created, for the benchmarks. */
   readonly marks: Array<[string, number]> = [];
@@ -124,17 +114,47 @@ export class SimDevice {
     this.keyStore = new KeyStore(this.layout.keyStoreFile);
     this.files = new PrivateFiles(this.layout);
     this.androidId = androidId(this.layout.androidIdFile);
+    this.trace = new TraceLog(this.layout.traceFile);
     const client = createNodeHttpClient({ caPem: options.emulator.caCertPem, port: options.emulator.port });
     this.http = {
       send: (req: HttpRequest) =>
         this.isOnline() ? client.send(req) : Promise.reject(new Error('net::ERR_INTERNET_DISCONNECTED')),
     };
+    const changed = () => this.panelChanged();
+    this.panel = new DevicePanel(this);
+    this.app = new AppProcess(changed);
+    this.notifications = new Shade(this.app, () => {
+      this.panelChanged();
+      this.wake();
+    });
     this.push = new PushService({
       http: this.http,
       emulatorPort: options.emulator.port,
       caPem: options.emulator.caCertPem,
       installation: this.androidId,
-      onMessage: (m) => this.deliverPush(m),
+      onMessage: (m) => this.delivery.deliver(m),
+    });
+    this.delivery = new PushDelivery({
+      backgroundScript: options.build.backgroundScript,
+      app: this.app,
+      push: this.push,
+      shade: this.notifications,
+      trace: this.trace,
+      changed,
+      log: (line) => this.log(line),
+    });
+    this.browserApp = new DeviceBrowser({
+      browser: () => this.browser,
+      webViewUserAgent: () => this.defaultUserAgent,
+      online: () => this.isOnline(),
+      log: (line) => this.log(line),
+      handBack: (url) => void this.sendDeepLink(url),
+    });
+    this.launcher = new Launcher({
+      logs: this.logs,
+      installedApps: () => this.installedApps,
+      openInBrowser: (url) => this.browserApp.open(url),
+      changed,
     });
     if (options.legacySettings !== undefined) {
       mkdirSync(this.layout.sharedPrefsDir, { recursive: true });
@@ -161,8 +181,59 @@ export class SimDevice {
     return this.connectivity.some((k) => k !== 'none');
   }
 
+  /** What the device calls reach; read at call time, as the window's parts exist only once it is open. */
+  private callTargets(): DeviceCallTargets {
+    const d = this;
+    return {
+      get page() {
+        return d.page;
+      },
+      get appContext() {
+        return d.appContext;
+      },
+      get webView() {
+        return d.webView;
+      },
+      app: d.app,
+      prefs: d.prefs,
+      keyStore: d.keyStore,
+      files: d.files,
+      http: d.http,
+      push: d.push,
+      shade: d.notifications,
+      launcher: d.launcher,
+      panel: d.panel,
+      trace: d.trace,
+      logs: d.logs,
+      bootErrors: d.bootErrors,
+      androidId: d.androidId,
+      get versionName() {
+        return d.versionName;
+      },
+      get defaultUserAgent() {
+        return d.defaultUserAgent;
+      },
+      get userAgentReadMs() {
+        return d.userAgentReadMs;
+      },
+      get clockOffsetMs() {
+        return d.clockOffsetMs;
+      },
+      get connectivity() {
+        return d.connectivity;
+      },
+      get cameraAnswer() {
+        return d.cameraAnswer;
+      },
+      mark: (name) => d.mark(name),
+      log: (line) => d.log(line),
+      wake: () => d.wake(),
+    };
+  }
+
   private async open(): Promise<void> {
     const { emulator, build } = this.options;
+    const calls = this.callTargets();
     this.server = await startDeviceServer({ key: emulator.leafKeyPem, cert: emulator.leafCertPem }, build);
     this.mark('device page server');
     const stubs = desktopStubs(this.layout.stubsDir);
@@ -188,7 +259,7 @@ export class SimDevice {
     });
     // On the context, the binding is part of the page's own set-up rather than a step after it.
     await this.appContext.exposeBinding('__kivoDevice', (source, method: string, args: unknown) =>
-      this.rpc(source.frame, method, args),
+      callFromFrame(calls, source.frame, method, args),
     );
     this.mark('context');
     this.page = await this.appContext.newPage();
@@ -199,24 +270,8 @@ export class SimDevice {
     });
     const hooks = this.appContext.newCDPSession(this.page).then((cdp) => {
       this.webView = new WebViewHost(cdp, this.channelToApp());
-      this.webView.serveDeviceCalls(async (caller, request) => {
-        let id = 0;
-        let result: RpcResult;
-        try {
-          const parsed = JSON.parse(request) as { id: number; method: string; args: unknown };
-          id = Number(parsed.id);
-          const fromApp =
-            caller.name === 'kivo-app' &&
-            caller.parentIsTop &&
-            caller.url.startsWith('https://device.kivo.test/app.html');
-          result = fromApp
-            ? await this.dispatch(parsed.method, parsed.args)
-            : { ok: false, error: { name: 'SecurityError', message: 'not allowed from this frame' } };
-        } catch (error) {
-          result = { ok: false, error: asError(error) };
-        }
-        return JSON.stringify({ id, result });
-      });
+      this.app.attach(this.page, this.webView);
+      this.webView.serveDeviceCalls((caller, request) => callFromChannel(calls, caller, request));
       return this.webView.start().then(() => this.mark('cdp hooks'));
     });
     await hooks;
@@ -224,9 +279,8 @@ export class SimDevice {
     this.mark('page and engine hooks ready');
     if (this.options.startApp ?? true) {
       // The window's HTML starts the app itself, so the app loads alongside the window.
-      this.launches++;
-      this.appState = 'running';
-      await this.page.goto(`https://device.kivo.test/?launch=${this.launches}`);
+      const launch = this.app.startedByWindow();
+      await this.page.goto(`https://device.kivo.test/?launch=${launch}`);
     } else await this.page.goto('https://device.kivo.test/');
     this.mark('device window loaded');
   }
@@ -234,8 +288,7 @@ export class SimDevice {
   private channelToApp(): AppChannel {
     return {
       decide: async (id: number, action: NavigationAction) => {
-        const answer = await this.webView.evaluateInNamedFrame(
-          'kivo-app',
+        const answer = await this.webView.evaluateInApp(
           `window.__kivoDecide ? window.__kivoDecide(${id}, ${JSON.stringify(action)}) : 0`,
         );
         return typeof answer === 'number' ? answer : 0;
@@ -246,34 +299,22 @@ export class SimDevice {
         }
         if (event.type === 'loadStop' && !this.marks.some(([n]) => n === 'first load stop')) {
           this.mark('first load stop');
-          this.showPanel();
+          this.panel.show();
         }
         this.webViewEvents.push(event);
-        this.emit('webview', event);
+        this.app.emit('webview', event);
         this.wake();
       },
     };
   }
 
   appFrame(): Frame | undefined {
-    return this.page.frames().find((f) => f.name() === 'kivo-app');
+    return appFrameOf(this.page);
   }
 
   /** The portal web view's frame. */
   webViewFrame(): Frame | undefined {
-    return this.page
-      .frames()
-      .find((f) => f.name().startsWith('kivo-webview-') && f.parentFrame()?.name() === 'kivo-app');
-  }
-
-  private emit(name: string, payload: unknown): void {
-    if (this.appState === 'killed') return;
-    this.webView
-      .evaluateInNamedFrame(
-        'kivo-app',
-        `window.__kivoEmit && window.__kivoEmit(${JSON.stringify(name)}, ${JSON.stringify(payload)})`,
-      )
-      .catch(() => {});
+    return webViewFrameOf(this.page);
   }
 
   private wake(): void {
@@ -321,216 +362,86 @@ export class SimDevice {
 
   // ---- the app's process ----
 
-  async startApp(launch?: Partial<Pick<BootInfo, 'initialLink' | 'launchDetails'>>): Promise<void> {
-    if (launch) this.nextLaunch = { ...this.nextLaunch, ...launch };
-    this.launches++;
-    this.appState = 'running';
-    await this.page.evaluate((n) => {
-      const app = document.getElementById('app') as HTMLIFrameElement;
-      document.getElementById('screen')!.classList.remove('off');
-      app.src = `/app.html?launch=${n}`;
-    }, this.launches);
-    this.panelChanged();
+  get appState(): AppState {
+    return this.app.state;
+  }
+
+  get launches(): number {
+    return this.app.launches;
+  }
+
+  startApp(launch?: Partial<Pick<BootInfo, 'initialLink' | 'launchDetails'>>): Promise<void> {
+    return this.app.start(launch);
   }
 
   /** Ends the app's process; the device (push service, notifications, cookies, files) keeps running. */
-  async kill(): Promise<void> {
-    this.appState = 'killed';
-    await this.page.evaluate(() => {
-      (document.getElementById('app') as HTMLIFrameElement).src = 'about:blank';
-      document.getElementById('screen')!.classList.add('off');
-    });
-    this.panelChanged();
+  kill(): Promise<void> {
+    return this.app.kill();
   }
 
-  async relaunch(launch?: Partial<Pick<BootInfo, 'initialLink' | 'launchDetails'>>): Promise<void> {
-    if (this.appState !== 'killed') await this.kill();
-    await this.startApp(launch);
+  relaunch(launch?: Partial<Pick<BootInfo, 'initialLink' | 'launchDetails'>>): Promise<void> {
+    return this.app.relaunch(launch);
   }
 
-  async toBackground(): Promise<void> {
-    if (this.appState !== 'running') return;
-    this.appState = 'background';
-    await this.page.evaluate(() => document.getElementById('screen')!.classList.add('off'));
-    this.panelChanged();
+  toBackground(): Promise<void> {
+    return this.app.toBackground();
   }
 
-  async toForeground(): Promise<void> {
-    if (this.appState === 'killed') return this.startApp();
-    this.appState = 'running';
-    await this.page.evaluate(() => document.getElementById('screen')!.classList.remove('off'));
-    this.panelChanged();
+  toForeground(): Promise<void> {
+    return this.app.toForeground();
   }
 
   systemBack(): void {
-    if (this.appState === 'running') this.emit('system.back', {});
+    this.app.systemBack();
   }
 
   async setConnectivity(kinds: ConnectionKind[]): Promise<void> {
     this.connectivity = kinds;
     const offline = !this.isOnline();
     await this.webView.setOffline(offline);
-    await this.browserContext?.setOffline(offline);
-    this.emit('connectivity', kinds);
+    await this.browserApp.setOffline(offline);
+    this.app.emit('connectivity', kinds);
     this.panelChanged();
   }
 
   setClockOffset(ms: number): void {
     this.clockOffsetMs = ms;
-    this.emit('clock.offset', ms);
+    this.app.emit('clock.offset', ms);
     this.panelChanged();
   }
 
   /** A link of one of the app's schemes, opened from outside (the device browser, another app). */
-  async sendDeepLink(url: string): Promise<void> {
-    if (this.appState === 'killed') return this.startApp({ initialLink: url });
-    await this.toForeground();
-    this.emit('deepLink', url);
+  sendDeepLink(url: string): Promise<void> {
+    return this.app.deepLink(url);
   }
 
-  async tapNotification(index = 0): Promise<ShadeNotification> {
-    const n = this.shade[index];
-    if (!n) throw new Error(`no notification at ${index}; the shade holds ${this.shade.length}`);
-    this.shade.splice(index, 1);
-    const response = { id: n.id, payload: n.payload, actionId: null };
-    if (this.appState === 'killed')
-      await this.startApp({ launchDetails: { didNotificationLaunchApp: true, response } });
-    else {
-      await this.toForeground();
-      this.emit('notifications.tap', response);
-    }
-    this.panelChanged();
-    return n;
+  // ---- push and the shade ----
+
+  get shade(): ShadeNotification[] {
+    return this.notifications.items;
+  }
+
+  get channels(): unknown[] {
+    return this.notifications.channels;
+  }
+
+  tapNotification(index = 0): Promise<ShadeNotification> {
+    return this.notifications.tap(index);
   }
 
   pushToken(): string | null {
     return this.push.token;
   }
 
-  private async deliverPush(message: DeliveredPush): Promise<void> {
-    const push = { messageId: message.messageId, data: message.data, sentTime: message.sentTime };
-    if (this.appState === 'running') {
-      this.emit('push.message', push);
-      return;
-    }
-    await this.runBackgroundEntry(push);
+  get backgroundEntryRuns(): number {
+    return this.delivery.backgroundRuns;
   }
 
-  /** Runs the app's background entry in a worker of its own, as Android runs it in a headless context. */
-  private runBackgroundEntry(message: unknown): Promise<void> {
-    this.backgroundRuns++;
-    return new Promise((resolve) => {
-      const worker = new Worker(this.options.build.backgroundScript, { workerData: message });
-      let pending = 0;
-      let done = false;
-      let idle: NodeJS.Timeout | undefined;
-      const finish = () => {
-        if (idle) clearTimeout(idle);
-        idle = setTimeout(() => {
-          if (pending === 0) void worker.terminate();
-        }, 200);
-      };
-      worker.on('message', (m: WorkerCall | WorkerDone) => {
-        if (m.kind === 'done') {
-          done = true;
-          finish();
-          return;
-        }
-        pending++;
-        this.backgroundCall(m)
-          .then(
-            (value) => ({ kind: 'answer', id: m.id, ok: true, value }) satisfies WorkerAnswer,
-            (error) => ({ kind: 'answer', id: m.id, ok: false, error: String(error) }) satisfies WorkerAnswer,
-          )
-          .then((answer) => {
-            pending--;
-            worker.postMessage(answer);
-            if (done) finish();
-          });
-      });
-      worker.on('error', (error) => this.log(`background entry failed: ${error.message}`));
-      worker.on('exit', () => resolve());
-    });
-  }
-
-  private async backgroundCall(m: WorkerCall): Promise<unknown> {
-    const args = m.args as Record<string, unknown>;
-    switch (m.method) {
-      case 'push.start': {
-        const options = args.options as { appId: string; messagingSenderId: string };
-        await this.push.start(options.appId, options.messagingSenderId);
-        return undefined;
-      }
-      case 'push.getToken':
-        return this.push.token;
-      case 'notifications.createChannel':
-        this.channels.push(args.channel);
-        return undefined;
-      case 'notifications.show':
-        this.showNotification(args, 'background');
-        return undefined;
-      case 'trace':
-        this.trace(String(args.line));
-        return undefined;
-    }
-  }
-
-  private showNotification(args: Record<string, unknown>, shownBy: 'app' | 'background'): void {
-    const id = Number(args.id);
-    const existing = this.shade.findIndex((n) => n.id === id);
-    if (existing >= 0) this.shade.splice(existing, 1);
-    this.shade.unshift({
-      id,
-      title: (args.title as string | null) ?? null,
-      body: (args.body as string | null) ?? null,
-      payload: String(args.payload ?? ''),
-      channelId: String((args.details as { channelId?: string } | undefined)?.channelId ?? ''),
-      shownBy,
-      at: Date.now(),
-    });
-    this.panelChanged();
-    this.wake();
-  }
-
-  private traceFileQueue: string[] = [];
-
-  private trace(line: string): void {
-    this.traceLines.push(line);
-    if (this.traceFileQueue.push(line) > 1) return;
-    setTimeout(() => {
-      const lines = this.traceFileQueue.splice(0);
-      // the trace file is a convenience; a full disk must not stop the app
-      appendFile(this.layout.traceFile, `${lines.join('\n')}\n`).catch(() => {});
-    }, 100);
+  get traceLines(): string[] {
+    return this.trace.lines;
   }
 
   // ---- the device browser ----
-
-  private async deviceBrowser(): Promise<Page> {
-    if (this.browserPage && !this.browserPage.isClosed()) return this.browserPage;
-    if (!this.browserContext) {
-      // The phone's browser is another app with its own cookie jar.
-      this.browserContext = await this.browser.newContext({
-        viewport: { width: screenSize.width, height: screenSize.height },
-        locale: 'ja-JP',
-        userAgent: this.defaultUserAgent.replace('; wv)', ')').replace(' Version/4.0', ''),
-      });
-      if (!this.isOnline()) await this.browserContext.setOffline(true);
-    }
-    const page = await this.browserContext.newPage();
-    const cdp = await this.browserContext.newCDPSession(page);
-    await cdp.send('Network.enable');
-    cdp.on('Network.requestWillBeSent', (e) => {
-      if (e.type !== 'Document') return;
-      const url = e.request.url + (e.request.urlFragment ?? '');
-      if (appSchemes.some((s) => url.startsWith(s))) {
-        this.log(`device browser hands back ${url.split('?')[0]}`);
-        void this.sendDeepLink(url);
-      }
-    });
-    this.browserPage = page;
-    return page;
-  }
 
   /** URLs the device browser was asked to open, in order. */
   browserUrls(): string[] {
@@ -539,242 +450,13 @@ export class SimDevice {
 
   /** The device browser's page once something was opened in it. */
   async browserPageNow(): Promise<Page | undefined> {
-    return this.browserOpening;
-  }
-
-  private isStoreLink(url: string): boolean {
-    if (storeSchemes.some((s) => url.startsWith(s))) return true;
-    try {
-      return storeHosts.includes(new URL(url).hostname);
-    } catch {
-      return false;
-    }
-  }
-
-  private canOpen(url: string): boolean {
-    if (this.isStoreLink(url)) return url.startsWith('itms-apps:') ? false : this.installedApps.includes('market:');
-    if (/^https?:\/\//i.test(url)) return true;
-    return this.installedApps.some((prefix) => url.startsWith(prefix));
-  }
-
-  private async openUrl(url: string, mode: string): Promise<boolean> {
-    const record: LaunchRecord = { url, mode, at: Date.now() };
-    if (this.isStoreLink(url)) {
-      this.logs.store.push(record);
-      this.panelChanged();
-      return this.canOpen(url);
-    }
-    if (/^https?:\/\//i.test(url)) {
-      this.logs.browser.push(record);
-      this.panelChanged();
-      this.browserOpening = this.deviceBrowser();
-      const page = await this.browserOpening;
-      page.goto(url).catch((error) => this.log(`device browser: ${String(error).split('\n')[0]}`));
-      return true;
-    }
-    this.logs.external.push(record);
-    this.panelChanged();
-    return this.canOpen(url);
-  }
-
-  // ---- the channel from the app's JS ----
-
-  private async rpc(frame: Frame, method: string, args: unknown): Promise<RpcResult> {
-    const fromApp =
-      frame.name() === 'kivo-app' &&
-      frame.parentFrame() === this.page.mainFrame() &&
-      frame.url().startsWith('https://device.kivo.test/app.html');
-    const fromPanel = frame === this.page.mainFrame() && frame.url().startsWith('https://device.kivo.test/');
-    // Only the app's own frame and the panel reach the device; the portal's pages in the web view never do.
-    if (!(fromApp || (fromPanel && method.startsWith('panel.')))) {
-      return { ok: false, error: { name: 'SecurityError', message: 'not allowed from this frame' } };
-    }
-    return this.dispatch(method, args);
-  }
-
-  private async dispatch(method: string, args: unknown): Promise<RpcResult> {
-    try {
-      return { ok: true, value: await this.handle(method, (args ?? {}) as Record<string, unknown>) };
-    } catch (error) {
-      return { ok: false, error: asError(error) };
-    }
-  }
-
-  private async handle(method: string, a: Record<string, unknown>): Promise<unknown> {
-    switch (method) {
-      case 'boot': {
-        this.mark('app boot');
-        const boot: BootInfo = {
-          preferences: this.prefs.read(),
-          clockOffsetMs: this.clockOffsetMs,
-          connectivity: this.connectivity,
-          versionName: this.versionName,
-          androidId: this.androidId,
-          defaultUserAgent: this.defaultUserAgent,
-          ...this.nextLaunch,
-          traceToConsole: false,
-          documentsDirectory: this.files.documentsDirectory(),
-          initialPushMessage: null,
-        };
-        this.nextLaunch = { initialLink: null, launchDetails: { didNotificationLaunchApp: false } };
-        return boot;
-      }
-      case 'app.started':
-        this.mark('app started');
-        this.wake();
-        this.log('app started');
-        return undefined;
-      case 'app.failed':
-        this.showPanel();
-        this.bootErrors.push(String(a.message));
-        this.log(`app failed to start: ${String(a.message)}`);
-        return undefined;
-      case 'preferences.set':
-        this.prefs.set(String(a.key), String(a.value));
-        return undefined;
-      case 'preferences.remove':
-        this.prefs.remove(String(a.key));
-        return undefined;
-      case 'keyStore.encrypt':
-        return this.keyStore.encrypt(String(a.plaintext));
-      case 'keyStore.decrypt':
-        return this.keyStore.decrypt(String(a.ciphertext));
-      case 'files.documentsDirectory':
-        return this.files.documentsDirectory();
-      case 'files.listRecursive':
-        return this.files.listRecursive(String(a.directory));
-      case 'files.findFirst': {
-        this.mark('legacy search start');
-        const found = this.files.findFirst(String(a.directory), String(a.pathSuffix));
-        this.mark('legacy search done');
-        return found;
-      }
-      case 'files.readText':
-        return this.files.readText(String(a.path));
-      case 'files.delete':
-        this.files.delete(String(a.path));
-        return undefined;
-      case 'connectivity.check':
-        return this.connectivity;
-      case 'http.send':
-        return this.http.send(a as unknown as HttpRequest);
-      case 'cookies.setMany':
-        return this.setCookies(a.items as CookieSpec[]);
-      case 'cookies.clear':
-        await this.appContext.clearCookies();
-        return true;
-      case 'urlLauncher.canOpen':
-        return this.canOpen(String(a.url));
-      case 'urlLauncher.open':
-        return this.openUrl(String(a.url), String(a.mode));
-      case 'intents.startActivity': {
-        const data = String(a.data);
-        const handled = this.installedApps.some((prefix) => data.startsWith(prefix));
-        this.logs.intents.push({ action: String(a.action), data, flags: Number(a.flags), handled, at: Date.now() });
-        this.panelChanged();
-        if (!handled) {
-          const error = new Error(
-            `No Activity found to handle Intent { act=android.intent.action.VIEW dat=${data.split(':')[0]}: }`,
-          );
-          throw Object.assign(error, { name: 'ActivityNotFoundError', code: 'ACTIVITY_NOT_FOUND' });
-        }
-        return undefined;
-      }
-      case 'permissions.request':
-        this.logs.permissions.push({ permission: String(a.permission), answer: this.cameraAnswer, at: Date.now() });
-        this.panelChanged();
-        return this.cameraAnswer;
-      case 'activity.finish':
-        await this.kill();
-        return undefined;
-      case 'trace.lines':
-        for (const line of a.items as string[]) this.trace(String(line));
-        return (a.items as string[]).map(() => undefined);
-      case 'push.start': {
-        const options = a.options as { appId: string; messagingSenderId: string };
-        await this.push.start(options.appId, options.messagingSenderId);
-        this.panelChanged();
-        return this.push.token;
-      }
-      case 'push.requestPermission':
-        return 'granted';
-      case 'push.getToken':
-        return this.push.token;
-      case 'push.setForegroundPresentationOptions':
-      case 'push.setBackgroundMessageHandler':
-        return undefined;
-      case 'push.getInitialMessage':
-        return null;
-      case 'notifications.createChannel':
-        this.channels.push(a.channel);
-        return undefined;
-      case 'notifications.initialize':
-        return true;
-      case 'notifications.show':
-        this.showNotification(a, 'app');
-        return undefined;
-      case 'webview.create':
-        this.mark('web view created');
-        this.webView.create(Number(a.id), String(a.frameName), String(a.initialUrl), String(a.userAgent));
-        return undefined;
-      case 'webview.destroy':
-        this.webView.destroy(Number(a.id));
-        return undefined;
-      case 'webview.loadUrl':
-        return this.webView.loadUrl(Number(a.id), String(a.url));
-      case 'webview.reload':
-        return this.webView.reload(Number(a.id));
-      case 'webview.goBack':
-        return this.webView.goBack(Number(a.id));
-      case 'webview.canGoBack':
-        return this.webView.canGoBack(Number(a.id));
-      case 'webview.evaluate':
-        return this.webView.evaluate(Number(a.id), String(a.source));
-      case 'panel.state':
-        return this.panelState();
-      case 'panel.action':
-        return this.panelAction(a);
-      default:
-        throw new Error(`unknown device call ${method}`);
-    }
-  }
-
-  private async setCookies(cookies: CookieSpec[]): Promise<boolean[]> {
-    try {
-      await this.appContext.addCookies(cookies.map((c) => this.toEngineCookie(c)));
-      return cookies.map(() => true);
-    } catch {
-      return cookies.map(() => false);
-    }
-  }
-
-  private toEngineCookie(c: CookieSpec): EngineCookie {
-    return {
-      name: c.name,
-      value: c.value,
-      domain: c.domain,
-      path: c.path,
-      // seconds: in milliseconds Chromium silently caps the expiry
-      expires: Math.floor(c.expiresDate / 1000),
-      secure: c.isSecure,
-      httpOnly: c.isHttpOnly,
-      ...(c.sameSite ? { sameSite: c.sameSite } : {}),
-    };
+    return this.browserApp.pageNow();
   }
 
   // ---- the device panel ----
 
   panelState(): PanelState {
-    return {
-      appState: this.appState,
-      connectivity: this.connectivity,
-      clockOffsetMs: this.clockOffsetMs,
-      cameraAnswer: this.cameraAnswer,
-      shade: this.shade,
-      logs: this.logs,
-      pushToken: this.push.token,
-      webViewUrl: this.webViewUrl(),
-    };
+    return this.panel.state();
   }
 
   webViewUrl(): string | null {
@@ -784,62 +466,11 @@ export class SimDevice {
     return last?.url ?? null;
   }
 
-  private showPanel(): void {
-    this.page
-      ?.evaluate(() => (window as unknown as { __kivoShowPanel?: () => void }).__kivoShowPanel?.())
-      .catch(() => {});
-  }
-
   private panelChanged(): void {
-    this.page
-      ?.evaluate(
-        (s) => (window as unknown as { __kivoPanel?: (s: unknown) => void }).__kivoPanel?.(s),
-        this.panelState(),
-      )
-      .catch(() => {});
+    this.panel.changed();
   }
 
-  private async panelAction(a: Record<string, unknown>): Promise<unknown> {
-    switch (a.action) {
-      case 'connectivity':
-        return this.setConnectivity(a.value === 'none' ? ['none'] : [a.value as ConnectionKind]);
-      case 'back':
-        return this.systemBack();
-      case 'background':
-        return this.toBackground();
-      case 'foreground':
-        return this.toForeground();
-      case 'kill':
-        return this.kill();
-      case 'relaunch':
-        return this.relaunch();
-      case 'deepLink':
-        return this.sendDeepLink(String(a.value));
-      case 'tap':
-        return this.tapNotification(Number(a.value));
-      case 'camera':
-        this.cameraAnswer = a.value === 'denied' ? 'denied' : 'granted';
-        return this.panelChanged();
-      case 'clock':
-        return this.setClockOffset(Number(a.value) * 1000);
-      case 'push': {
-        // The panel's composer goes through the emulator's sender like any other push.
-        const data = JSON.parse(String(a.value)) as Record<string, string>;
-        const token = this.push.token;
-        if (!token) throw new Error('the app has not registered for push yet');
-        const res = await this.http.send({
-          method: 'POST',
-          url: 'https://admin.kivo.test/push',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ token, data }),
-        });
-        if (res.status !== 200) throw new Error(`push sender answered ${res.status}`);
-        return undefined;
-      }
-      default:
-        throw new Error(`unknown panel action ${String(a.action)}`);
-    }
-  }
+  // ---- storage ----
 
   legacySettingsPresent(): boolean {
     return existsSync(this.layout.legacySettingsFile);
@@ -864,9 +495,5 @@ export class SimDevice {
     this.push.stop();
     await this.browser?.close().catch(() => {});
     await this.server?.stop().catch(() => {});
-  }
-
-  get backgroundEntryRuns(): number {
-    return this.backgroundRuns;
   }
 }

@@ -2,7 +2,7 @@
 // navigation of its pages is put to the app first, the app's own loads, reloads and history steps are not (their
 // redirects are), and the page events the app listens to are reported from the engine's own signals.
 import type { CDPSession } from 'playwright-core';
-import type { NavigationAction } from '../../src/platform';
+import { type NavigationAction, NavigationDecision } from '../../src/platform/webView';
 import type { WebViewEvent } from '../../src/platform/sim/SimWebView';
 
 export interface AppChannel {
@@ -27,7 +27,8 @@ interface ActiveView {
   /** History index of the web view's first page: entries before it belong to earlier web views. */
   baseIndex: number;
   url: string;
-  appLoadMarker: boolean;
+  /** URLs of the app's own loads whose navigation has not started yet. */
+  appLoads: string[];
 }
 
 export interface Interception {
@@ -42,16 +43,39 @@ export interface AskedNavigation extends NavigationAction {
 const ignoredSchemes = ['about:', 'data:', 'blob:', 'javascript:', 'chrome-error:', 'chrome:', 'devtools:'];
 const worldName = 'kivoWebView';
 
-// Android's WebView with supportMultipleWindows false opens every new-window request in the same view.
+// Android's WebView with supportMultipleWindows false opens every new-window request in the same view, and there the
+// page is the top document, so _top and _parent are the view itself. A target naming a frame of the page is kept.
+// The frame's sandbox stops whatever this misses from reaching the device window or opening a window.
 const singleWindowScript = `(() => {
   if (location.hostname === 'device.kivo.test' || window.top === window) return;
-  const same = (el) => { if (el && el.target && el.target !== '_self') el.target = '_self'; };
+  const framed = (name) => [...document.querySelectorAll('iframe,frame')].some((f) => f.name === name);
+  const retarget = (el, attribute) => {
+    if (!el || !el.getAttribute) return;
+    const base = document.querySelector('base[target]');
+    const target = el.getAttribute(attribute) ?? (attribute === 'target' && base ? base.getAttribute('target') : null);
+    if (target && target !== '_self' && !framed(target)) el.setAttribute(attribute, '_self');
+  };
   window.open = function (url) {
     if (url !== undefined && url !== '') location.href = new URL(String(url), location.href).href;
     return null;
   };
-  document.addEventListener('click', (e) => same(e.target && e.target.closest && e.target.closest('a[target],area[target]')), true);
-  document.addEventListener('submit', (e) => same(e.target), true);
+  const submit = HTMLFormElement.prototype.submit;
+  HTMLFormElement.prototype.submit = function () {
+    retarget(this, 'target');
+    return submit.call(this);
+  };
+  const requestSubmit = HTMLFormElement.prototype.requestSubmit;
+  HTMLFormElement.prototype.requestSubmit = function (submitter) {
+    retarget(this, 'target');
+    if (submitter) retarget(submitter, 'formtarget');
+    return submitter === undefined ? requestSubmit.call(this) : requestSubmit.call(this, submitter);
+  };
+  // On the window, capturing: the first listener, before any of the page's can stop the event.
+  addEventListener('click', (e) => retarget(e.target && e.target.closest && e.target.closest('a[href],area[href]'), 'target'), true);
+  addEventListener('submit', (e) => {
+    retarget(e.target, 'target');
+    if (e.submitter) retarget(e.submitter, 'formtarget');
+  }, true);
 })();`;
 
 // Pull-to-refresh: a downward drag that starts while the page is scrolled to the top. Runs in an isolated world so
@@ -70,21 +94,41 @@ const pullScript = `(() => {
 
 /** Where a device call came from, as the engine reports it (the page cannot forge this). */
 export interface CallerFrame {
-  name: string | undefined;
+  /** The app's own frame: the device window's app frame (by its id) showing the app's page. */
+  isApp: boolean;
   url: string;
   isTopFrame: boolean;
-  parentName: string | undefined;
-  parentIsTop: boolean;
 }
 
 const rpcBinding = '__kivoDeviceRaw';
+const deviceOrigin = 'https://device.kivo.test/';
+const unknownScheme = 'net::ERR_UNKNOWN_URL_SCHEME';
+
+/** The error page Android's web view shows for a URL no loader handles. */
+function unknownSchemeDocument(url: string): string {
+  const shown = url.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const html = `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Webpage not available</title><style>body{font-family:sans-serif;margin:24px 16px;color:#333;word-wrap:break-word}h1{font-size:1.4em;font-weight:normal}</style></head><body><h1>Webpage not available</h1><p>The webpage at <strong>${shown}</strong> could not be loaded because:</p><p id="error-code">${unknownScheme}</p></body></html>`;
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}
+
+/** The form a URL has in the engine's navigation events, for telling the app's own loads apart. */
+function normalUrl(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
 
 export class WebViewHost {
   private active: ActiveView | undefined;
   private readonly views = new Map<number, Promise<ActiveView | undefined>>();
   private readonly parents = new Map<string, string>();
-  private readonly framesByName = new Map<string, string>();
   private readonly frameUrls = new Map<string, string>();
+  /** The frame id of the device window's app frame, looked up from the window's own element once per window. */
+  private appFrame: Promise<string | undefined> | undefined;
+  /** Error documents shown in the web view, by their data URL, with the URL that could not be loaded. */
+  private readonly errorDocuments = new Map<string, string>();
   private rpcHandler: ((frame: CallerFrame, request: string) => Promise<string>) | undefined;
   private readonly loaders = new Map<string, Loader>();
   private readonly documentRequests = new Map<string, { frameId: string; url: string }>();
@@ -195,7 +239,7 @@ export class WebViewHost {
     this.viewsStarted = true;
     // Independent of each other, so sent together; the session answers them in order.
     const [frameId, , , history] = await Promise.all([
-      this.findFrame(frameName),
+      this.findViewFrame(frameName),
       this.syncFetch(),
       this.cdp.send('Network.setUserAgentOverride', { userAgent }),
       this.cdp.send('Page.resetNavigationHistory').then(() => this.cdp.send('Page.getNavigationHistory')),
@@ -207,7 +251,7 @@ export class WebViewHost {
       userAgent,
       baseIndex: history.currentIndex,
       url: initialUrl,
-      appLoadMarker: false,
+      appLoads: [],
     };
     this.active = view;
     await this.navigate(view, initialUrl);
@@ -225,15 +269,39 @@ export class WebViewHost {
     if (this.active?.id === id) this.active = undefined;
   }
 
-  private async findFrame(name: string): Promise<string> {
+  /**
+   * The frame of an element of a frame's own document. Frames are known by the elements our pages made, never by
+   * window.name, which any page can set.
+   */
+  private async frameOfElement(parentFrameId: string, expression: string): Promise<string | undefined> {
+    const contextId = this.defaultContext(parentFrameId);
+    if (contextId === undefined) return undefined;
+    const { result } = await this.cdp.send('Runtime.evaluate', { expression, contextId });
+    if (!result.objectId) return undefined;
+    const { node } = await this.cdp.send('DOM.describeNode', { objectId: result.objectId });
+    void this.cdp.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
+    return node.frameId;
+  }
+
+  private appFrameId(): Promise<string | undefined> {
+    const top = this.topFrameId();
+    if (!top || !this.frameUrls.get(top)?.startsWith(deviceOrigin)) return Promise.resolve(undefined);
+    this.appFrame ??= this.frameOfElement(top, "document.getElementById('app')").catch(() => undefined);
+    const found = this.appFrame;
+    // Not there yet (the window still loading): looked up again next time.
+    void found.then((id) => {
+      if (id === undefined && this.appFrame === found) this.appFrame = undefined;
+    });
+    return found;
+  }
+
+  /** The web view's iframe in the app's screen, by the name attribute the app gave the element. */
+  private async findViewFrame(name: string): Promise<string> {
+    const expression = `[...document.getElementsByName(${JSON.stringify(name)})].find((e) => e.tagName === 'IFRAME') ?? null`;
     for (let attempt = 0; attempt < 100; attempt++) {
-      const { frameTree } = await this.cdp.send('Page.getFrameTree');
-      const stack = [frameTree];
-      while (stack.length) {
-        const node = stack.pop()!;
-        if (node.frame.name === name) return node.frame.id;
-        stack.push(...(node.childFrames ?? []));
-      }
+      const app = await this.appFrameId();
+      const id = app && (await this.frameOfElement(app, expression).catch(() => undefined));
+      if (id) return id;
       await new Promise((r) => setTimeout(r, 20));
     }
     throw new Error(`frame ${name} not found`);
@@ -245,9 +313,17 @@ export class WebViewHost {
   }
 
   private async navigate(view: ActiveView, url: string): Promise<void> {
-    view.appLoadMarker = true;
-    // A failure is reported once, by Network.loadingFailed, like every other load's.
-    await this.cdp.send('Page.navigate', { url, frameId: view.frameId });
+    // Matched by URL when its navigation starts (a fragment-only load starts one too, without a request), and
+    // dropped once the engine has answered, so a load that never started cannot claim the page's next navigation.
+    const key = normalUrl(url);
+    view.appLoads.push(key);
+    try {
+      // A failure is reported once, by Network.loadingFailed, like every other load's.
+      await this.cdp.send('Page.navigate', { url, frameId: view.frameId });
+    } finally {
+      const left = view.appLoads.indexOf(key);
+      if (left >= 0) view.appLoads.splice(left, 1);
+    }
   }
 
   async loadUrl(id: number, url: string): Promise<void> {
@@ -285,6 +361,11 @@ export class WebViewHost {
     return this.active?.userAgent;
   }
 
+  /** The id the app gave the current web view. */
+  get viewId(): number | undefined {
+    return this.active?.id;
+  }
+
   /** The web view's current URL and document, for tests. */
   async snapshot(): Promise<{ url: string; html: string } | undefined> {
     const view = this.active;
@@ -320,16 +401,11 @@ export class WebViewHost {
   private async onRpc(contextId: number, payload: string): Promise<void> {
     const ctx = this.contexts.get(contextId);
     if (!ctx?.isDefault || !this.rpcHandler) return;
-    const top = this.topFrameId();
-    const parentId = this.parents.get(ctx.frameId);
-    const nameOf = (id: string | undefined) =>
-      id === undefined ? undefined : [...this.framesByName].find(([, f]) => f === id)?.[0];
+    const url = this.frameUrls.get(ctx.frameId) ?? '';
     const caller: CallerFrame = {
-      name: nameOf(ctx.frameId),
-      url: this.frameUrls.get(ctx.frameId) ?? '',
-      isTopFrame: ctx.frameId === top,
-      parentName: nameOf(parentId),
-      parentIsTop: parentId !== undefined && parentId === top,
+      isApp: ctx.frameId === (await this.appFrameId()) && url.startsWith(`${deviceOrigin}app.html`),
+      url,
+      isTopFrame: ctx.frameId === this.topFrameId(),
     };
     const reply = await this.rpcHandler(caller, payload);
     await this.cdp
@@ -340,9 +416,9 @@ export class WebViewHost {
       .catch(() => {});
   }
 
-  /** Runs an expression in the main world of the frame with this name (the app's screen), straight over CDP. */
-  async evaluateInNamedFrame(name: string, expression: string): Promise<unknown> {
-    const frameId = this.framesByName.get(name);
+  /** Runs an expression in the main world of the app's frame, straight over CDP. */
+  async evaluateInApp(expression: string): Promise<unknown> {
+    const frameId = await this.appFrameId();
     if (!frameId) return undefined;
     const contextId = this.defaultContext(frameId);
     if (contextId === undefined) return undefined;
@@ -369,9 +445,10 @@ export class WebViewHost {
     if (!this.isViewFrame(e.frameId)) return;
     const view = this.active!;
     let appInitiated = false;
-    if (e.frameId === view.frameId && view.appLoadMarker && e.navigationType === 'differentDocument') {
+    const pending = e.frameId === view.frameId ? view.appLoads.indexOf(normalUrl(e.url)) : -1;
+    if (pending >= 0) {
       appInitiated = true;
-      view.appLoadMarker = false;
+      view.appLoads.splice(pending, 1);
     }
     this.loaders.set(e.loaderId, { frameId: e.frameId, navigationType: e.navigationType, appInitiated, pauses: 0 });
   }
@@ -397,7 +474,17 @@ export class WebViewHost {
     const pause = loader ? ++loader.pauses : 1;
     const isMainFrame = e.frameId === view.frameId;
     const url = e.request.url + (e.request.urlFragment ?? '');
-    const own = loader && pause === 1 && (loader.appInitiated || loader.navigationType !== 'differentDocument');
+    if (this.isDeviceUrl(url)) {
+      // Only the simulator's window lives there; on a phone the host does not exist.
+      await this.cdp
+        .send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'NameNotResolved' })
+        .catch(() => {});
+      return;
+    }
+    // Android never asks about POST requests; their redirect hops are GETs and are asked.
+    const own =
+      e.request.method === 'POST' ||
+      (loader && pause === 1 && (loader.appInitiated || loader.navigationType !== 'differentDocument'));
     let allow = true;
     if (!own) {
       const started = performance.now();
@@ -412,10 +499,10 @@ export class WebViewHost {
       this.asked.push(record);
       const decision = await this.app
         .decide(view.id, { url, isMainFrame, isRedirect: pause > 1, method: e.request.method })
-        .catch(() => 1);
+        .catch(() => NavigationDecision.ALLOW);
       record.decision = decision;
       this.stats.decisionMs.push(performance.now() - started);
-      allow = decision === 1;
+      allow = decision === NavigationDecision.ALLOW;
     }
     if (!allow) {
       await this.cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' }).catch(() => {});
@@ -439,23 +526,51 @@ export class WebViewHost {
     const url = e.request.url + (e.request.urlFragment ?? '');
     this.documentRequests.set(e.requestId, { frameId: e.frameId!, url });
     if (/^https?:/i.test(url) || ignoredSchemes.some((s) => url.toLowerCase().startsWith(s))) return;
-    // Chromium drops custom-scheme navigations without pausing them; the app is told, its answer changes nothing.
+    // Chromium drops custom-scheme navigations without pausing them. The app is asked all the same; where it lets
+    // one load (a POST is never asked), the frame shows the phone's error, as no loader takes such a URL.
     const view = this.active!;
-    this.stats.asked++;
+    const frameId = e.frameId!;
     const action = {
       url,
-      isMainFrame: e.frameId === view.frameId,
+      isMainFrame: frameId === view.frameId,
       isRedirect: e.redirectResponse !== undefined,
       method: e.request.method,
     };
+    if (action.method === 'POST') {
+      this.showUnknownScheme(view, frameId, url);
+      return;
+    }
+    this.stats.asked++;
     const record: AskedNavigation = { ...action, decision: undefined };
     this.asked.push(record);
     void this.app.decide(view.id, action).then(
       (d) => {
         record.decision = d;
+        if (d === NavigationDecision.ALLOW && this.active === view && this.isViewFrame(frameId))
+          this.showUnknownScheme(view, frameId, url);
       },
       () => {},
     );
+  }
+
+  private showUnknownScheme(view: ActiveView, frameId: string, url: string): void {
+    const isMainFrame = frameId === view.frameId;
+    const errorPage = unknownSchemeDocument(url);
+    this.errorDocuments.set(errorPage, url);
+    if (isMainFrame) {
+      view.url = url;
+      this.app.emit({ id: view.id, type: 'loadStart', url });
+    }
+    this.app.emit({ id: view.id, type: 'error', url, isMainFrame, description: unknownScheme });
+    void this.cdp.send('Page.navigate', { url: errorPage, frameId }).catch(() => {});
+  }
+
+  private isDeviceUrl(url: string): boolean {
+    try {
+      return new URL(url).hostname === new URL(deviceOrigin).hostname;
+    } catch {
+      return false;
+    }
   }
 
   private onFailed(e: { requestId: string; errorText: string; canceled?: boolean }): void {
@@ -475,16 +590,18 @@ export class WebViewHost {
 
   private onFrameNavigated(frame: {
     id: string;
-    name?: string;
+    parentId?: string;
     url: string;
     urlFragment?: string;
     loaderId: string;
   }): void {
-    if (frame.name) this.framesByName.set(frame.name, frame.id);
     this.frameUrls.set(frame.id, frame.url);
+    // A new device window has a new app frame.
+    if (!frame.parentId) this.appFrame = undefined;
     const view = this.active;
     if (!view || frame.id !== view.frameId) return;
-    const url = frame.url + (frame.urlFragment ?? '');
+    const shown = frame.url + (frame.urlFragment ?? '');
+    const url = this.errorDocuments.get(shown) ?? shown;
     if (url.startsWith('chrome-error:') || url === 'about:blank') return;
     view.url = url;
     const loader = this.loaders.get(frame.loaderId);

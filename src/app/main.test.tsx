@@ -5,7 +5,7 @@ import { createTestPlatform, response, type TestPlatform } from '../platform/tes
 import { testIds } from '../ui/testIds';
 import { texts } from '../ui/texts';
 import { modelOrder } from './appModels';
-import { main } from './main';
+import { main, PUSH_SET_UP_WAIT_MS } from './main';
 import { createAppServices } from './services';
 import { settle, startTestApp } from './testSupport/startTestApp';
 
@@ -95,5 +95,110 @@ describe('main', () => {
     expect(device.activity.finished).toBe(1);
     expect(device.webViews.mounted).toHaveLength(0);
     expect(device.push.calls).toEqual([]);
+  });
+});
+
+describe('the push set-up at start', () => {
+  /** A token request that answers only when the test says so. */
+  function slowToken(test: TestPlatform) {
+    let answer: (token: string) => void = () => {};
+    jest.spyOn(test.device.push, 'getToken').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    return (token: string) => answer(token);
+  }
+
+  /** Lets main reach its bounded wait: the store opens on real promises, the wait is a timer of the fake clock. */
+  async function untilWaiting(test: TestPlatform) {
+    const before = test.device.time.pendingTimers;
+    for (let i = 0; i < 500 && test.device.time.pendingTimers === before; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(test.device.time.pendingTimers).toBe(before + 1);
+  }
+
+  test('a token request that never answers holds the first frame back only for the bounded wait', async () => {
+    const test = createTestPlatform();
+    slowToken(test);
+    let attached = false;
+    const started = main(test.platform, {
+      config: emulatorConfig,
+      attach: () => {
+        attached = true;
+      },
+    });
+    await untilWaiting(test);
+    await test.device.time.advance(PUSH_SET_UP_WAIT_MS - 1);
+    expect(attached).toBe(false);
+    await test.device.time.advance(1);
+    const handle = await started;
+    expect(attached).toBe(true);
+    expect(handle.services?.push.pushToken).toBeUndefined();
+  });
+
+  test.each([
+    ['in time', PUSH_SET_UP_WAIT_MS - 500, 1],
+    ['only after the first frame', PUSH_SET_UP_WAIT_MS + 5000, 0],
+  ])('a token that answers %s: the set-up finishes either way', async (_name, answerAt, registeredAtAttach) => {
+    const test = createTestPlatform();
+    const answer = slowToken(test);
+    test.device.time.timers.setTimeout(() => answer('late-token'), answerAt);
+    let registrationsAtAttach = -1;
+    const started = main(test.platform, {
+      config: emulatorConfig,
+      attach: () => {
+        registrationsAtAttach = test.device.push.backgroundRegistrations;
+      },
+    });
+    await untilWaiting(test);
+    await test.device.time.advance(answerAt + 1000);
+    const handle = await started;
+    expect(registrationsAtAttach).toBe(registeredAtAttach);
+    expect(test.device.push.backgroundRegistrations).toBe(1);
+    expect(handle.services?.push.pushToken).toBe('late-token');
+    expect(test.device.time.pendingTimers).toBe(0);
+  });
+
+  function pushKeyRegistrations(test: TestPlatform): string[] {
+    return test.device.http.requests
+      .filter((r) => r.method === 'POST' && r.body?.includes('notification_key'))
+      .map((r) => JSON.parse(r.body ?? '{}').notification_key);
+  }
+
+  test('a token obtained by a retry after a failed set-up is registered for the signed-in member', async () => {
+    const test = createTestPlatform();
+    await storeCredentials(test);
+    test.device.push.failToken = new Error('SERVICE_NOT_AVAILABLE');
+    await startTestApp(test.platform, {
+      beforeRender: async () => {
+        test.device.push.failToken = undefined;
+      },
+    });
+    await settle();
+    expect(test.device.push.calls.filter((c) => c === 'getToken')).toHaveLength(2);
+    expect(pushKeyRegistrations(test)).toEqual(['fcm-token-test-0001']);
+  });
+
+  test('a token that arrives after the first frame is registered once; one known at start is not registered twice', async () => {
+    const late = createTestPlatform();
+    await storeCredentials(late);
+    const answer = slowToken(late);
+    const started = startTestApp(late.platform);
+    await untilWaiting(late);
+    await late.device.time.advance(PUSH_SET_UP_WAIT_MS);
+    await started;
+    expect(pushKeyRegistrations(late)).toEqual([]);
+    answer('late-token');
+    await settle();
+    expect(pushKeyRegistrations(late)).toEqual(['late-token']);
+
+    const prompt = createTestPlatform();
+    await storeCredentials(prompt);
+    await startTestApp(prompt.platform);
+    await settle();
+    expect(pushKeyRegistrations(prompt)).toEqual(['fcm-token-test-0001']);
   });
 });

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { type AppConfig, loadBuildConfig } from '../config';
-import type { Platform } from '../platform';
+import type { Platform, TimerHandle, Timers } from '../platform';
 import { RootApp } from './RootApp';
 import { type AppServices, createAppServices, type ServiceOverrides } from './services';
 import { StartupFailureScreen } from './StartupFailureScreen';
@@ -23,6 +23,24 @@ export interface AppHandle {
   services: AppServices | undefined;
 }
 
+/**
+ * How long the first frame waits for the push set-up. On a weak network the messaging library's token request can
+ * take minutes or never answer; the set-up then finishes on its own after the first frame.
+ */
+export const PUSH_SET_UP_WAIT_MS = 3000;
+
+async function settlesWithin(promise: Promise<void>, ms: number, timers: Timers): Promise<boolean> {
+  let handle: TimerHandle | undefined;
+  const timeout = new Promise<false>((resolve) => {
+    handle = timers.setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([promise.then(() => true as const), timeout]);
+  } finally {
+    if (handle !== undefined) timers.clearTimeout(handle);
+  }
+}
+
 /** Starts the app: each step finishes before the next, and no view exists before the store is open. */
 export async function main(platform: Platform, options: MainOptions): Promise<AppHandle> {
   const services = createAppServices(platform, options.config ?? loadBuildConfig(), options.overrides);
@@ -34,10 +52,10 @@ export async function main(platform: Platform, options: MainOptions): Promise<Ap
     return { handleBack: () => false, services: undefined };
   }
   const webViewModel = services.models.webViewModel();
-  try {
-    await services.flows.initPushMessaging(webViewModel);
-  } catch {
-    // the push set-up absorbs its own failures; a stray one must not stop the start
+  // The push set-up absorbs its own failures; a stray one must not stop the start.
+  const pushSetUp = services.flows.initPushMessaging(webViewModel).catch(() => {});
+  if (!(await settlesWithin(pushSetUp, PUSH_SET_UP_WAIT_MS, platform.timers))) {
+    services.trace('*****main push set-up still running; it goes on after the first frame');
   }
   services.models.register();
   options.attach(<RootApp services={services} deviceLocale={options.deviceLocale} />);

@@ -10,6 +10,11 @@ export interface DialogSpec extends RouteSpec {
   barrierDismissible: boolean;
   /** Lays the dialog over the whole screen, without the safe-area inset other dialogs get. */
   fullScreen?: boolean;
+  /**
+   * Back does nothing while this dialog is on top. Held by the route rather than by a handler of its view, so that
+   * it holds from the moment the dialog is opened, before its view has mounted.
+   */
+  swallowsBack?: boolean;
 }
 
 export interface DialogHandle {

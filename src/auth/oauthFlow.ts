@@ -46,7 +46,7 @@ export class OAuthFlow {
   /** Started without waiting by the navigation handler; a failure ends the flow quietly. */
   async retrieveRequestToken(page: PageHandle, url: string): Promise<void> {
     const { trace, tokens, webViewModel } = this.deps;
-    trace(`*****retrieveRequestToken url=${traceableUrl(url)}`);
+    trace(() => `*****retrieveRequestToken url=${traceableUrl(url)}`);
     try {
       const client = this.client();
       const temporary = await client.requestTemporaryCredentials(OAUTH_CALLBACK_URL);

@@ -288,6 +288,7 @@ describe('saveTokenToServer', () => {
     ['an empty push token', { pushToken: '' }],
     ['no push token', { pushToken: null }],
     ['no Android ID', { androidId: null }],
+    ['an empty Android ID', { androidId: '' }],
   ])('%s sends nothing', async (_label, options) => {
     const { rest, device } = build(options);
     await rest.saveTokenToServer();
@@ -296,9 +297,13 @@ describe('saveTokenToServer', () => {
 
   test('a failed request is swallowed', async () => {
     const { rest, device } = build();
-    device.http.on('POST', REGISTER, () => Promise.reject(new Error('offline')));
+    device.http.on('POST', REGISTER, () =>
+      Promise.reject(new TypeError(`failed to fetch ${REGISTER}?oauth_token=acc-token-1`)),
+    );
     await expect(rest.saveTokenToServer()).resolves.toBeUndefined();
-    expect(device.trace.lines.some((l) => l.startsWith('*****saveTokenToServer.error='))).toBe(true);
+    expect(device.trace.lines.filter((l) => l.startsWith('*****saveTokenToServer.error='))).toEqual([
+      '*****saveTokenToServer.error=TypeError',
+    ]);
   });
 });
 

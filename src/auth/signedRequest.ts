@@ -7,7 +7,7 @@ import type { PageHandle } from '../portal/pageHandle';
 import { encodeFormPairs, encodeUriComponent } from '../shared/percentEncoding';
 import { currentTimestamp } from '../shared/time';
 import type { Trace } from '../shared/trace';
-import { describeSecret } from '../shared/trace';
+import { describeSecret, errorName } from '../shared/trace';
 
 export type OAuthContinuation = (status: number, headers: Record<string, string>, body: string) => void;
 
@@ -95,7 +95,8 @@ export class SignedRequests {
     if (!pushToken) return;
     try {
       const deviceId = await deviceIds.getAndroidId();
-      if (deviceId == null) return;
+      // An empty ID is no ID, as for the installation identifier.
+      if (deviceId == null || deviceId === '') return;
       const body = JSON.stringify({ device: 'android', device_id: deviceId, notification_key: pushToken, type: 'fcm' });
       await this.oauth(`${config.endpoints.rest}${REGISTER_PUSH_KEY_PATH}`, body, (status, headers, responseBody) => {
         trace(`*****saveTokenToServer.statusCode=${status}`);
@@ -103,7 +104,7 @@ export class SignedRequests {
         trace(`*****saveTokenToServer.body=${responseBody}`);
       });
     } catch (error) {
-      trace(`*****saveTokenToServer.error=${error instanceof Error ? error.message : String(error)}`);
+      trace(`*****saveTokenToServer.error=${errorName(error)}`);
     }
   }
 }

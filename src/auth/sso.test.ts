@@ -109,6 +109,44 @@ describe('execAutoLogin', () => {
   });
 });
 
+describe('execAutoLogin while its answer is awaited', () => {
+  async function delayed() {
+    const app = await setup();
+    app.device.http.on(
+      'POST',
+      RECORD_ACCESS,
+      () =>
+        new Promise((resolve) => {
+          app.device.time.timers.setTimeout(() => resolve(response(200, '{}', { Date: DATE_2006 })), 1000);
+        }),
+    );
+    return app;
+  }
+
+  test('a page loaded meanwhile becomes its backto, so the member ends on that page', async () => {
+    const { sso, controller, page, webViewModel, device } = await delayed();
+    const running = sso.execAutoLogin(page, emulatorConfig.endpoints.games);
+    await webViewModel.loadUrl('https://games.kivo.test/search?q=a&from_pnlheader=search');
+    await device.time.advance(1000);
+    await running;
+    expect(controller.loads).toHaveLength(2);
+    expect(controller.loads[1]).toMatch(/&backto=https:\/\/games\.kivo\.test\/search\?q=a&from_pnlheader=search$/);
+  });
+
+  test.each([
+    ['the member signed out meanwhile', 'https://games.kivo.test/welcome?from_kivoapp=and_notlogin', true],
+    ['a page outside the service was loaded meanwhile', 'https://example.com/', false],
+  ])('%s: it stands aside', async (_name, url, signOut) => {
+    const { sso, controller, page, webViewModel, device, store } = await delayed();
+    const running = sso.execAutoLogin(page, emulatorConfig.endpoints.games);
+    if (signOut) await store.deleteAccessToken();
+    await webViewModel.loadUrl(url);
+    await device.time.advance(1000);
+    await running;
+    expect(controller.loads).toEqual([url]);
+  });
+});
+
 describe('autoLogin', () => {
   test.each([
     ['a login action of the service, signed in', 'https://games.kivo.test/?action=login', true, true],
@@ -180,6 +218,17 @@ describe('openInBrowser', () => {
       title: '通信エラー',
       message: 'ブラウザ起動に失敗しました。\nもう一度お試しください。',
     });
+  });
+
+  test('a can-open question the platform fails (an empty backto) shows the same dialog', async () => {
+    const { sso, device, page, dialogs } = await setup({ signedIn: false });
+    device.urlLauncher.canOpenTest = (url) => {
+      if (url === '') throw new Error('empty text');
+      return true;
+    };
+    await sso.startNativeBrowserSkipSso(page, 'kivoappbrowserskipsso://start');
+    expect(device.urlLauncher.opened).toEqual([]);
+    expect(dialogs.map((d) => dialogProps(d).title)).toEqual(['通信エラー']);
   });
 
   test('without a mounted page nothing is shown', async () => {
@@ -267,6 +316,23 @@ describe('initEasyLogin', () => {
     expect(controller.loads).toHaveLength(1);
     expect(controller.loads[0]).toMatch(expected);
     expect(webViewModel.ssoBacktoUrl).toBe(link);
+  });
+
+  test.each([
+    ['another parameter', `${WEB_KICKED}?type=%zz&backto=${encodeURIComponent('https://campaign.kivo.test/sub')}`],
+    ['backto itself, read as absent', `${WEB_KICKED}?type=login&backto=%E3%83`],
+  ])('web-kicked, nobody signed in, a malformed escape in %s: the account selector still loads', async (_n, link) => {
+    const { sso, controller, webViewModel, page } = await setup({ signedIn: false });
+    await sso.initEasyLogin(page, link);
+    expect(controller.loads).toHaveLength(1);
+    expect(controller.loads[0]).toMatch(/^https:\/\/id\.kivo\.test\/\?action=enter_sso&type=/);
+    expect(webViewModel.ssoBacktoUrl).toBe(link);
+  });
+
+  test('a start link with a malformed escape in another parameter still loads its backto', async () => {
+    const { sso, controller, page } = await setup();
+    await sso.initEasyLogin(page, `kivoapp370://start?x=%zz&backto=${encodeURIComponent('https://games.kivo.test/e')}`);
+    expect(controller.loads).toEqual(['https://games.kivo.test/e']);
   });
 
   test('web-kicked, nobody signed in: waits a second at a time until the web view exists', async () => {

@@ -9,8 +9,8 @@ import {
 } from '../platform';
 import { type PageHandle, mountedContext } from '../portal/pageHandle';
 import { traceableUrl } from '../shared/traceUrl';
-import { isServiceHttpsUrl, parseUri, queryParameters } from '../portal/navigation/uri';
-import type { Trace } from '../shared/trace';
+import { isServicePageUrl, parseUri, queryParameter } from '../portal/navigation/uri';
+import { errorName, type Trace } from '../shared/trace';
 import { showMessageDialog } from '../ui/messageDialog';
 import { texts } from '../ui/texts';
 import type { OAuthContinuation } from './signedRequest';
@@ -26,6 +26,7 @@ import {
   isLoginAction,
   nativeAppIntentData,
   recordAccessUrl,
+  signOnBackto,
 } from './ssoUrls';
 
 export interface SingleSignOnDeps {
@@ -42,10 +43,7 @@ export interface SingleSignOnDeps {
 
 const CONTROLLER_POLL_MS = 1000;
 
-/** Error names only: messages of network and launcher errors may quote URLs that carry tokens. */
-export function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
+export { errorName };
 
 // A host may hand the error over a bridge, where the class identity is lost but its code stays.
 function isActivityNotFound(error: unknown): boolean {
@@ -92,15 +90,30 @@ export class SingleSignOn {
     }
   }
 
+  /**
+   * Signs the member in inside the web view. The sign-on never covers a page asked for while it was under way: that
+   * page becomes its backto, or the sign-on stands aside (see signOnBackto).
+   */
   async execAutoLogin(page: PageHandle, url: string): Promise<void> {
-    const { webViewModel, trace, config } = this.deps;
+    const { webViewModel, trace, config, store } = this.deps;
     const backto = getBacktoUrl(url);
-    trace(`*****execAutoLogin.backtoUrl=${traceableUrl(backto)}`);
+    trace(() => `*****execAutoLogin.backtoUrl=${traceableUrl(backto)}`);
+    const mark = webViewModel.loadMark();
     await this.recordIdTokenAccess((idToken) => {
       if (!mountedContext(page)) return;
-      webViewModel.loadUrl(autoLoginUrl(config.endpoints, idToken, backto)).catch((error: unknown) => {
-        trace(`*****execAutoLogin load failed: ${errorName(error)}`);
-      });
+      webViewModel
+        .loadSignOn(mark, (asked) => {
+          const target = signOnBackto(backto, asked, store.isSignedIn(), config.endpoints.serviceDomain);
+          if (target === undefined) {
+            trace('*****execAutoLogin stands aside');
+            return undefined;
+          }
+          if (target !== backto) trace(() => `*****execAutoLogin.backtoUrl=${traceableUrl(target)}`);
+          return autoLoginUrl(config.endpoints, idToken, target);
+        })
+        .catch((error: unknown) => {
+          trace(`*****execAutoLogin load failed: ${errorName(error)}`);
+        });
     });
   }
 
@@ -116,7 +129,7 @@ export class SingleSignOn {
   async startNativeBrowserSso(page: PageHandle, url: string, useInputUrl?: boolean): Promise<void> {
     const { store, trace, config } = this.deps;
     const backto = useInputUrl ? url : getBacktoUrl(url);
-    trace(`*****startNativeBrowserSso.backtoUrl=${traceableUrl(backto)}`);
+    trace(() => `*****startNativeBrowserSso.backtoUrl=${traceableUrl(backto)}`);
     if (!store.isSignedIn()) {
       await this.openInBrowser(page, backto);
       return;
@@ -146,14 +159,13 @@ export class SingleSignOn {
   /** The handler of every incoming link. */
   async initEasyLogin(page: PageHandle, link: string): Promise<void> {
     const { trace, config } = this.deps;
-    trace(`*****initEasyLogin.link=${traceableUrl(link)}`);
-    const domain = config.endpoints.serviceDomain;
+    trace(() => `*****initEasyLogin.link=${traceableUrl(link)}`);
     if (link.startsWith(START_LINK_PREFIX)) {
-      const backto = queryParameters(parseUri(link).query).get('backto');
+      const backto = queryParameter(parseUri(link).query, 'backto');
       if (backto === undefined) return;
       // Any app or web page can send this link, and the web view has no address bar: only the service's pages load.
-      if (!isServiceHttpsUrl(backto, domain)) {
-        trace(`*****initEasyLogin refused backto=${traceableUrl(backto)}`);
+      if (!isServicePageUrl(backto, config.endpoints)) {
+        trace(() => `*****initEasyLogin refused backto=${traceableUrl(backto)}`);
         return;
       }
       if (!mountedContext(page)) return;
@@ -163,8 +175,8 @@ export class SingleSignOn {
     if (!link.startsWith(WEB_KICKED_LINK_PREFIX)) return;
     // The sign-on that follows mints a token for this backto, so it must name a page of the service (or none).
     const backto = getBacktoUrl(link);
-    if (backto !== '' && !isServiceHttpsUrl(backto, domain)) {
-      trace(`*****initEasyLogin refused backto=${traceableUrl(backto)}`);
+    if (backto !== '' && !isServicePageUrl(backto, config.endpoints)) {
+      trace(() => `*****initEasyLogin refused backto=${traceableUrl(backto)}`);
       return;
     }
     if (this.deps.store.isSignedIn()) {
@@ -189,7 +201,7 @@ export class SingleSignOn {
     const { intents, trace } = this.deps;
     const downloadUrl = getBacktoUrl(url);
     const data = nativeAppIntentData(url);
-    trace(`*****startLaunchNativeApp.data=${traceableUrl(data)}`);
+    trace(() => `*****startLaunchNativeApp.data=${traceableUrl(data)}`);
     try {
       await intents.startActivity({ action: 'action_view', data, flags: FLAG_ACTIVITY_NEW_TASK });
     } catch (error) {

@@ -8,6 +8,7 @@ import {
   getBacktoUrl,
   isLoginAction,
   nativeAppIntentData,
+  signOnBackto,
 } from './ssoUrls';
 
 const endpoints = emulatorConfig.endpoints;
@@ -22,12 +23,16 @@ describe('getBacktoUrl', () => {
     ['kivoappbrowser://start?backto=first&backto=last', 'last'],
     ['kivoappbrowser://start?backto=%E3%83%86%E3%82%B9%E3%83%88', 'テスト'],
     ['https://games.kivo.test/?backto=x#backto=y', 'x'],
+    ['kivoappbrowser://start?type=%zz&backto=https%3A%2F%2Fgames.kivo.test%2F&x=%E3', 'https://games.kivo.test/'],
+    ['kivoappbrowser://start?backto=%zz', ''],
+    ['kivoappbrowser://start?backto=ok&backto=%E3%83', ''],
+    ['kivoappbrowser://start?%zz=1&backto', ''],
   ])('%s → %j', (url, expected) => {
     expect(getBacktoUrl(url)).toBe(expected);
   });
 
-  test('a malformed escape aborts', () => {
-    expect(() => getBacktoUrl('kivoappbrowser://start?backto=%zz')).toThrow(UriFormatError);
+  test('a URL that cannot be read at all aborts', () => {
+    expect(() => getBacktoUrl('kivoappbrowser://start:x?backto=a')).toThrow(UriFormatError);
   });
 });
 
@@ -84,6 +89,40 @@ describe('sign-on URLs', () => {
     ['kivoapp-from-id-with-grade1://web-kicked-sso?a=1?b=2', 'https://id.kivo.test/?action=enter_sso&a=1&context=K'],
   ])('account selector for %s', (link, expected) => {
     expect(accountSelectorUrl(endpoints, link, '&context=K')).toBe(expected);
+  });
+});
+
+describe('signOnBackto', () => {
+  const domain = emulatorConfig.endpoints.serviceDomain;
+  test.each([
+    ['nothing asked since: its own backto', '', undefined, true, ''],
+    [
+      'own backto kept when nothing was asked',
+      'https://games.kivo.test/myapp/list',
+      undefined,
+      true,
+      'https://games.kivo.test/myapp/list',
+    ],
+    [
+      'a service page asked since takes its place',
+      '',
+      'https://sns.kivo.test/chat#view=chat_list',
+      true,
+      'https://sns.kivo.test/chat#view=chat_list',
+    ],
+    [
+      'a subdomain page with a query',
+      '',
+      'https://games.kivo.test/search?q=a&from_pnlheader=search',
+      true,
+      'https://games.kivo.test/search?q=a&from_pnlheader=search',
+    ],
+    ['plain http: stands aside', '', 'http://games.kivo.test/search', true, undefined],
+    ['another host: stands aside', '', 'https://kivo.test.example.com/', true, undefined],
+    ['not a URL of the web: stands aside', '', 'javascript:alert(1)', true, undefined],
+    ['no member signed in any more: stands aside', '', undefined, false, undefined],
+  ])('%s', (_name, own, asked, signedIn, expected) => {
+    expect(signOnBackto(own, asked, signedIn, domain)).toBe(expected);
   });
 });
 

@@ -1,15 +1,25 @@
 // The URLs of the sign-on flows and the tests on incoming URLs, as plain functions.
 import type { ServiceEndpoints } from '../config';
-import { hasServiceHost, parseUri, queryParameters, withQuery } from '../portal/navigation/uri';
+import {
+  hasServiceHost,
+  isServiceHttpsUrl,
+  parseUri,
+  queryParameter,
+  queryParameters,
+  withQuery,
+} from '../portal/navigation/uri';
 import { encodeFormPairs, encodeFullUri, encodeUriComponent } from '../shared/percentEncoding';
 
 export const START_LINK_PREFIX = 'kivoapp370://start';
 export const WEB_KICKED_LINK_PREFIX = 'kivoapp-from-id-with-grade1://web-kicked-sso';
 const NATIVE_APP_LINK = /kivoapp[0-9]+:\/\/start/;
 
-/** The decoded "backto" parameter, or '' when there is none. Throws UriFormatError on a URL that cannot be read. */
+/**
+ * The decoded "backto" parameter; '' when it is missing or its value cannot be decoded, whatever the other parameters
+ * hold. Throws UriFormatError on a URL that cannot be read at all.
+ */
 export function getBacktoUrl(url: string): string {
-  return queryParameters(parseUri(url).query).get('backto') ?? '';
+  return queryParameter(parseUri(url).query, 'backto') ?? '';
 }
 
 export function welcomePageUrl(endpoints: Pick<ServiceEndpoints, 'games'>): string {
@@ -46,6 +56,26 @@ export function recordAccessUrl(endpoints: Pick<ServiceEndpoints, 'identity'>): 
 /** backto goes in exactly as decoded: the identity service reads the rest of the query as the address. */
 export function autoLoginUrl(endpoints: Pick<ServiceEndpoints, 'identity'>, idToken: string, backto: string): string {
   return `${endpoints.identity}?action=login_sso_idtoken_auto&id_token=${idToken}&backto=${backto}`;
+}
+
+/**
+ * The backto of an automatic sign-on at the moment its URL goes to the web view. A page asked for since the sign-on
+ * began takes the place of its own backto, so that the member ends on that page; a page outside the service, or a
+ * member no longer signed in, makes the sign-on stand aside (undefined).
+ */
+export function signOnBackto(
+  own: string,
+  asked: string | undefined,
+  signedIn: boolean,
+  serviceDomain: string,
+): string | undefined {
+  if (!signedIn) return undefined;
+  if (asked === undefined) return own;
+  try {
+    return isServiceHttpsUrl(asked, serviceDomain) ? asked : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export function browserSignOnUrl(

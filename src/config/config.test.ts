@@ -38,11 +38,59 @@ describe('build configuration', () => {
     expect((error as Error).message).not.toContain('abc');
   });
 
-  test('an injected configuration replaces the defaults and turns tracing off', () => {
-    const injected = JSON.stringify({ hkey: '999999999999' });
-    const config = loadBuildConfig(injected);
+  test('an injected configuration that names every setting is used as it stands, tracing off', () => {
+    const { traceEnabled: _, ...release } = withChange((c) => {
+      c.hkey = '999999999999';
+      c.oauth.consumerKey = '0123456789ab';
+    });
+    const config = loadBuildConfig(JSON.stringify(release));
     expect(config.hkey).toBe('999999999999');
+    expect(config.oauth.consumerKey).toBe('0123456789ab');
     expect(config.traceEnabled).toBe(false);
-    expect(() => loadBuildConfig('{not json')).toThrow('EXPO_PUBLIC_KIVO_CONFIG');
+    expect(loadBuildConfig(JSON.stringify({ ...release, traceEnabled: true })).traceEnabled).toBe(true);
+  });
+
+  test.each(['{not json', '[1,2]', 'null', '"text"'])(
+    'an injected text %j that is no JSON object is refused',
+    (text) => {
+      expect(() => loadBuildConfig(text)).toThrow('EXPO_PUBLIC_KIVO_CONFIG');
+    },
+  );
+
+  // A release configuration that leaves a setting out must not run on the emulator's test credentials.
+  test.each<[string, string, (c: Record<string, unknown>) => void]>([
+    ['oauth', 'is missing', (c) => delete c.oauth],
+    ['hkey', 'is missing', (c) => delete c.hkey],
+    ['messaging', 'is missing', (c) => delete c.messaging],
+    ['endpoints', 'is missing', (c) => delete c.endpoints],
+    ['storePrefixes', 'is missing', (c) => delete c.storePrefixes],
+    ['endpoints.rest', 'is missing', (c) => delete (c.endpoints as Record<string, unknown>).rest],
+    ['oauth.consumerSecret', 'is missing', (c) => delete (c.oauth as Record<string, unknown>).consumerSecret],
+    ['messaging.apiKey', 'is missing', (c) => delete (c.messaging as Record<string, unknown>).apiKey],
+    ['storePrefixes.appStore', 'is missing', (c) => delete (c.storePrefixes as Record<string, unknown>).appStore],
+    ['hkey', 'must be text', (c) => (c.hkey = 370012345678)],
+    [
+      'messaging.messagingSenderId',
+      'must be text',
+      (c) => ((c.messaging as Record<string, unknown>).messagingSenderId = 1),
+    ],
+    ['oauth', 'must be an object', (c) => (c.oauth = ['3f9a1c0d7e2b'])],
+    ['endpoints.serviceDomain', 'must be text', (c) => ((c.endpoints as Record<string, unknown>).serviceDomain = null)],
+    ['traceEnabled', 'must be true or false', (c) => (c.traceEnabled = 'yes')],
+  ])('an injected configuration where %s %s is refused with an error naming it', (setting, problem, change) => {
+    const release = structuredClone(emulatorConfig) as unknown as Record<string, unknown>;
+    change(release);
+    let error: unknown;
+    try {
+      loadBuildConfig(JSON.stringify(release));
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as ConfigError).setting).toBe(setting);
+    expect((error as Error).message).toContain(problem);
+    for (const value of [emulatorConfig.hkey, emulatorConfig.oauth.consumerSecret, emulatorConfig.messaging.apiKey]) {
+      expect((error as Error).message).not.toContain(value);
+    }
   });
 });

@@ -9,6 +9,8 @@ export { emulatorConfig };
 /**
  * The build's configuration. A release bundle is built with EXPO_PUBLIC_KIVO_CONFIG holding the real settings as JSON
  * (inlined when the bundle is made, never read at run time); without it the bundle talks to the local emulator.
+ * Given, it must name every setting itself: a setting left out would otherwise be the emulator's, and tokens would
+ * go out signed with its test credentials. Only tracing has a default there: off.
  */
 export function loadBuildConfig(injected: string | undefined = process.env.EXPO_PUBLIC_KIVO_CONFIG): AppConfig {
   if (!injected) return validateConfig(emulatorConfig);
@@ -18,5 +20,8 @@ export function loadBuildConfig(injected: string | undefined = process.env.EXPO_
   } catch {
     throw new Error('configuration EXPO_PUBLIC_KIVO_CONFIG is not valid JSON');
   }
-  return validateConfig({ ...emulatorConfig, traceEnabled: false, ...(parsed as Partial<AppConfig>) } as AppConfig);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('configuration EXPO_PUBLIC_KIVO_CONFIG is not a JSON object');
+  }
+  return validateConfig({ traceEnabled: false, ...parsed });
 }

@@ -21,8 +21,42 @@ function isHttpsUrl(text: string): boolean {
   }
 }
 
-/** Checks the forms of every setting; throws ConfigError for the first one that does not fit. */
-export function validateConfig(config: AppConfig): AppConfig {
+// Every setting a configuration must name, by group; a release configuration gets no defaults for any of them.
+const REQUIRED_TEXTS = {
+  endpoints: [...baseRoles, 'serviceRoot', 'serviceDomain', 'cookieDomain'],
+  oauth: ['consumerKey', 'consumerSecret'],
+  messaging: ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'databaseURL', 'storageBucket'],
+  storePrefixes: ['playStoreWeb', 'appStore'],
+} as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function requireText(value: unknown, setting: string): void {
+  if (value === undefined) throw new ConfigError(setting, 'is missing');
+  if (typeof value !== 'string') throw new ConfigError(setting, 'must be text');
+}
+
+/** Checks that every setting is there with its type; throws ConfigError naming the first that is not. */
+function checkShape(config: unknown): asserts config is AppConfig {
+  if (!isRecord(config)) throw new ConfigError('(root)', 'must be a JSON object');
+  for (const [group, keys] of Object.entries(REQUIRED_TEXTS)) {
+    const settings = config[group];
+    if (settings === undefined) throw new ConfigError(group, 'is missing');
+    if (!isRecord(settings)) throw new ConfigError(group, 'must be an object');
+    for (const key of keys) requireText(settings[key], `${group}.${key}`);
+  }
+  requireText(config.hkey, 'hkey');
+  if (typeof config.traceEnabled !== 'boolean') throw new ConfigError('traceEnabled', 'must be true or false');
+}
+
+/**
+ * Checks that every setting is present with its type, then the forms of every setting; throws ConfigError for the
+ * first one that does not fit.
+ */
+export function validateConfig(config: unknown): AppConfig {
+  checkShape(config);
   const e = config.endpoints;
   for (const role of baseRoles) {
     const value = e[role];

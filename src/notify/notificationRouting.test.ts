@@ -62,6 +62,50 @@ describe('notificationUrl', () => {
   });
 });
 
+describe('permalinks from outside the service', () => {
+  // A release configuration may place an endpoint on a host outside the service domain.
+  const withOwnRestHost = { ...endpoints, rest: 'https://api.kivo-cdn.example/' };
+
+  test.each([
+    ['the bare service domain', 'https://kivo.test/top', endpoints],
+    ['a subdomain', 'https://sns.kivo.test/diary?id=5', endpoints],
+    ['a deeper subdomain in capitals', 'https://A.SNS.kivo.test/', endpoints],
+    ['the host of a configured endpoint', 'https://api.kivo-cdn.example/news', withOwnRestHost],
+  ])('a permalink on %s is loaded', (_name, permalink, config) => {
+    expect(notificationUrl({ permalink }, config)).toEqual({ rule: 'permalink', url: `${permalink}&from_push=370` });
+  });
+
+  test.each([
+    ['a script URL', 'javascript:alert(document.cookie)'],
+    ['a local file', 'file:///data/data/app/shared_prefs/prefs.json'],
+    ['a data URL', 'data:text/html,<script>alert(1)</script>'],
+    ['plain http on the service', 'http://sns.kivo.test/'],
+    ['another site', 'https://elsewhere.example/'],
+    ['a look-alike host', 'https://kivo.test.elsewhere.example/'],
+    ['a host that only ends like the domain', 'https://evilkivo.test/'],
+    ['user info naming the service', 'https://sns.kivo.test@elsewhere.example/'],
+    ['a backslash the engine reads as a slash', 'https://elsewhere.example\\@sns.kivo.test/'],
+    ['an endpoint host not configured here', 'https://api.kivo-cdn.example/news'],
+    ['the app scheme', 'kivoapp370://logout'],
+    ['a relative path', '/sns'],
+    ['an empty text', ''],
+  ])('a permalink that is %s opens the default page instead', (_name, permalink) => {
+    expect(notificationUrl({ permalink }, endpoints)).toEqual({ rule: 'refused', url: DEFAULT_URL, permalink });
+  });
+
+  test('a refused permalink is traced and the default page opens in its place', async () => {
+    const { platform, device } = createTestPlatform();
+    const model = new WebViewModel();
+    const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+    model.controller = controller;
+    const response = { id: 0, payload: JSON.stringify({ permalink: 'javascript:alert(1)' }) };
+    loadNotificationURL(model, response, { endpoints, timers: platform.timers, trace: createTrace(platform.trace) });
+    await device.time.advance(1000);
+    expect(controller.loads).toEqual([DEFAULT_URL]);
+    expect(device.trace.lines).toContain('*****loadNotificationURL.permalink refused=javascript:alert(1)');
+  });
+});
+
 describe('loadNotificationURL', () => {
   function setUp() {
     const { platform, device } = createTestPlatform();
@@ -69,7 +113,7 @@ describe('loadNotificationURL', () => {
     const deps = { endpoints, timers: platform.timers, trace: createTrace(platform.trace) };
     const createWebView = () => {
       const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-      model.controller = controller;
+      model.webViewCreated(controller);
       return controller;
     };
     return { device, model, deps, createWebView };
@@ -88,42 +132,37 @@ describe('loadNotificationURL', () => {
     expect(device.time.pendingTimers).toBe(0);
   });
 
-  test('a web view created at 4.5 s loads the page at the fifth tick', async () => {
-    const { device, model, deps, createWebView } = setUp();
-    loadNotificationURL(model, payload({}), deps);
-    await device.time.advance(4500);
-    const controller = createWebView();
-    await device.time.advance(499);
-    expect(controller.loads).toEqual([]);
-    await device.time.advance(1);
-    expect(controller.loads).toEqual([DEFAULT_URL]);
-    await device.time.advance(10_000);
-    expect(controller.loads).toEqual([DEFAULT_URL]);
-  });
+  test.each([4500, 10_500, 60_000])(
+    'a tap before the first web view: no timer, the page opens as the web view is created at %i ms',
+    async (createdAt) => {
+      const { device, model, deps, createWebView } = setUp();
+      loadNotificationURL(model, payload({}), deps);
+      expect(device.time.pendingTimers).toBe(0);
+      await device.time.advance(createdAt);
+      const controller = createWebView();
+      await device.time.advance(0);
+      expect(controller.loads).toEqual([DEFAULT_URL]);
+      await device.time.advance(10_000);
+      expect(controller.loads).toEqual([DEFAULT_URL]);
+    },
+  );
 
-  test('a web view created at the tenth tick still gets the page; one created after it gets nothing', async () => {
-    const late = setUp();
-    loadNotificationURL(late.model, payload({}), late.deps);
-    await late.device.time.advance(10_000);
-    expect(late.device.time.pendingTimers).toBe(0);
-    const controller = late.createWebView();
-    await late.device.time.advance(20_000);
-    expect(controller.loads).toEqual([]);
-
-    const justInTime = setUp();
-    loadNotificationURL(justInTime.model, payload({}), justInTime.deps);
-    await justInTime.device.time.advance(9_500);
-    const found = justInTime.createWebView();
-    await justInTime.device.time.advance(500);
-    expect(found.loads).toEqual([DEFAULT_URL]);
-  });
-
-  test('two taps run two timers, each loading its own page', async () => {
+  test('two taps before the first web view: the later page wins', async () => {
     const { device, model, deps, createWebView } = setUp();
     loadNotificationURL(model, payload({ permalink: 'https://sns.kivo.test/a?x=1' }), deps);
     await device.time.advance(500);
     loadNotificationURL(model, payload({ rid: '4' }), deps);
     const controller = createWebView();
+    await device.time.advance(1000);
+    expect(controller.loads).toEqual(['https://games.kivo.test/service/request/detail/4/?from_push=370']);
+  });
+
+  test('two taps while the app runs run two timers, each loading its own page', async () => {
+    const { device, model, deps, createWebView } = setUp();
+    const controller = createWebView();
+    loadNotificationURL(model, payload({ permalink: 'https://sns.kivo.test/a?x=1' }), deps);
+    await device.time.advance(500);
+    loadNotificationURL(model, payload({ rid: '4' }), deps);
     await device.time.advance(1000);
     expect(controller.loads).toEqual([
       'https://sns.kivo.test/a?x=1&from_push=370',

@@ -1,14 +1,21 @@
 import type { WebViewModel } from '../app/models/webViewModel';
 import type { ServiceEndpoints } from '../config';
 import type { NotificationResponse, Timers } from '../platform';
+import { isServicePageUrl, type PageEndpoints } from '../portal/navigation/uri';
 import type { Trace } from '../shared/trace';
+import { traceableUrl } from '../shared/traceUrl';
 
 const FROM_PUSH = '370';
-const TICK_MS = 1000;
-const MAX_TICKS = 10;
+const TAP_DELAY_MS = 1000;
 
 export type NotificationRoute =
-  { rule: 'permalink'; url: string } | { rule: 'request'; url: string } | { rule: 'default'; url: string };
+  | { rule: 'permalink'; url: string }
+  | { rule: 'request'; url: string }
+  | { rule: 'default'; url: string }
+  /** A permalink that is not a page of the service: the default page instead. */
+  | { rule: 'refused'; url: string; permalink: string };
+
+type RoutingEndpoints = PageEndpoints & Pick<ServiceEndpoints, 'notice' | 'games'>;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -17,11 +24,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 /**
  * The portal page for a tapped notification's decoded payload, or undefined when the payload is not an object or a
  * key that decides the page holds a value of the wrong type. A "rid" is only looked at when there is no "permalink".
+ * A push message is outside input: a permalink is loaded only when it is an https page of the service, as for the
+ * deep links.
  */
-export function notificationUrl(
-  payload: unknown,
-  endpoints: Pick<ServiceEndpoints, 'notice' | 'games'>,
-): NotificationRoute | undefined {
+export function notificationUrl(payload: unknown, endpoints: RoutingEndpoints): NotificationRoute | undefined {
   if (!isPlainObject(payload)) return undefined;
   // The notice base ends in "/" and the path is appended as given, so the default URL carries "//sns&".
   const fallback: NotificationRoute = { rule: 'default', url: `${endpoints.notice}/sns&from_push=${FROM_PUSH}` };
@@ -29,6 +35,7 @@ export function notificationUrl(
     const permalink = payload.permalink;
     if (permalink === null || permalink === 'null') return fallback;
     if (typeof permalink !== 'string') return undefined;
+    if (!isServicePageUrl(permalink, endpoints)) return { rule: 'refused', url: fallback.url, permalink };
     return { rule: 'permalink', url: `${permalink}&from_push=${FROM_PUSH}` };
   }
   if (Object.hasOwn(payload, 'rid')) {
@@ -40,14 +47,14 @@ export function notificationUrl(
 }
 
 export interface LoadNotificationDeps {
-  endpoints: Pick<ServiceEndpoints, 'notice' | 'games'>;
+  endpoints: RoutingEndpoints;
   timers: Timers;
   trace: Trace;
 }
 
 /**
- * Loads the page of a tapped notification once the web view exists, trying each second for ten seconds. Returns at
- * once; each call owns its timer.
+ * Loads the page of a tapped notification about a second after the tap. Before the first web view exists the page
+ * is handed to the model at once, which keeps it for that web view. Returns at once; each timed call owns its timer.
  */
 export function loadNotificationURL(
   model: WebViewModel,
@@ -74,18 +81,20 @@ export function loadNotificationURL(
     trace('*****loadNotificationURL.payload has a value of the wrong type');
     return;
   }
-  if (route.rule === 'request') trace(`*****loadNotificationURL.requestUrl=${route.url}`);
-  trace(`*****loadNotificationURL.url=${route.url}`);
+  if (route.rule === 'request') trace(() => `*****loadNotificationURL.requestUrl=${traceableUrl(route.url)}`);
+  if (route.rule === 'refused') {
+    trace(() => `*****loadNotificationURL.permalink refused=${traceableUrl(route.permalink)}`);
+  }
+  trace(() => `*****loadNotificationURL.url=${traceableUrl(route.url)}`);
 
-  let ticks = 0;
-  const handle = timers.setInterval(() => {
-    ticks += 1;
-    if (model.controller) {
-      timers.clearInterval(handle);
-      model.loadUrl(route.url).catch((error: unknown) => trace(`*****loadNotificationURL.error=${String(error)}`));
-    } else if (ticks >= MAX_TICKS) {
-      timers.clearInterval(handle);
-      trace('*****loadNotificationURL.no web view; dropped');
-    }
-  }, TICK_MS);
+  const load = () =>
+    model.loadUrl(route.url).catch((error: unknown) => trace(`*****loadNotificationURL.error=${String(error)}`));
+  if (!model.controller) {
+    // A tap that launched the app: the model keeps the page for the first web view, and a sign-on under way at
+    // start carries it instead of landing on its own page after it.
+    void load();
+    return;
+  }
+  // The web view, once created, stays for the life of the process.
+  timers.setTimeout(() => void load(), TAP_DELAY_MS);
 }

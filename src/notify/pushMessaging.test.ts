@@ -1,6 +1,6 @@
 import { WebViewModel } from '../app/models/webViewModel';
 import { emulatorConfig } from '../config';
-import type { PushMessage } from '../platform';
+import type { NotificationResponse, PushMessage } from '../platform';
 import { createTestPlatform, RecordingWebViewController } from '../platform/testing';
 import { createTrace } from '../shared/trace';
 import { PushMessaging } from './pushMessaging';
@@ -47,7 +47,7 @@ function setUp() {
   const model = new WebViewModel();
   const createWebView = () => {
     const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-    model.controller = controller;
+    model.webViewCreated(controller);
     return controller;
   };
   const count = (call: string) => device.push.calls.filter((c) => c === call).length;
@@ -165,6 +165,28 @@ describe('initPushMessaging', () => {
     const controller = createWebView();
     await device.time.advance(11_000);
     expect(controller.loads).toEqual([DEFAULT_URL]);
+  });
+
+  test('a retry after a failed run hands over the tap callback once and posts the launch message once', async () => {
+    const { device, messaging, model, createWebView } = setUp();
+    // An adapter that adds a listener per initialisation would open each tapped page once per call.
+    const taps: Array<(r: NotificationResponse) => void> = [];
+    jest.spyOn(device.notifications, 'initialize').mockImplementation(async (_settings, onTap) => {
+      taps.push(onTap);
+      return true;
+    });
+    device.push.initialMessage = { messageId: 'launch', data: { message: 'launch' } };
+    jest.spyOn(device.notifications, 'getLaunchDetails').mockRejectedValueOnce(new Error('no details'));
+    await messaging.initPushMessaging(model);
+    await messaging.initPushMessaging(model);
+    expect(device.push.backgroundRegistrations).toBe(1);
+    expect(device.notifications.posts.map((p) => p.payload)).toEqual(['{"message":"launch"}']);
+    expect(taps).toHaveLength(1);
+
+    const controller = createWebView();
+    for (const tap of taps) tap({ id: 0, payload: '{"rid":"9"}' });
+    await device.time.advance(1000);
+    expect(controller.loads).toEqual(['https://games.kivo.test/service/request/detail/9/?from_push=370']);
   });
 
   test.each([
@@ -302,7 +324,7 @@ describe('what happens to a message', () => {
     await messaging.initPushMessaging(model);
     await device.time.advance(2500);
     const controller = new RecordingWebViewController('https://games.kivo.test/start', 'ua');
-    model.controller = controller;
+    model.webViewCreated(controller);
     await device.time.advance(500);
     expect(controller.history).toEqual(['https://games.kivo.test/start', expectedPage]);
   });

@@ -40,6 +40,9 @@ export class PushMessaging {
   private running: Promise<void> | undefined;
   // Kept across failed runs so that a retry never subscribes a second time.
   private subscriptions: Unsubscribe[] | undefined;
+  // A retry after a failed run must not post the launch message again nor hand the tap callback over twice.
+  private initialMessageHandled = false;
+  private tapCallback: Promise<boolean> | undefined;
   private launchDetailsHandled = false;
 
   constructor(private readonly deps: PushMessagingDeps) {
@@ -90,10 +93,13 @@ export class PushMessaging {
 
   async initNotification(model: WebViewModel): Promise<void> {
     const { push, trace } = this.deps;
-    const initial = await push.getInitialMessage();
-    if (initial) {
-      trace(`*****initNotification.initialMessage=${describeMessage(initial)}`);
-      this.showNotification(initial);
+    if (!this.initialMessageHandled) {
+      const initial = await push.getInitialMessage();
+      this.initialMessageHandled = true;
+      if (initial) {
+        trace(`*****initNotification.initialMessage=${describeMessage(initial)}`);
+        this.showNotification(initial);
+      }
     }
 
     if (!this.subscriptions) {
@@ -111,12 +117,16 @@ export class PushMessaging {
 
     const notifications = this.localNotifications;
     if (!notifications) throw new Error('local notifications are not set up');
-    notifications
-      .initialize({ ...INITIALIZATION_SETTINGS }, (response) => {
+    if (!this.tapCallback) {
+      this.tapCallback = notifications.initialize({ ...INITIALIZATION_SETTINGS }, (response) => {
         trace(`*****initNotification.onTap=${describeResponse(response)}`);
         this.route(model, response);
-      })
-      .catch((error: unknown) => trace(`*****initNotification.initialize error=${String(error)}`));
+      });
+      this.tapCallback.catch((error: unknown) => {
+        this.tapCallback = undefined;
+        trace(`*****initNotification.initialize error=${String(error)}`);
+      });
+    }
 
     const launch = await notifications.getLaunchDetails();
     if (launch?.didNotificationLaunchApp && !this.launchDetailsHandled) {

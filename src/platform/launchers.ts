@@ -3,6 +3,10 @@ import type { Unsubscribe } from './events';
 export type LaunchMode = 'platformDefault' | 'externalApplication';
 
 export interface UrlLauncher {
+  /**
+   * Whether some application can open the URL. Never rejects: whatever the platform fails with (an empty or
+   * unreadable text, a lost bridge) is answered false, so that callers show their "cannot open" outcome.
+   */
   canOpen(url: string): Promise<boolean>;
   open(url: string, mode: LaunchMode): Promise<boolean>;
 }

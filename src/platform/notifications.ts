@@ -61,6 +61,7 @@ export interface LocalNotificationSettings {
 export interface LocalNotifications {
   /** The Android-specific part, or null on a system without it. */
   android(): AndroidNotificationsPart | null;
+  /** Replaces the tap callback of any earlier call: each tap reaches only the latest `onTap`. */
   initialize(settings: LocalNotificationSettings, onTap: (response: NotificationResponse) => void): Promise<boolean>;
   show(
     id: number,

@@ -1,5 +1,6 @@
 import type { AppServices } from '../app/services';
 import type { ViewContext } from '../app/viewContext';
+import { FALLBACK_DEFAULT_USER_AGENT } from '../store/deviceIdentity';
 import { getForceUpdateVersion } from '../store/forceUpdate';
 import { showUpdateNotice } from '../ui/UpdateNoticePage';
 import { startUrlFor } from './startUrl';
@@ -16,7 +17,8 @@ export function initialisePage(services: AppServices, context: ViewContext): voi
   const { flows, page, device, store, platform, config, models } = services;
   const webViewModel = models.webViewModel();
 
-  ignore(flows.initPushMessaging(webViewModel));
+  const pushSetUp = flows.initPushMessaging(webViewModel);
+  ignore(pushSetUp);
   ignore(
     getForceUpdateVersion(
       {
@@ -31,12 +33,19 @@ export function initialisePage(services: AppServices, context: ViewContext): voi
   );
   ignore(device.setDeviceCookies());
 
-  // userAgent is stored before anyone waiting on the future sees the result.
-  const future = device.getUserAgent().then((userAgent) => {
-    page.userAgent = userAgent;
-    page.userAgentReceived = true;
-    return userAgent;
-  });
+  // userAgent is stored before anyone waiting on the future sees the result. Without one the web view would never
+  // be shown, so an unreadable user agent falls back.
+  const future = device
+    .getUserAgent()
+    .catch((error: unknown) => {
+      services.trace(`*****initialisePage.userAgent unreadable: ${error instanceof Error ? error.name : typeof error}`);
+      return FALLBACK_DEFAULT_USER_AGENT;
+    })
+    .then((userAgent) => {
+      page.userAgent = userAgent;
+      page.userAgentReceived = true;
+      return userAgent;
+    });
   ignore(future);
   page.userAgentFuture = future;
 
@@ -46,7 +55,16 @@ export function initialisePage(services: AppServices, context: ViewContext): voi
   if (store.isSignedIn()) {
     page.startUrl = startUrlFor(config.endpoints, true);
     ignore(flows.execAutoLogin(page, config.endpoints.games));
+    const tokenAtStart = services.push.pushToken;
     ignore(flows.saveTokenToServer(page));
+    // A retried set-up, or main's run still under way, obtains the token only later: it is registered then.
+    ignore(
+      pushSetUp.then(() => {
+        const token = services.push.pushToken;
+        if (token && token !== tokenAtStart && store.isSignedIn()) return flows.saveTokenToServer(page);
+        return undefined;
+      }),
+    );
   }
 
   flows.initEasyLogin(page);

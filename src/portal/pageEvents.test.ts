@@ -1,6 +1,7 @@
 import { UnreadCounts, WebViewModel } from '../app/models';
 import { createTestPlatform, RecordingWebViewController } from '../platform/testing';
 import { NavigationDecision } from '../platform';
+import { traceText } from '../shared/trace';
 import { createPageEvents, minHeightScript } from './pageEvents';
 import { RefreshController } from './refreshController';
 
@@ -16,7 +17,7 @@ function setup() {
       new UnreadCounts({ isSignedIn: () => false, clock: device.time.clock, fetchCounts: async () => '0,0,0' }),
     refresh,
     device: { setDeviceCookies: async () => {} },
-    trace: (line) => lines.push(line),
+    trace: (line) => lines.push(traceText(line)),
     shouldOverrideUrlLoading: () => NavigationDecision.ALLOW,
   });
   events.onWebViewCreated(controller);

@@ -26,14 +26,14 @@ export function createPageEvents(deps: PageEventDeps): WebViewEvents {
   return {
     onWebViewCreated(controller) {
       trace('*****onWebViewCreated');
-      webViewModel.controller = controller;
+      webViewModel.webViewCreated(controller);
     },
     onLoadStart(_controller, url) {
-      trace(`*****onLoadStart : ${traceableUrl(url)}`);
+      trace(() => `*****onLoadStart : ${traceableUrl(url)}`);
       refresh.endRefreshing();
     },
     onLoadStop(controller, url) {
-      trace(`*****onLoadStop : ${traceableUrl(url)}`);
+      trace(() => `*****onLoadStop : ${traceableUrl(url)}`);
       ignore(deps.unreadCounts().refresh(false));
       refresh.endRefreshing();
       // A script that fails (the page went away mid-run) has still finished; the back state must follow regardless.
@@ -43,12 +43,12 @@ export function createPageEvents(deps: PageEventDeps): WebViewEvents {
         .then(() => ignore(webViewModel.updateCanGoBack()));
     },
     onReceivedError(_controller, request, error) {
-      trace(`*****onReceivedError : ${traceableUrl(request.url)} ${error.description}`);
+      trace(() => `*****onReceivedError : ${traceableUrl(request.url)} ${error.description}`);
       refresh.endRefreshing();
       if (webViewModel.isGoingBack && error.description.includes('ERR_CACHE_MISS')) webViewModel.goBack();
     },
     onUpdateVisitedHistory(_controller, url, isReload) {
-      trace(`*****onUpdateVisitedHistory : ${traceableUrl(url)} isReload=${isReload}`);
+      trace(() => `*****onUpdateVisitedHistory : ${traceableUrl(url)} isReload=${isReload}`);
       ignore(deps.device.setDeviceCookies());
     },
     onConsoleMessage(_controller, message) {

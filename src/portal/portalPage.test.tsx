@@ -6,6 +6,7 @@ import { settle, startTestApp } from '../app/testSupport/startTestApp';
 import { createTestPlatform, response } from '../platform/testing';
 import { testIds } from '../ui/testIds';
 import { texts } from '../ui/texts';
+import { FALLBACK_DEFAULT_USER_AGENT } from '../store/deviceIdentity';
 import { minHeightScript } from './pageEvents';
 
 const games = 'https://games.kivo.test/';
@@ -97,9 +98,29 @@ describe('initialisePage', () => {
 });
 
 describe('the portal page', () => {
+  test.each([
+    [
+      'the default user agent',
+      'webViewInfo',
+      'getDefaultUserAgent',
+      `${FALLBACK_DEFAULT_USER_AGENT} KIVOAppWexel/4.2.1; kivoapp370`,
+    ],
+    ['the version name', 'packageInfo', 'getVersionName', FALLBACK_DEFAULT_USER_AGENT],
+  ] as const)(
+    'when %s cannot be read the web view is shown with the fallback user agent',
+    async (_name, part, method, agent) => {
+      const test = createTestPlatform();
+      const double = test.device[part] as unknown as Record<typeof method, () => Promise<string>>;
+      jest.spyOn(double, method).mockRejectedValue(new Error('unreadable'));
+      await startTestApp(test.platform, { overrides: { flows: recordingFlows() } });
+      expect(screen.queryByTestId(testIds.webViewLoading)).toBeNull();
+      expect(test.device.webViews.current?.props.userAgent).toBe(agent);
+    },
+  );
+
   test('a start offline shows the progress indicator and the error page; a connection initialises', async () => {
     const { device, flows, services } = await start({ kinds: ['none'] });
-    expect(screen.getByTestId(testIds.webViewLoading)).toBeTruthy();
+    expect(screen.getByTestId(testIds.webViewLoading, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId(testIds.errorPage)).toBeTruthy();
     expect(flows.calls.map((c) => c.name)).toEqual(['initPushMessaging']);
     expect(services.page.startUrl).toBe('');

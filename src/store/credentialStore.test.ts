@@ -1,3 +1,4 @@
+import type { PreferencesStore } from '../platform';
 import { AesGcmKeyStore, createTestPlatform, MemoryPreferences, type TestDevice } from '../platform/testing';
 import { createTrace } from '../shared/trace';
 import { KivoSharedPreferences } from './credentialStore';
@@ -88,6 +89,7 @@ describe('KivoSharedPreferences before and at init', () => {
       migrate: async (s) => {
         expect(s.isSignedIn()).toBe(false);
         await s.setSharedPreference('userid', USER_ID);
+        await s.setSharedPreference('tokenSecret', SECRET);
         await s.setSharedPreference('token', TOKEN);
       },
     });
@@ -111,7 +113,7 @@ describe('KivoSharedPreferences before and at init', () => {
 describe('KivoSharedPreferences.isSignedIn', () => {
   test.each([
     { name: 'token present', values: { userid: USER_ID, token: TOKEN, tokenSecret: SECRET }, signedIn: true },
-    { name: 'token alone', values: { token: TOKEN }, signedIn: true },
+    { name: 'token alone (its secret never written)', values: { userid: USER_ID, token: TOKEN }, signedIn: false },
     {
       name: 'empty token with user id and secret',
       values: { userid: USER_ID, token: '', tokenSecret: SECRET },
@@ -129,6 +131,73 @@ describe('KivoSharedPreferences.isSignedIn', () => {
     const store = new KivoSharedPreferences({ preferences: device.preferences, keyStore, trace: () => {} });
     await store.init();
     expect(store.isSignedIn()).toBe(signedIn);
+  });
+
+  test.each([
+    { name: 'a token without a secret', values: { userid: USER_ID, token: TOKEN }, kept: ['userid'] },
+    { name: 'a secret without a token', values: { tokenSecret: SECRET, KivoUUID: UUID }, kept: ['KivoUUID'] },
+    {
+      name: 'a complete set',
+      values: { userid: USER_ID, token: TOKEN, tokenSecret: SECRET },
+      kept: ['token', 'tokenSecret', 'userid'],
+    },
+  ])('at init $name leaves the entries $kept', async ({ values, kept }) => {
+    const keyStore = new AesGcmKeyStore();
+    const stored = await persisted(keyStore, values);
+    const { device } = createTestPlatform({ preferences: new MemoryPreferences(stored), keyStore });
+    devices.push(device);
+    const store = new KivoSharedPreferences({ preferences: device.preferences, keyStore, trace: () => {} });
+    await store.init();
+    expect(Object.keys(device.preferences.entries()).sort()).toEqual(kept);
+    for (const key of kept) expect(device.preferences.entries()[key]).toBe(stored[key]);
+    const complete = kept.includes('token');
+    expect([store._token, store._secret]).toEqual(complete ? [TOKEN, SECRET] : [undefined, undefined]);
+  });
+});
+
+describe('KivoSharedPreferences and a process ended between writes', () => {
+  /** Preferences whose writes stop after the given number, as when the process is killed there. */
+  function killedAfter(writes: number, backing: MemoryPreferences): PreferencesStore {
+    let done = 0;
+    return {
+      open: async () => {
+        const handle = await backing.open();
+        return {
+          getString: (key) => handle.getString(key),
+          setString: async (key, value) => {
+            if (done++ >= writes) throw new Error('process killed');
+            await handle.setString(key, value);
+          },
+          remove: (key) => handle.remove(key),
+        };
+      },
+    };
+  }
+
+  test.each([0, 1, 2])('killed after %i of the sign-in writes: the relaunch shows a visitor', async (writes) => {
+    const keyStore = new AesGcmKeyStore();
+    const backing = new MemoryPreferences();
+    const first = new KivoSharedPreferences({ preferences: killedAfter(writes, backing), keyStore, trace: () => {} });
+    await first.init();
+    await expect(first.setAccessToken(USER_ID, TOKEN, SECRET)).rejects.toThrow('process killed');
+
+    const relaunched = new KivoSharedPreferences({ preferences: backing, keyStore, trace: () => {} });
+    await relaunched.init();
+    expect(relaunched.isSignedIn()).toBe(false);
+    const entries = Object.keys(backing.entries());
+    expect(entries).not.toContain('token');
+    expect(entries).not.toContain('tokenSecret');
+  });
+
+  test('killed after the last write: the relaunch is signed in with token and secret', async () => {
+    const keyStore = new AesGcmKeyStore();
+    const backing = new MemoryPreferences();
+    const first = new KivoSharedPreferences({ preferences: killedAfter(3, backing), keyStore, trace: () => {} });
+    await first.init();
+    await first.setAccessToken(USER_ID, TOKEN, SECRET);
+    const relaunched = new KivoSharedPreferences({ preferences: backing, keyStore, trace: () => {} });
+    await relaunched.init();
+    expect([relaunched._token, relaunched._secret]).toEqual([TOKEN, SECRET]);
   });
 });
 
@@ -251,7 +320,9 @@ describe('KivoSharedPreferences with values that no longer decrypt', () => {
 
     await store.init();
     expect(store._token).toBeUndefined();
-    expect(store._secret).toBe(SECRET);
+    // The secret is of no use without its token; both entries are gone.
+    expect(store._secret).toBeUndefined();
+    expect(Object.keys(device.preferences.entries())).toEqual(['userid']);
     expect(store.isSignedIn()).toBe(false);
     expect(device.trace.lines).toContain('*****getSharedPreference.undecryptable key=token');
     for (const line of device.trace.lines) {

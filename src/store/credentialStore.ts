@@ -41,6 +41,25 @@ export class KivoSharedPreferences {
       }
     }
     await this.loadCachedValues();
+    await this.removeUnpairedCredential();
+  }
+
+  /**
+   * A token is written after its secret and removed before it, so only a process ended between the two writes (or
+   * a value that no longer decrypts) leaves one without the other. Such a half is of no use: a token without its
+   * secret would show the member signed in while the service refuses every signed request.
+   */
+  private async removeUnpairedCredential(): Promise<void> {
+    if ((this._token === undefined) === (this._secret === undefined)) return;
+    this.deps.trace('*****init.unpairedCredential removed');
+    try {
+      await this.deleteSharedPreference(PreferenceKeys.token);
+      await this.deleteSharedPreference(PreferenceKeys.tokenSecret);
+    } catch {
+      this.deps.trace('*****init.unpairedCredential removal failed');
+    }
+    this._token = undefined;
+    this._secret = undefined;
   }
 
   async getSharedPreference(key: string): Promise<string | undefined> {
@@ -68,10 +87,11 @@ export class KivoSharedPreferences {
     await this.opened().remove(key);
   }
 
+  /** The secret is written before the token, so that a token never stands without its secret. */
   async setAccessToken(userId: string, token: string, secret: string): Promise<void> {
     await this.setSharedPreference(PreferenceKeys.userId, userId);
-    await this.setSharedPreference(PreferenceKeys.token, token);
     await this.setSharedPreference(PreferenceKeys.tokenSecret, secret);
+    await this.setSharedPreference(PreferenceKeys.token, token);
     await this.loadCachedValues();
   }
 

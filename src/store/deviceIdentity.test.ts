@@ -162,6 +162,17 @@ describe('DeviceIdentity.getUserAgent', () => {
     await expect(identity.getUserAgent()).resolves.toBe(expected);
     expect(device.webViewInfo.reads).toBe(1);
   });
+  test('a default user agent that cannot be read gives the fallback text, and a later call reads it again', async () => {
+    const { identity, device } = await setUp();
+    const read = jest.spyOn(device.webViewInfo, 'getDefaultUserAgent').mockRejectedValueOnce(new Error('no engine'));
+    await expect(identity.getUserAgent()).resolves.toBe(
+      `${FALLBACK_DEFAULT_USER_AGENT} KIVOAppWexel/4.2.1; kivoapp370`,
+    );
+    await expect(identity.getUserAgent()).resolves.toBe(
+      `${device.webViewInfo.userAgent} KIVOAppWexel/4.2.1; kivoapp370`,
+    );
+    expect(read).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('DeviceIdentity cookies', () => {

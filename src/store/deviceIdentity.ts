@@ -75,11 +75,22 @@ export class DeviceIdentity {
 
   async getUserAgent(): Promise<string> {
     if (this.defaultUserAgent === '') {
-      const engine = await this.deps.webViewInfo.getDefaultUserAgent();
+      let engine: string | null | undefined;
+      try {
+        engine = await this.deps.webViewInfo.getDefaultUserAgent();
+      } catch (error) {
+        // Not cached: a later call may read it.
+        this.deps.trace(`*****getUserAgent.default unreadable: ${error instanceof Error ? error.name : typeof error}`);
+        return this.compose(FALLBACK_DEFAULT_USER_AGENT);
+      }
       this.defaultUserAgent = engine || FALLBACK_DEFAULT_USER_AGENT;
     }
+    return this.compose(this.defaultUserAgent);
+  }
+
+  private async compose(defaultUserAgent: string): Promise<string> {
     const version = await this.getAppVersion();
-    return `${this.defaultUserAgent}${USER_AGENT_MARKER}${version}; ${APP_URL_SCHEME}`;
+    return `${defaultUserAgent}${USER_AGENT_MARKER}${version}; ${APP_URL_SCHEME}`;
   }
 
   async setDeviceCookies(): Promise<void> {

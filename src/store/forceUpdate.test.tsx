@@ -42,7 +42,9 @@ describe('the forced-update check', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByTestId(testIds.portalPage)).toBeTruthy();
+    // Still drawn beneath the notice, out of the accessibility tree.
+    expect(screen.getByTestId(testIds.portalPage, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId(testIds.portalPage)).toBeNull();
     act(() => {
       handle.handleBack();
     });

@@ -81,7 +81,7 @@ describe('migrating the legacy settings at init', () => {
     {
       name: 'whitespace between elements is ignored and whitespace-only text is empty',
       file: 'whitespace.xml',
-      stored: { userid: '  spaced value  ', tokenSecret: 'multi\nline' },
+      stored: { userid: '  spaced value  ', KivoUUID: 'multi\nline' },
     },
     {
       name: 'entries with an empty value or no name are skipped',

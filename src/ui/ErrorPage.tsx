@@ -1,5 +1,4 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useBackHandler } from '../app/navigator/routeContext';
 import type { DialogHandle, ViewContext } from '../app/viewContext';
 import { images } from './images';
 import { testIds } from './testIds';
@@ -7,9 +6,8 @@ import { texts } from './texts';
 import { colors } from './theme';
 import { TitleBar } from './TitleBar';
 
-/** The full-screen apology while there is no connection. It swallows back and has no buttons. */
+/** The full-screen apology while there is no connection. It has no buttons; its route swallows back. */
 export function ErrorPage() {
-  useBackHandler(() => true);
   return (
     <View style={styles.page} testID={testIds.errorPage}>
       <TitleBar title="" />
@@ -23,7 +21,12 @@ export function ErrorPage() {
 
 /** Puts the error page over everything, the areas under the system bars included. */
 export function showOfflineDialog(context: ViewContext): DialogHandle {
-  return context.navigator.openDialog({ barrierDismissible: true, fullScreen: true, render: () => <ErrorPage /> });
+  return context.navigator.openDialog({
+    barrierDismissible: true,
+    fullScreen: true,
+    swallowsBack: true,
+    render: () => <ErrorPage />,
+  });
 }
 
 const styles = StyleSheet.create({

@@ -88,8 +88,9 @@ describe('bottom bar', () => {
     test.device.connectivity.kinds = ['none'];
     await startTestApp(test.platform, { overrides: { flows: recordingFlows() }, beforeRender: signIn });
     // the offline page covers the bar on screen; the bar still answers a tap underneath
-    fireEvent.press(screen.getByTestId(testIds.tab(2)));
-    expect(screen.getByTestId(testIds.tab(2)).props.accessibilityState).toEqual({ selected: true });
+    const tab = () => screen.getByTestId(testIds.tab(2), { includeHiddenElements: true });
+    fireEvent.press(tab());
+    expect(tab().props.accessibilityState).toEqual({ selected: true });
     expect(test.device.webViews.mounted).toHaveLength(0);
   });
 

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { recordingFlows } from '../app/testSupport/recordingFlows';
 import { settle, startTestApp } from '../app/testSupport/startTestApp';
 import { createTestPlatform, response } from '../platform/testing';
+import { showMessageDialog } from './messageDialog';
 import { testIds } from './testIds';
 import { texts } from './texts';
 
@@ -55,7 +56,9 @@ describe('PortalHeader', () => {
   ])('search does nothing when %s', async (_label, kinds, canOpen) => {
     const { device } = await start(kinds);
     device.urlLauncher.canOpenTest = () => canOpen;
-    fireEvent.press(screen.getByTestId(testIds.headerSearch));
+    // Offline, the header lies beneath the offline page and out of the accessibility tree; the press stands for a
+    // tap that reaches it all the same.
+    fireEvent.press(screen.getByTestId(testIds.headerSearch, { includeHiddenElements: true }));
     await settle();
     expect(device.webViews.mounted.flatMap((w) => w.controller.loads)).toEqual([]);
     expect(device.urlLauncher.opened).toEqual([]);
@@ -76,5 +79,36 @@ describe('ErrorPage', () => {
     expect(screen.queryByTestId(testIds.dialogBarrier)).toBeNull();
     await act(async () => device.connectivity.change(['wifi']));
     expect(screen.queryByTestId(testIds.errorPage)).toBeNull();
+  });
+});
+
+describe('modal routes and accessibility', () => {
+  const hidden = (testId: string) =>
+    isHiddenFromAccessibility(screen.getByTestId(testId, { includeHiddenElements: true }));
+
+  test('what lies beneath a dialog or the offline page is hidden from accessibility, and back when it closes', async () => {
+    const { device, services } = await start();
+    const webView = device.webViews.current;
+    expect(hidden(testIds.headerSearch)).toBe(false);
+
+    act(() => showMessageDialog(services.navigator.homeContext, 'message', 'title'));
+    expect(hidden(testIds.headerSearch)).toBe(true);
+    expect(hidden(testIds.messageDialogOk)).toBe(false);
+    expect(screen.getByTestId(testIds.homeRoute, { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
+
+    await act(async () => device.connectivity.change(['none']));
+    expect(hidden(testIds.errorPage)).toBe(false);
+    expect(hidden(testIds.messageDialogOk)).toBe(true);
+    expect(hidden(testIds.headerSearch)).toBe(true);
+
+    await act(async () => device.connectivity.change(['wifi']));
+    expect(hidden(testIds.messageDialogOk)).toBe(false);
+    expect(hidden(testIds.headerSearch)).toBe(true);
+
+    fireEvent.press(screen.getByTestId(testIds.messageDialogOk));
+    expect(hidden(testIds.headerSearch)).toBe(false);
+    expect(screen.getByTestId(testIds.homeRoute).props['aria-hidden']).toBeUndefined();
+    // Hiding changes props only: the portal's web view is the one created at start.
+    expect(device.webViews.current).toBe(webView);
   });
 });

@@ -6,6 +6,7 @@ export const testIds = {
   confirmExitCancel: 'confirm-exit-cancel',
   confirmExitOk: 'confirm-exit-ok',
   dialogBarrier: 'dialog-barrier',
+  homeRoute: 'home-route',
   portalPage: 'portal-page',
   portalWebView: 'portal-web-view',
   webViewLoading: 'web-view-loading',

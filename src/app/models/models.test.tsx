@@ -178,20 +178,126 @@ describe('UnreadCounts', () => {
     expect(model.lastFetched).toBeUndefined();
     expect(notes).toHaveLength(2);
   });
+  test('an answer still in flight at reset is dropped: no stale badges, no throttle for the next member', async () => {
+    const { device } = createTestPlatform();
+    const pending: Array<(text: string) => void> = [];
+    let fetches = 0;
+    const model = new UnreadCounts({
+      isSignedIn: () => true,
+      clock: device.time.clock,
+      fetchCounts: () => {
+        fetches++;
+        return new Promise<string>((resolve) => pending.push(resolve));
+      },
+    });
+    const inFlight = model.refresh(true);
+    model.reset();
+    const notes = recordNotifications(model);
+    pending[0]?.('7,8,9');
+    await inFlight;
+    expect(model.counts).toEqual({ game: 0, sns: 0, chat: 0 });
+    expect(model.lastFetched).toBeUndefined();
+    expect(notes).toHaveLength(0);
+
+    const next = model.refresh(false);
+    expect(fetches).toBe(2);
+    pending[1]?.('1,0,0');
+    await next;
+    expect(model.counts).toEqual({ game: 1, sns: 0, chat: 0 });
+  });
 });
 
 describe('WebViewModel', () => {
-  test('without a web view every operation does nothing and nothing is queued', async () => {
+  test('without a web view goBack, reload and updateCanGoBack do nothing', async () => {
     const model = new WebViewModel();
-    await model.loadUrl('https://games.kivo.test/');
     model.goBack();
     model.reload();
     await model.updateCanGoBack();
     expect(model.isGoingBack).toBe(false);
+    expect(model.canGoBack).toBe(false);
+  });
+
+  test('loads asked for before the first web view: the latest is kept and performed when it is created', async () => {
+    const model = new WebViewModel();
+    const settled: string[] = [];
+    const first = model.loadUrl('https://games.kivo.test/search').then(() => settled.push('first'));
+    const second = model.loadUrl('https://sns.kivo.test/chat').then(() => settled.push('second'));
+    await first;
+    expect(settled).toEqual(['first']);
+
     const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-    model.controller = controller;
+    model.webViewCreated(controller);
+    await second;
+    expect(controller.loads).toEqual(['https://sns.kivo.test/chat']);
+
+    // Only the first web view takes kept loads: a later one starts on its own URL.
+    const next = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+    model.webViewCreated(next);
     await Promise.resolve();
-    expect(controller.loads).toEqual([]);
+    expect(next.loads).toEqual([]);
+    expect(model.controller).toBe(next);
+  });
+
+  test('a kept load that the web view refuses rejects for its caller', async () => {
+    const model = new WebViewModel();
+    const loading = model.loadUrl('https://games.kivo.test/search');
+    const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+    controller.failLoads = new Error('gone');
+    model.webViewCreated(controller);
+    await expect(loading).rejects.toThrow('gone');
+  });
+
+  describe('a sign-on never covers a page asked for since it began', () => {
+    const page = 'https://games.kivo.test/search';
+    const carry = (asked: string | undefined) => `https://id.kivo.test/?sso&backto=${asked ?? ''}`;
+    const standAside = () => undefined;
+
+    test.each([
+      // name, loads before the mark, loads after the mark, composer, loads the first web view receives
+      ['nothing asked: its own URL', [], [], carry, ['https://id.kivo.test/?sso&backto=']],
+      [
+        'a page asked since: carried, not loaded itself',
+        [],
+        [page],
+        carry,
+        [`https://id.kivo.test/?sso&backto=${page}`],
+      ],
+      [
+        'a page kept from before it began is carried too',
+        [page],
+        [],
+        carry,
+        [`https://id.kivo.test/?sso&backto=${page}`],
+      ],
+      ['a sign-on that stands aside lets the kept page load', [], [page], standAside, [page]],
+    ])('before the first web view, %s', async (_name, before, after, compose, expected) => {
+      const model = new WebViewModel();
+      for (const url of before) void model.loadUrl(url);
+      const mark = model.loadMark();
+      const signOn = model.loadSignOn(mark, compose);
+      for (const url of after) void model.loadUrl(url);
+      const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+      model.webViewCreated(controller);
+      await signOn;
+      expect(controller.loads).toEqual(expected);
+    });
+
+    test('with a web view, the page loaded since the mark is the sign-on backto, and it stays last', async () => {
+      const model = new WebViewModel();
+      const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+      model.webViewCreated(controller);
+      const mark = model.loadMark();
+      await model.loadUrl(page);
+      const seen: Array<string | undefined> = [];
+      await model.loadSignOn(mark, (asked) => {
+        seen.push(asked);
+        return carry(asked);
+      });
+      expect(seen).toEqual([page]);
+      expect(controller.loads).toEqual([page, `https://id.kivo.test/?sso&backto=${page}`]);
+      await model.loadSignOn(model.loadMark(), standAside);
+      expect(controller.loads).toHaveLength(2);
+    });
   });
 
   test('goBack needs canGoBack; it sets the going-back flag and steps back', async () => {

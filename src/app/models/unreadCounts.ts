@@ -29,6 +29,8 @@ export function parseUnreadAnswer(text: string): Counts | undefined {
 export class UnreadCounts extends ChangeNotifier {
   counts: Counts = initialCounts;
   lastFetched: number | undefined;
+  // Bumped by reset: an answer to a request sent before it belongs to the member who signed out.
+  private generation = 0;
 
   constructor(private readonly deps: UnreadCountsDeps) {
     super();
@@ -47,7 +49,9 @@ export class UnreadCounts extends ChangeNotifier {
 
   async refresh(force: boolean): Promise<void> {
     if (this.shouldSkipRefresh(force)) return;
+    const started = this.generation;
     const text = await this.deps.fetchCounts();
+    if (started !== this.generation) return;
     this.lastFetched = this.deps.clock.now();
     const parsed = parseUnreadAnswer(text);
     if (!parsed) return;
@@ -56,6 +60,7 @@ export class UnreadCounts extends ChangeNotifier {
   }
 
   reset(): void {
+    this.generation++;
     this.lastFetched = undefined;
     this.counts = initialCounts;
     this.notifyListeners();

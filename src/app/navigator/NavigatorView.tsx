@@ -8,38 +8,68 @@ import type { DialogSpec } from '../viewContext';
 import { RouteScopeProvider } from './routeContext';
 import type { RouteEntry, StackNavigator } from './stackNavigator';
 
+/**
+ * What lies beneath the topmost route stays drawn but is taken out of the accessibility tree, so that a screen reader
+ * cannot focus or activate it through a dialog or the offline page. Only props change: the home page (and its web
+ * view) is never remounted.
+ */
+function beneath(hidden: boolean) {
+  return hidden
+    ? ({
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+        'aria-hidden': true,
+      } as const)
+    : ({ importantForAccessibility: 'auto', accessibilityElementsHidden: false } as const);
+}
+
 export function NavigatorView(props: { navigator: StackNavigator; home: ReactElement }) {
   const navigator = useModel(props.navigator);
+  const routes = navigator.routes;
   return (
     <View style={styles.fill}>
-      <RouteScopeProvider navigator={navigator} context={navigator.homeContext}>
-        {props.home}
-      </RouteScopeProvider>
-      {navigator.routes.map((route) => (
+      <View style={styles.fill} testID={testIds.homeRoute} {...beneath(routes.length > 0)}>
+        <RouteScopeProvider navigator={navigator} context={navigator.homeContext}>
+          {props.home}
+        </RouteScopeProvider>
+      </View>
+      {routes.map((route, i) => (
         <RouteScopeProvider key={route.id} navigator={navigator} context={route.context}>
-          {route.kind === 'page' ? <PageRoute route={route} /> : <DialogRoute route={route} />}
+          {route.kind === 'page' ? (
+            <PageRoute route={route} covered={i < routes.length - 1} />
+          ) : (
+            <DialogRoute route={route} covered={i < routes.length - 1} />
+          )}
         </RouteScopeProvider>
       ))}
     </View>
   );
 }
 
-function PageRoute({ route }: { route: RouteEntry }) {
+function PageRoute({ route, covered }: { route: RouteEntry; covered: boolean }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.overlay, styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View
+      style={[styles.overlay, styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      {...beneath(covered)}
+    >
       {route.definition.render((result) => route.close(result))}
     </View>
   );
 }
 
-function DialogRoute({ route }: { route: RouteEntry }) {
+function DialogRoute({ route, covered }: { route: RouteEntry; covered: boolean }) {
   const insets = useSafeAreaInsets();
   const definition = route.definition as DialogSpec;
   const content = definition.render((result) => route.close(result));
-  if (definition.fullScreen) return <View style={styles.overlay}>{content}</View>;
+  if (definition.fullScreen)
+    return (
+      <View style={styles.overlay} {...beneath(covered)}>
+        {content}
+      </View>
+    );
   return (
-    <View style={styles.overlay}>
+    <View style={styles.overlay} {...beneath(covered)}>
       <Pressable
         style={[styles.overlay, styles.barrier]}
         testID={testIds.dialogBarrier}

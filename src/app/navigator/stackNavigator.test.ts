@@ -1,3 +1,4 @@
+import { showOfflineDialog } from '../../ui/ErrorPage';
 import { StackNavigator } from './stackNavigator';
 
 const render = () => null as never;
@@ -47,6 +48,19 @@ describe('StackNavigator', () => {
     expect(nav.routes).toHaveLength(0);
     expect(nav.handleBack()).toBe(true);
     expect(seen).toEqual(['page', 'home']);
+  });
+
+  test('the offline page swallows back from the moment it is opened, before any view of it has mounted', () => {
+    const nav = new StackNavigator();
+    const offline = showOfflineDialog(nav.homeContext);
+    expect(nav.handleBack()).toBe(true);
+    expect(nav.handleBack()).toBe(true);
+    expect(nav.routes).toHaveLength(1);
+    nav.showDialog({ barrierDismissible: true, render });
+    expect(nav.handleBack()).toBe(true);
+    expect(nav.routes).toHaveLength(1);
+    offline.close();
+    expect(nav.routes).toHaveLength(0);
   });
 
   test('an unhandled back on the home page is left to the host', () => {

@@ -58,11 +58,13 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
   }
 
   /**
-   * The system back action, handed to the topmost route: its own handlers first (newest first), then the default
-   * (a dialog closes with no result, a page pops). False only when the home page left it unhandled.
+   * The system back action, handed to the topmost route: a dialog that swallows back keeps it; otherwise the route's
+   * own handlers first (newest first), then the default (a dialog closes with no result, a page pops). False only
+   * when the home page left it unhandled.
    */
   handleBack(): boolean {
     const top = this.entries.at(-1);
+    if (top?.kind === 'dialog' && (top.definition as DialogSpec).swallowsBack) return true;
     const scope = top ? top.scope : this.home;
     for (const handler of [...scope.backHandlers].reverse()) {
       if (handler()) return true;

@@ -63,6 +63,21 @@ function controllerFor(id: number): WebViewController {
   };
 }
 
+/**
+ * On a phone the web view is the top document: there is no window above it to navigate and no second window to open.
+ * Everything else a page may do stays allowed.
+ */
+const webViewSandbox = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-modals',
+  'allow-downloads',
+  'allow-pointer-lock',
+  'allow-presentation',
+  'allow-orientation-lock',
+].join(' ');
+
 export function frameName(id: number): string {
   return `kivo-webview-${id}`;
 }
@@ -84,10 +99,12 @@ export function SimWebView(props: WebViewProps) {
       onRefresh: () => latest.current.onRefresh(),
     });
     const { initialUrl, userAgent } = latest.current;
-    latest.current.events.onWebViewCreated(controller);
+    // The device must know the web view before the app's first load reaches it: loads kept for the first web view
+    // are sent from onWebViewCreated.
     deviceCall('webview.create', { id, frameName: frameName(id), initialUrl, userAgent }).catch((error) =>
       console.error('web view could not start', error),
     );
+    latest.current.events.onWebViewCreated(controller);
     return () => {
       mounted.delete(id);
       deviceCall('webview.destroy', { id }).catch(() => {});
@@ -98,6 +115,7 @@ export function SimWebView(props: WebViewProps) {
     <View style={styles.box} testID={props.testID}>
       <iframe
         name={frameName(id)}
+        sandbox={webViewSandbox}
         title="portal"
         data-testid={props.testID ? `${props.testID}-frame` : undefined}
         style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block', background: '#fff' }}

@@ -11,6 +11,8 @@ export interface BootInfo {
   versionName: string;
   androidId: string;
   defaultUserAgent: string;
+  /** The time the default user agent takes to read, as on a phone. */
+  defaultUserAgentDelayMs: number;
   initialLink: string | null;
   launchDetails: NotificationLaunchDetails;
   traceToConsole: boolean;

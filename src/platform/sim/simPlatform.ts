@@ -61,6 +61,7 @@ export function createSimPlatform(boot: BootInfo): Platform {
   let initialLink = boot.initialLink;
   // The device's push token never changes once registered.
   let pushToken: string | null = null;
+  let stopTaps: (() => void) | undefined;
 
   const handle: PreferencesHandle = {
     getString: (key) => prefs.get(key),
@@ -80,7 +81,13 @@ export function createSimPlatform(boot: BootInfo): Platform {
       setCookie: (cookie: CookieSpec) => setCookie(cookie),
       deleteAllCookies: () => call<boolean>('cookies.clear'),
     },
-    webViewInfo: { getDefaultUserAgent: async () => boot.defaultUserAgent },
+    webViewInfo: {
+      getDefaultUserAgent: async () => {
+        if (boot.defaultUserAgentDelayMs > 0)
+          await new Promise((resolve) => window.setTimeout(resolve, boot.defaultUserAgentDelayMs));
+        return boot.defaultUserAgent;
+      },
+    },
     push: {
       start: async (options) => {
         pushToken = await call<string | null>('push.start', { options });
@@ -101,7 +108,8 @@ export function createSimPlatform(boot: BootInfo): Platform {
         createChannel: async (channel) => deviceNotify('notifications.createChannel', { channel }),
       }),
       initialize: async (_settings, onTap) => {
-        onDeviceEvent<NotificationResponse>('notifications.tap', onTap);
+        stopTaps?.();
+        stopTaps = onDeviceEvent<NotificationResponse>('notifications.tap', onTap);
         return true;
       },
       show: (id, title, body, details, payload) => call('notifications.show', { id, title, body, details, payload }),
@@ -128,7 +136,11 @@ export function createSimPlatform(boot: BootInfo): Platform {
     },
     http: { send: (request: HttpRequest) => call<HttpResponse>('http.send', request) },
     urlLauncher: {
-      canOpen: (url) => call<boolean>('urlLauncher.canOpen', { url }),
+      canOpen: (url) =>
+        call<boolean>('urlLauncher.canOpen', { url }).then(
+          (yes) => yes === true,
+          () => false,
+        ),
       open: (url, mode) => call<boolean>('urlLauncher.open', { url, mode }),
     },
     intents: { startActivity: (request) => call('intents.startActivity', request) },

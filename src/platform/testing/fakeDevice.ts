@@ -128,12 +128,16 @@ export function response(status: number, body = '', headers: Record<string, stri
 export class RecordingUrlLauncher implements UrlLauncher {
   readonly opened: Array<{ url: string; mode: LaunchMode }> = [];
   readonly asked: string[] = [];
-  /** Which URLs some application on the device can open. */
+  /** Which URLs some application on the device can open; a throw stands for the platform failing the question. */
   canOpenTest: (url: string) => boolean = (url) => /^(https?|market|intent|itms-apps|tel|mailto):/.test(url);
 
   async canOpen(url: string): Promise<boolean> {
     this.asked.push(url);
-    return this.canOpenTest(url);
+    try {
+      return this.canOpenTest(url);
+    } catch {
+      return false;
+    }
   }
 
   async open(url: string, mode: LaunchMode): Promise<boolean> {

@@ -54,9 +54,7 @@ export class FakePushClient implements PushMessagingClient {
 
   async getInitialMessage(): Promise<PushMessage | null> {
     this.calls.push('getInitialMessage');
-    const m = this.initialMessage;
-    this.initialMessage = null;
-    return m;
+    return this.initialMessage;
   }
 
   onMessage(listener: (m: PushMessage) => void): Unsubscribe {
@@ -123,6 +121,7 @@ export class FakeLocalNotifications implements LocalNotifications {
     return this.hasAndroidPart ? this.androidPart : null;
   }
 
+  /** Replaces the earlier tap callback, as the interface says. */
   async initialize(settings: LocalNotificationSettings, onTap: (r: NotificationResponse) => void): Promise<boolean> {
     if (this.failInitialize) throw this.failInitialize;
     this.initializedWith.push(settings);

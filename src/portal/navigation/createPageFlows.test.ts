@@ -59,6 +59,26 @@ test('logout: credentials gone, cookies reset to the device cookies, start URL l
   expect(signInNotices).toBe(1);
 });
 
+test('logout with a cookie manager that fails to delete still loads the start URL and signs the member out', async () => {
+  const { navigate, device, store, controller, signInState, models } = await setup();
+  jest.spyOn(device.cookies, 'deleteAllCookies').mockRejectedValue(new TypeError('cookie store gone'));
+  let signInNotices = 0;
+  signInState.addListener(() => {
+    signInNotices += 1;
+  });
+  const unread = models.unreadCounts();
+  unread.counts = { game: 4, sns: 1, chat: 2 };
+  expect(navigate('kivoapp370://logout')).toBe(NavigationDecision.CANCEL);
+  await device.time.advance(0);
+
+  expect(store.isSignedIn()).toBe(false);
+  expect(controller.loads).toEqual([START_URL]);
+  expect(signInNotices).toBe(1);
+  expect(unread.counts).toEqual({ game: 0, sns: 0, chat: 0 });
+  expect(device.trace.lines).toContain('*****setDefaultCookies: cookies not deleted: TypeError');
+  expect(device.cookies.cookie('URLScheme')?.value).toBe('kivoapp370');
+});
+
 test('get-accesstoken without a first step stores nothing and does not mark the member signed in', async () => {
   const { navigate, device, store, signInState } = await setup();
   await store.deleteAccessToken();

@@ -237,3 +237,22 @@ describe('store links (row 6)', () => {
     expect(dialogs).toEqual([]);
   });
 });
+
+describe('very long URLs', () => {
+  test.each([
+    ['"?"', '?'.repeat(2_000_000)],
+    ['"?token=" pieces', '?token='.repeat(300_000)],
+    ['"?kivoapp1://" pieces', '?kivoapp1://'.repeat(170_000)],
+  ])('a 2 MB URL of %s is decided and traced well under a second, the trace line cut', (_name, tail) => {
+    const { navigate, device } = setup();
+    const url = `https://games.kivo.test/${tail}`;
+    const started = Date.now();
+    const decision = navigate(url);
+    const elapsedMs = Date.now() - started;
+    expect([ALLOW, CANCEL]).toContain(decision);
+    expect(elapsedMs).toBeLessThan(1000);
+    const line = device.trace.lines.find((l) => l.startsWith('*****shouldOverrideUrlLoading path: '));
+    expect(line?.length).toBeLessThan(3000);
+    expect(line).toContain(`(cut, ${url.length} chars)`);
+  });
+});

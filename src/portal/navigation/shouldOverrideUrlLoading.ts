@@ -78,7 +78,7 @@ export function createShouldOverrideUrlLoading(deps: NavigationDeps): ShouldOver
     start('setDeviceCookies', () => deps.device.setDeviceCookies());
     models.webViewModel().clearGoingBack();
     const url = action.url;
-    trace(`*****shouldOverrideUrlLoading path: ${traceableUrl(url)}`);
+    trace(() => `*****shouldOverrideUrlLoading path: ${traceableUrl(url)}`);
     const outcome = decideNavigation(url, env);
     switch (outcome.row) {
       case 1:

@@ -146,6 +146,31 @@ export function queryParameters(query: string | undefined): Map<string, string> 
   return params;
 }
 
+/**
+ * One query parameter, read without decoding the others, so that a malformed escape elsewhere in the query does not
+ * make it unreadable. The last piece of that name decides; undefined when it is missing or its value cannot be
+ * decoded.
+ */
+export function queryParameter(query: string | undefined, name: string): string | undefined {
+  let value: string | undefined;
+  if (!query) return value;
+  for (const piece of query.split('&')) {
+    const eq = piece.indexOf('=');
+    const rawName = eq < 0 ? piece : piece.slice(0, eq);
+    if (rawName === '' || readable(rawName) !== name) continue;
+    value = eq < 0 ? '' : readable(piece.slice(eq + 1));
+  }
+  return value;
+}
+
+function readable(text: string): string | undefined {
+  try {
+    return decodeQueryComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The URI written back with `query` in place of its own (the "?" is always written). */
 export function withQuery(uri: ParsedUri, query: string): string {
   const scheme = uri.scheme === '' ? '' : `${uri.scheme}:`;
@@ -193,4 +218,35 @@ export function hasServiceHost(url: string, serviceDomain: string): boolean {
 /** An https URL on the service domain or a subdomain: the only kind of address outside input may load or sign for. */
 export function isServiceHttpsUrl(url: string, serviceDomain: string): boolean {
   return hasServiceHost(url, serviceDomain) && parseUri(url).scheme === 'https';
+}
+
+const ENDPOINT_ROLES = [
+  'identity',
+  'games',
+  'social',
+  'apps',
+  'notice',
+  'campaign',
+  'oauth',
+  'rest',
+  'appApi',
+] as const;
+
+/** The part of the service's endpoints that names its hosts (kept structural: the configuration reads URIs here). */
+export type PageEndpoints = Readonly<Record<(typeof ENDPOINT_ROLES)[number] | 'serviceDomain', string>>;
+
+/**
+ * Whether a URL from outside (a deep link's backto, a push message's permalink) may be loaded: https, read the same
+ * by every engine, and on the service domain, one of its subdomains or the host of a configured endpoint.
+ */
+export function isServicePageUrl(url: string, endpoints: PageEndpoints): boolean {
+  if (isServiceHttpsUrl(url, endpoints.serviceDomain)) return true;
+  if (hasAmbiguousText(url)) return false;
+  try {
+    const uri = parseUri(url);
+    if (uri.scheme !== 'https' || uri.hasUserInfo || uri.host === '') return false;
+    return ENDPOINT_ROLES.some((role) => hostOf(endpoints[role]) === uri.host);
+  } catch {
+    return false;
+  }
 }

@@ -1,0 +1,98 @@
+// The app's process: started, sent to the background, killed and started again. The device (push service, shade,
+// cookies, files) outlives it; what the next start is launched with is kept here until the app's boot reads it.
+import type { Page } from 'playwright-core';
+import type { BootInfo } from '../../src/platform/sim/bootInfo';
+import type { AppState } from './deviceState';
+import type { WebViewHost } from './webViewHost';
+
+export type LaunchInfo = Pick<BootInfo, 'initialLink' | 'launchDetails'>;
+
+const plainLaunch = (): LaunchInfo => ({ initialLink: null, launchDetails: { didNotificationLaunchApp: false } });
+
+export class AppProcess {
+  state: AppState = 'killed';
+  launches = 0;
+  private nextLaunch: LaunchInfo = plainLaunch();
+  private page!: Page;
+  private webView!: WebViewHost;
+
+  constructor(private readonly changed: () => void) {}
+
+  attach(page: Page, webView: WebViewHost): void {
+    this.page = page;
+    this.webView = webView;
+  }
+
+  /** The device window's HTML starts the app itself; this counts that start. */
+  startedByWindow(): number {
+    this.launches++;
+    this.state = 'running';
+    return this.launches;
+  }
+
+  /** What this start was launched with; read once, later boots start plainly. */
+  takeLaunch(): LaunchInfo {
+    const launch = this.nextLaunch;
+    this.nextLaunch = plainLaunch();
+    return launch;
+  }
+
+  /** An event for the running app's JS; a killed app hears nothing. */
+  emit(name: string, payload: unknown): void {
+    if (this.state === 'killed') return;
+    this.webView
+      .evaluateInApp(`window.__kivoEmit && window.__kivoEmit(${JSON.stringify(name)}, ${JSON.stringify(payload)})`)
+      .catch(() => {});
+  }
+
+  async start(launch?: Partial<LaunchInfo>): Promise<void> {
+    if (launch) this.nextLaunch = { ...this.nextLaunch, ...launch };
+    this.launches++;
+    this.state = 'running';
+    await this.page.evaluate((n) => {
+      const app = document.getElementById('app') as HTMLIFrameElement;
+      document.getElementById('screen')!.classList.remove('off');
+      app.src = `/app.html?launch=${n}`;
+    }, this.launches);
+    this.changed();
+  }
+
+  async kill(): Promise<void> {
+    this.state = 'killed';
+    await this.page.evaluate(() => {
+      (document.getElementById('app') as HTMLIFrameElement).src = 'about:blank';
+      document.getElementById('screen')!.classList.add('off');
+    });
+    this.changed();
+  }
+
+  async relaunch(launch?: Partial<LaunchInfo>): Promise<void> {
+    if (this.state !== 'killed') await this.kill();
+    await this.start(launch);
+  }
+
+  async toBackground(): Promise<void> {
+    if (this.state !== 'running') return;
+    this.state = 'background';
+    await this.page.evaluate(() => document.getElementById('screen')!.classList.add('off'));
+    this.changed();
+  }
+
+  async toForeground(): Promise<void> {
+    if (this.state === 'killed') return this.start();
+    this.state = 'running';
+    await this.page.evaluate(() => document.getElementById('screen')!.classList.remove('off'));
+    this.changed();
+  }
+
+  systemBack(): void {
+    if (this.state === 'running') this.emit('system.back', {});
+  }
+
+  /** A link of one of the app's schemes, opened from outside (the device browser, another app). */
+  async deepLink(url: string): Promise<void> {
+    if (this.state === 'killed') return this.start({ initialLink: url });
+    await this.toForeground();
+    this.emit('deepLink', url);
+  }
+}

@@ -1,0 +1,77 @@
+// The device panel beside the phone's screen: what it shows of the device and the actions a person takes there.
+import type { ConnectionKind } from '../../src/platform';
+import type { PanelState } from './deviceState';
+import type { SimDevice } from './simDevice';
+
+export class DevicePanel {
+  constructor(private readonly device: SimDevice) {}
+
+  state(): PanelState {
+    const d = this.device;
+    return {
+      appState: d.appState,
+      connectivity: d.connectivity,
+      clockOffsetMs: d.clockOffsetMs,
+      cameraAnswer: d.cameraAnswer,
+      shade: d.shade,
+      logs: d.logs,
+      pushToken: d.pushToken(),
+      webViewUrl: d.webViewUrl(),
+    };
+  }
+
+  show(): void {
+    this.device.page
+      ?.evaluate(() => (window as unknown as { __kivoShowPanel?: () => void }).__kivoShowPanel?.())
+      .catch(() => {});
+  }
+
+  changed(): void {
+    this.device.page
+      ?.evaluate((s) => (window as unknown as { __kivoPanel?: (s: unknown) => void }).__kivoPanel?.(s), this.state())
+      .catch(() => {});
+  }
+
+  async action(a: Record<string, unknown>): Promise<unknown> {
+    const d = this.device;
+    switch (a.action) {
+      case 'connectivity':
+        return d.setConnectivity(a.value === 'none' ? ['none'] : [a.value as ConnectionKind]);
+      case 'back':
+        return d.systemBack();
+      case 'background':
+        return d.toBackground();
+      case 'foreground':
+        return d.toForeground();
+      case 'kill':
+        return d.kill();
+      case 'relaunch':
+        return d.relaunch();
+      case 'deepLink':
+        return d.sendDeepLink(String(a.value));
+      case 'tap':
+        return d.tapNotification(Number(a.value));
+      case 'camera':
+        d.cameraAnswer = a.value === 'denied' ? 'denied' : 'granted';
+        return this.changed();
+      case 'clock':
+        return d.setClockOffset(Number(a.value) * 1000);
+      case 'push': {
+        // The panel's composer goes through the emulator's sender like any other push.
+        const data = JSON.parse(String(a.value)) as Record<string, string>;
+        const token = d.pushToken();
+        if (!token) throw new Error('the app has not registered for push yet');
+        const res = await d.http.send({
+          method: 'POST',
+          url: 'https://admin.kivo.test/push',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ token, data }),
+        });
+        if (res.status !== 200) throw new Error(`push sender answered ${res.status}`);
+        return undefined;
+      }
+      default:
+        throw new Error(`unknown panel action ${String(a.action)}`);
+    }
+  }
+}

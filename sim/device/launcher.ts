@@ -1,0 +1,65 @@
+// What the system does with a URL or an intent the app hands over: the store app, the device browser or another
+// installed app, each recorded for the panel and the tests.
+import type { DeviceLogs } from './deviceState';
+
+const storeHosts = ['play.google.com'];
+const storeSchemes = ['market:', 'itms-apps:'];
+
+export interface LauncherOptions {
+  logs: DeviceLogs;
+  /** URI scheme prefixes of the apps installed besides this one. */
+  installedApps: () => string[];
+  openInBrowser: (url: string) => Promise<void>;
+  changed: () => void;
+}
+
+export class Launcher {
+  constructor(private readonly options: LauncherOptions) {}
+
+  private isStoreLink(url: string): boolean {
+    if (storeSchemes.some((s) => url.startsWith(s))) return true;
+    try {
+      return storeHosts.includes(new URL(url).hostname);
+    } catch {
+      return false;
+    }
+  }
+
+  canOpen(url: string): boolean {
+    const installed = this.options.installedApps();
+    if (this.isStoreLink(url)) return url.startsWith('itms-apps:') ? false : installed.includes('market:');
+    if (/^https?:\/\//i.test(url)) return true;
+    return installed.some((prefix) => url.startsWith(prefix));
+  }
+
+  async openUrl(url: string, mode: string): Promise<boolean> {
+    const { logs, changed } = this.options;
+    const record = { url, mode, at: Date.now() };
+    if (this.isStoreLink(url)) {
+      logs.store.push(record);
+      changed();
+      return this.canOpen(url);
+    }
+    if (/^https?:\/\//i.test(url)) {
+      logs.browser.push(record);
+      changed();
+      await this.options.openInBrowser(url);
+      return true;
+    }
+    logs.external.push(record);
+    changed();
+    return this.canOpen(url);
+  }
+
+  startActivity(action: string, data: string, flags: number): void {
+    const handled = this.options.installedApps().some((prefix) => data.startsWith(prefix));
+    this.options.logs.intents.push({ action, data, flags, handled, at: Date.now() });
+    this.options.changed();
+    if (!handled) {
+      const error = new Error(
+        `No Activity found to handle Intent { act=android.intent.action.VIEW dat=${data.split(':')[0]}: }`,
+      );
+      throw Object.assign(error, { name: 'ActivityNotFoundError', code: 'ACTIVITY_NOT_FOUND' });
+    }
+  }
+}

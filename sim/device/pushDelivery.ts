@@ -1,0 +1,92 @@
+// How a push message reaches the app: the running app's listener hears it, otherwise the app's background entry runs
+// in a worker of its own, as Android runs it in a headless context.
+import { Worker } from 'node:worker_threads';
+import type { WorkerAnswer, WorkerCall, WorkerDone } from '../background/protocol';
+import type { AppProcess } from './appProcess';
+import type { DeliveredPush, PushService } from './pushService';
+import type { Shade } from './shade';
+import type { TraceLog } from './traceLog';
+
+export interface PushDeliveryOptions {
+  backgroundScript: string;
+  app: AppProcess;
+  push: PushService;
+  shade: Shade;
+  trace: TraceLog;
+  changed: () => void;
+  log: (line: string) => void;
+}
+
+export class PushDelivery {
+  backgroundRuns = 0;
+
+  constructor(private readonly options: PushDeliveryOptions) {}
+
+  async deliver(message: DeliveredPush): Promise<void> {
+    const push = { messageId: message.messageId, data: message.data, sentTime: message.sentTime };
+    if (this.options.app.state === 'running') {
+      this.options.app.emit('push.message', push);
+      return;
+    }
+    await this.runBackgroundEntry(push);
+  }
+
+  private runBackgroundEntry(message: unknown): Promise<void> {
+    this.backgroundRuns++;
+    return new Promise((resolve) => {
+      const worker = new Worker(this.options.backgroundScript, { workerData: message });
+      let pending = 0;
+      let done = false;
+      let idle: NodeJS.Timeout | undefined;
+      const finish = () => {
+        if (idle) clearTimeout(idle);
+        idle = setTimeout(() => {
+          if (pending === 0) void worker.terminate();
+        }, 200);
+      };
+      worker.on('message', (m: WorkerCall | WorkerDone) => {
+        if (m.kind === 'done') {
+          done = true;
+          finish();
+          return;
+        }
+        pending++;
+        this.backgroundCall(m)
+          .then(
+            (value) => ({ kind: 'answer', id: m.id, ok: true, value }) satisfies WorkerAnswer,
+            (error) => ({ kind: 'answer', id: m.id, ok: false, error: String(error) }) satisfies WorkerAnswer,
+          )
+          .then((answer) => {
+            pending--;
+            worker.postMessage(answer);
+            if (done) finish();
+          });
+      });
+      worker.on('error', (error) => this.options.log(`background entry failed: ${error.message}`));
+      worker.on('exit', () => resolve());
+    });
+  }
+
+  private async backgroundCall(m: WorkerCall): Promise<unknown> {
+    const args = m.args as Record<string, unknown>;
+    const { push, shade, trace } = this.options;
+    switch (m.method) {
+      case 'push.start': {
+        const options = args.options as { appId: string; messagingSenderId: string };
+        await push.start(options.appId, options.messagingSenderId);
+        return undefined;
+      }
+      case 'push.getToken':
+        return push.token;
+      case 'notifications.createChannel':
+        shade.channels.push(args.channel);
+        return undefined;
+      case 'notifications.show':
+        shade.show(args, 'background');
+        return undefined;
+      case 'trace':
+        trace.write(String(args.line));
+        return undefined;
+    }
+  }
+}
