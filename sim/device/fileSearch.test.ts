@@ -89,6 +89,15 @@ describe.each(implementations)('the search on %s', (_name, make) => {
     const entry = await make().find(suffix);
     expect(entry).toEqual(found === null ? null : { path: join(root, found), isFile });
   });
+
+  test('stops at the first match: no directory after it is read', async () => {
+    // Already spied on when run as root; spyOn then hands back the same spy.
+    const reads = [jest.spyOn(fs, 'readdirSync'), jest.spyOn(fsp, 'readdir')];
+    await make().find('Kivo.xml');
+    const read = reads.flatMap((spy) => spy.mock.calls.map((call) => String(call[0])));
+    expect(read).toContain(join(root, 'd_link'));
+    expect(read.filter((path) => path.includes('e_target') || path.includes('shared_prefs'))).toEqual([]);
+  });
 });
 
 describe('the device lists as the test double does', () => {
