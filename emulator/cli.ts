@@ -1,17 +1,29 @@
 import { parseArgs } from 'node:util';
 import { startEmulator } from './server';
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string' },
-    'data-dir': { type: 'string' },
-    quiet: { type: 'boolean', default: false },
-    help: { type: 'boolean', default: false },
-  },
-});
+const usage = 'npm run emulator -- [--port 18443|0] [--data-dir .emulator-data] [--quiet] [--help]';
+
+function flags() {
+  try {
+    return parseArgs({
+      options: {
+        port: { type: 'string' },
+        'data-dir': { type: 'string' },
+        quiet: { type: 'boolean', default: false },
+        help: { type: 'boolean', default: false },
+      },
+    });
+  } catch (error) {
+    // A mistyped flag gets the usage, not a stack trace.
+    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${usage}`);
+    process.exit(2);
+  }
+}
+
+const { values } = flags();
 
 if (values.help) {
-  console.log('npm run emulator -- [--port 18443|0] [--data-dir .emulator-data] [--quiet]');
+  console.log(usage);
   process.exit(0);
 }
 

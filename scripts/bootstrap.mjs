@@ -37,6 +37,7 @@ const steps = {
   test: () => run('npx', ['tsx', 'scripts/test.ts', ...rest]),
   sim: () => run('npx', ['tsx', 'sim/cli.ts', ...rest]),
   emulator: () => run('npx', ['tsx', 'emulator/cli.ts', ...rest]),
+  explain: () => run('npx', ['tsx', 'sim/explain/cli.ts', ...rest]),
 };
 const step = steps[command];
 if (!step) {

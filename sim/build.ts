@@ -13,8 +13,12 @@ export interface BuiltApp {
   backgroundScript: string;
 }
 
-const appEntry = join(repoRoot, 'src/platform/sim/entry.tsx');
-const placeholderEntry = join(repoRoot, 'src/platform/sim/placeholderEntry.tsx');
+export interface BuildOptions {
+  /** The folder holding the app's src/ (default: the repository); a copy must sit inside the repository. */
+  sourceRoot?: string;
+  /** Errors only in the thrown failure, not printed by the bundler. */
+  quiet?: boolean;
+}
 
 // The React development build costs a second at start; KIVO_SIM_DEV=1 brings its warnings back.
 const production = process.env.KIVO_SIM_DEV !== '1';
@@ -36,14 +40,20 @@ export function builtAppAt(outDir: string): BuiltApp {
   return { dir, appScript: 'app.js', panelScript: 'panel.js', backgroundScript: join(dir, 'background.js') };
 }
 
-export async function buildApp(outDir: string): Promise<BuiltApp> {
+export async function buildApp(outDir: string, options: BuildOptions = {}): Promise<BuiltApp> {
   const dir = resolve(outDir);
   mkdirSync(dir, { recursive: true });
-  const entry = existsSync(appEntry) && existsSync(join(repoRoot, 'src/app/main.tsx')) ? appEntry : placeholderEntry;
+  const sources = resolve(options.sourceRoot ?? repoRoot);
+  const appEntry = join(sources, 'src/platform/sim/entry.tsx');
+  const placeholderEntry = join(sources, 'src/platform/sim/placeholderEntry.tsx');
+  const logLevel = options.quiet ? 'silent' : 'warning';
+  const entry = existsSync(appEntry) && existsSync(join(sources, 'src/app/main.tsx')) ? appEntry : placeholderEntry;
   await Promise.all([
     build({
       entryPoints: { app: entry },
       outdir: dir,
+      // esbuild resolves aliased imports from its working directory, not from the importing file
+      absWorkingDir: repoRoot,
       bundle: true,
       platform: 'browser',
       format: 'iife',
@@ -55,28 +65,30 @@ export async function buildApp(outDir: string): Promise<BuiltApp> {
       assetNames: 'assets/[name]-[hash]',
       publicPath: '/build/',
       define: define(),
-      logLevel: 'warning',
+      logLevel,
       jsx: 'automatic',
       minify: production,
     }),
     build({
       entryPoints: { panel: join(repoRoot, 'sim/panel/panel.ts') },
       outdir: dir,
+      absWorkingDir: repoRoot,
       bundle: true,
       platform: 'browser',
       format: 'iife',
       target: 'chrome120',
-      logLevel: 'warning',
+      logLevel,
     }),
     build({
       entryPoints: { background: join(repoRoot, 'sim/background/workerEntry.ts') },
       outdir: dir,
+      absWorkingDir: repoRoot,
       bundle: true,
       platform: 'node',
       format: 'cjs',
       target: 'node20',
       define: { ...define(), global: 'global' },
-      logLevel: 'warning',
+      logLevel,
     }),
   ]);
   return builtAppAt(dir);

@@ -1,9 +1,12 @@
 // `npm run sim`: the app on a simulated phone against the local portal emulator.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 import { ChromiumMissingError, ensureJapaneseFonts, findChromium, shouldRunHeadless } from './chromium';
+import { parseFlags } from './commandLine';
 import { buildForSim, launchDevice, simDataDir, startSimEmulator } from './launch';
+import { openablePage, openInWebView } from './openPage';
+import { watchSources } from './watch';
+import { emulatorConfig } from '../src/config/emulatorDefaults';
 
 const usage = `npm run sim -- [options]
   --headless            no window (the default when there is no DISPLAY)
@@ -14,7 +17,10 @@ const usage = `npm run sim -- [options]
   --seed-legacy FILE    place FILE as the earlier app's shared_prefs/Kivo.xml before the first start
   --offline             start without a network connection
   --emulator-port N     port of the portal emulator (default: any free port)
-  --timeout SECONDS     how long --screenshot waits (default 90)`;
+  --timeout SECONDS     how long --screenshot waits (default 90)
+  --open URL            once started, open this page of the service in the web view (as the start link does)
+  --watch               rebuild when a file under src/ changes and relaunch the app (storage and emulator stay)
+  --help                this text`;
 
 function fail(message: string): never {
   console.error(`[sim] ${message}`);
@@ -22,8 +28,8 @@ function fail(message: string): never {
 }
 
 async function run(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
+  const { values } = parseFlags(
+    {
       headless: { type: 'boolean', default: false },
       screenshot: { type: 'string' },
       'data-dir': { type: 'string' },
@@ -33,12 +39,22 @@ async function run(): Promise<void> {
       offline: { type: 'boolean', default: false },
       'emulator-port': { type: 'string' },
       timeout: { type: 'string', default: '90' },
+      watch: { type: 'boolean', default: false },
+      open: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
-  });
+    usage,
+  );
   if (values.help) {
     console.log(usage);
     return;
+  }
+  const open = values.open;
+  if (open !== undefined && !openablePage(open, emulatorConfig.endpoints.serviceDomain)) {
+    console.error(
+      `[sim] --open: the app opens only https pages of ${emulatorConfig.endpoints.serviceDomain} from its start link\n\n${usage}`,
+    );
+    process.exit(2);
   }
   try {
     findChromium();
@@ -83,6 +99,7 @@ async function run(): Promise<void> {
     try {
       if (values.offline)
         await device.waitFor(() => device.marks.some(([n]) => n === 'app started'), timeoutMs, 'the app to start');
+      else if (open !== undefined) await openInWebView(device, open, timeoutMs);
       else await device.waitForLoadStop(() => true, timeoutMs);
       // The frame around the page draws after the load; give the views a moment to settle.
       await device.page.waitForTimeout(700);
@@ -102,6 +119,16 @@ async function run(): Promise<void> {
       : '[sim] the device window is open; stop with Ctrl-C or by closing it',
   );
   device.page.on('close', () => void shutdown(0));
+  if (open !== undefined)
+    openInWebView(device, open).then(
+      () => console.log(`[sim] opened ${open}`),
+      (error: unknown) => console.error(`[sim] --open: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  if (values.watch) {
+    const watcher = watchSources({ device, outDir: build.dir, log: (line) => console.log(`[sim] ${line}`) });
+    process.on('exit', () => watcher.close());
+    console.log('[sim] watching src/ for changes');
+  }
 }
 
 run().catch((error: unknown) => fail(error instanceof Error ? (error.stack ?? error.message) : String(error)));

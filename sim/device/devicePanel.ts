@@ -17,6 +17,7 @@ export class DevicePanel {
       logs: d.logs,
       pushToken: d.pushToken(),
       webViewUrl: d.webViewUrl(),
+      appLogs: d.panelLogs.view(),
     };
   }
 

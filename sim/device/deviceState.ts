@@ -1,4 +1,5 @@
 import type { ConnectionKind } from '../../src/platform';
+import type { PanelLogView } from '../panel/logs';
 
 export type AppState = 'running' | 'background' | 'killed';
 
@@ -45,4 +46,6 @@ export interface PanelState {
   logs: DeviceLogs;
   pushToken: string | null;
   webViewUrl: string | null;
+  /** The app's trace lines and the emulator's request log, newest first. */
+  appLogs: PanelLogView;
 }

@@ -9,6 +9,7 @@ import type { BootInfo } from '../../src/platform/sim/bootInfo';
 import type { WebViewEvent } from '../../src/platform/sim/SimWebView';
 import type { BuiltApp } from '../build';
 import { chromiumFlags, desktopStubs, findChromium } from '../chromium';
+import { PanelLogs } from '../panel/logs';
 import { createNodeHttpClient } from '../services/httpClient';
 import { AppProcess } from './appProcess';
 import { callFromChannel, callFromFrame, type DeviceCallTargets } from './deviceCalls';
@@ -94,6 +95,8 @@ export class SimDevice {
   private readonly launcher: Launcher;
   private readonly panel: DevicePanel;
   private readonly trace: TraceLog;
+  /** The trace lines and the emulator's request log as the panel shows them. */
+  readonly panelLogs: PanelLogs;
   private waiters: Waiter[] = [];
   private defaultUserAgent = '';
 
@@ -114,7 +117,8 @@ export class SimDevice {
     this.keyStore = new KeyStore(this.layout.keyStoreFile);
     this.files = new PrivateFiles(this.layout);
     this.androidId = androidId(this.layout.androidIdFile);
-    this.trace = new TraceLog(this.layout.traceFile);
+    this.panelLogs = PanelLogs.forEmulator(options.emulator, () => this.panelChanged());
+    this.trace = new TraceLog(this.layout.traceFile, (line) => this.panelLogs.addTrace(line));
     const client = createNodeHttpClient({ caPem: options.emulator.caCertPem, port: options.emulator.port });
     this.http = {
       send: (req: HttpRequest) =>
@@ -302,6 +306,7 @@ export class SimDevice {
           this.panel.show();
         }
         this.webViewEvents.push(event);
+        this.panelLogs.touch();
         this.app.emit('webview', event);
         this.wake();
       },
@@ -492,6 +497,7 @@ export class SimDevice {
 
   async close(): Promise<void> {
     this.webView?.close();
+    this.panelLogs.stop();
     this.push.stop();
     await this.browser?.close().catch(() => {});
     await this.server?.stop().catch(() => {});

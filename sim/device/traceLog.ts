@@ -5,10 +5,14 @@ export class TraceLog {
   readonly lines: string[] = [];
   private queue: string[] = [];
 
-  constructor(private readonly file: string) {}
+  constructor(
+    private readonly file: string,
+    private readonly onLine: (line: string) => void = () => {},
+  ) {}
 
   write(line: string): void {
     this.lines.push(line);
+    this.onLine(line);
     if (this.queue.push(line) > 1) return;
     setTimeout(() => {
       const lines = this.queue.splice(0);

@@ -1,5 +1,6 @@
 // The device panel beside the phone's screen: the controls a phone's user and its system would have.
 import type { PanelState } from '../device/deviceState';
+import type { PanelLogView } from './logs';
 
 type Rpc = (method: string, args: unknown) => Promise<{ ok: boolean; value?: unknown; error?: { message: string } }>;
 const w = window as unknown as { __kivoDevice?: Rpc; __kivoPanel?: (s: PanelState) => void };
@@ -15,6 +16,9 @@ root.innerHTML = `
 #panel ul{margin:0;padding-left:16px;max-height:90px;overflow:auto}
 #panel li{margin:2px 0;word-break:break-all}
 #panel .err{color:#ff9b9b}
+#panel ul.log{max-height:120px;font:11px monospace;padding-left:0;list-style:none}
+#panel ul.log li{border-bottom:1px solid #323c4e;padding:1px 0}
+#panel .ok{color:#9be7a8}
 </style>
 <section><h3>端末</h3><span data-testid="panel-app-state" id="p-state"></span>
 <button data-action="back">戻る</button><button data-action="background">バックグラウンド</button>
@@ -25,6 +29,8 @@ root.innerHTML = `
 <section><h3>ディープリンク</h3><input id="p-link" type="text" value="kivoapp370://start?backto=https%3A%2F%2Fgames.kivo.test%2Fshort"><button id="p-open">開く</button></section>
 <section><h3>通知</h3><ul id="p-shade"></ul></section>
 <section><h3>ブラウザ・ストア・インテント</h3><ul id="p-logs"></ul></section>
+<section><h3>アプリのトレース</h3><input id="p-trace-filter" type="text" placeholder="絞り込み"><ul id="p-traces" class="log" data-testid="panel-traces"></ul></section>
+<section><h3>エミュレーターへの要求 (検証結果)</h3><ul id="p-requests" class="log" data-testid="panel-requests"></ul></section>
 <div id="p-error" class="err"></div>`;
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -62,7 +68,31 @@ function item(text: string, onClick?: () => void): HTMLLIElement {
   return li;
 }
 
+let shownLogs: PanelLogView = { traces: [], requests: [] };
+
+function drawTraces(): void {
+  const filter = $<HTMLInputElement>('p-trace-filter').value.trim().toLowerCase();
+  const lines = shownLogs.traces.filter((t) => filter === '' || t.text.toLowerCase().includes(filter));
+  $('p-traces').replaceChildren(...lines.map((t) => item(`${new Date(t.at).toLocaleTimeString('ja-JP')} ${t.text}`)));
+}
+
+function drawRequests(): void {
+  $('p-requests').replaceChildren(
+    ...shownLogs.requests.map((r) => {
+      const verdict = r.verdict === null ? '' : r.verdict === 'ok' ? ' ✓ 検証OK' : ` ✗ ${r.reason ?? '拒否'}`;
+      const li = item(`${r.method} ${r.host}${r.path} → ${r.status}${verdict}`);
+      if (r.verdict) li.className = r.verdict === 'ok' ? 'ok' : 'err';
+      return li;
+    }),
+  );
+}
+
+$<HTMLInputElement>('p-trace-filter').addEventListener('input', drawTraces);
+
 w.__kivoPanel = (s) => {
+  shownLogs = s.appLogs;
+  drawTraces();
+  drawRequests();
   $('p-state').textContent = `${s.appState} · ${s.connectivity.join(',')} `;
   $<HTMLSelectElement>('p-net').value =
     s.connectivity[0] === 'mobile' ? 'mobile' : s.connectivity[0] === 'none' ? 'none' : 'wifi';

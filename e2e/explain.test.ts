@@ -1,0 +1,131 @@
+import { loadBuildConfig } from '../src/config';
+import { traceableUrl } from '../src/shared/traceUrl';
+import { explainUrl, type Step } from '../sim/explain/explain';
+import { fetchPage, pageTargets } from '../sim/explain/page';
+import { createNodeHttpClient } from '../sim/services/httpClient';
+import type { SimDevice } from '../sim/device/simDevice';
+import { expect, test } from './support/fixtures';
+import type { Sim } from './support/fixtures';
+import { signIn, welcome } from './support/flows';
+
+const top = 'https://games.kivo.test/';
+const withoutQuery = (url: string) => url.split('?')[0]!;
+// The tokens the app minted on the device, masked, read as explain names them.
+const asExplained = (url: string) =>
+  traceableUrl(url).replace(/id_token=\(\d+ chars\)/g, 'id_token=(minted by the app)');
+
+/** What the simulator did after one tap, by where URLs went; every URL masked as explain masks them. */
+function observed(
+  device: SimDevice,
+  from: { browser: number; store: number; external: number; intents: number; events: number },
+) {
+  const loads = device.webViewEvents
+    .slice(from.events)
+    .flatMap((e) => (e.type === 'loadStart' ? [withoutQuery((e as { url: string }).url)] : []));
+  return {
+    'device browser': device.logs.browser.slice(from.browser).map((r) => asExplained(r.url)),
+    'store or another app': [...device.logs.store.slice(from.store), ...device.logs.external.slice(from.external)].map(
+      (r) => asExplained(r.url),
+    ),
+    'another app': device.logs.intents.slice(from.intents).map((r) => asExplained(r.data)),
+    'web view': loads,
+  };
+}
+
+function expectedAt(step: Step): [keyof ReturnType<typeof observed>, string] | undefined {
+  if (!step.target || !step.url) return undefined;
+  // The app's own loads carry what it minted; the page they reach is what both sides agree on.
+  return [step.target, step.target === 'web view' ? withoutQuery(step.url) : step.url];
+}
+
+// explain reads the same page the simulator shows and runs the app's decision code; the simulator runs the whole app.
+// For every link of the emulator's top page, what explain says must be what the simulator then did.
+async function crossCheck(sim: Sim, signedIn: boolean): Promise<Set<number>> {
+  const config = loadBuildConfig();
+  const http = createNodeHttpClient({ caPem: sim.emulator.caCertPem, port: sim.emulator.port });
+  const page = await fetchPage(http, top);
+  let links = pageTargets(page.html, page.url).filter((t) => t.kind === 'link' && t.id);
+  if (signedIn) {
+    // Signing out ends the member's part: one sign-out link, last.
+    const logout = links.find((l) => l.url === 'kivoapp370://logout')!;
+    links = [...links.filter((l) => l.url !== 'kivoapp370://logout'), logout];
+  }
+  expect(links.length).toBeGreaterThan(20);
+
+  const phone = await sim.launch();
+  const { device, app } = phone;
+  if (signedIn) await signIn(phone);
+  else await device.waitForLoadStop(welcome);
+  const checked: number[] = [];
+  for (const link of links) {
+    const loaded = device.waitForLoadStop((u) => u === top);
+    // The app's own load (through its start link), so no navigation of the page itself is asked about.
+    await device.sendDeepLink(`kivoapp370://start?backto=${encodeURIComponent(top)}`);
+    await loaded;
+    const explanation = explainUrl(link.url, { config, signedIn });
+    const from = {
+      asked: device.webView.asked.length,
+      browser: device.logs.browser.length,
+      store: device.logs.store.length,
+      external: device.logs.external.length,
+      intents: device.logs.intents.length,
+      events: device.webViewEvents.length,
+    };
+    await app.web.locator(`#${link.id}`).click();
+    const what = `${link.element} ${link.url}`;
+    await expect
+      .poll(() => device.webView.asked.slice(from.asked).find((a) => a.url === link.url)?.decision, {
+        message: `the app's answer for ${what}`,
+        timeout: 10_000,
+      })
+      .toBeDefined();
+    const asked = device.webView.asked.slice(from.asked).find((a) => a.url === link.url)!;
+    expect({ what, answer: asked.decision === 1 ? 'ALLOW' : 'CANCEL' }).toEqual({ what, answer: explanation.answer });
+    for (const step of explanation.steps) {
+      if (step.webViewError) {
+        await expect
+          .poll(
+            () =>
+              device.webViewEvents
+                .slice(from.events)
+                .some((e) => e.type === 'error' && e.isMainFrame && e.description === step.webViewError),
+            { message: `${what}: ${step.text}`, timeout: 10_000 },
+          )
+          .toBe(true);
+      }
+      const expected = expectedAt(step);
+      if (!expected) continue;
+      const [target, url] = expected;
+      if (step.ifAppMissing && device.logs.intents.slice(from.intents).every((i) => i.handled)) continue;
+      const done = () => observed(device, from)[target].includes(url);
+      if (step.ifDeviceCanOpen) {
+        // Either the device took it, or the app told the member it could not be opened.
+        const dialog = app.dialog;
+        await expect
+          .poll(async () => done() || (await dialog.isVisible()), { message: `${what}: ${step.text}`, timeout: 10_000 })
+          .toBe(true);
+        if (!done()) await dialog.getByText('OK').click();
+        continue;
+      }
+      await expect
+        .poll(() => observed(device, from)[target], { message: `${what}: ${step.text}`, timeout: 10_000 })
+        .toContain(url);
+    }
+    checked.push(explanation.row);
+  }
+  return new Set(checked);
+}
+
+// Every rule reachable from the top page is compared at least once: all but the OAuth callback (2), which only the
+// sign-in itself reaches, and the login action (8), which decides for a member only.
+test("explain's rows for the emulator's top page match what the simulator does with each link, for a visitor", async ({
+  sim,
+}) => {
+  test.setTimeout(240_000);
+  expect(await crossCheck(sim, false)).toEqual(new Set([1, 3, 4, 5, 6, 7, 9]));
+});
+
+test('… and for a member', async ({ sim }) => {
+  test.setTimeout(240_000);
+  expect(await crossCheck(sim, true)).toEqual(new Set([1, 3, 4, 5, 6, 7, 8, 9]));
+});

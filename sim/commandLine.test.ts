@@ -1,0 +1,57 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+const tsx = join(root, 'node_modules/.bin/tsx');
+
+function run(args: string[], cwd = root) {
+  return spawnSync(tsx, args, { cwd, encoding: 'utf8', timeout: 60_000 });
+}
+
+describe('the command lines', () => {
+  it.each([
+    ['sim', 'sim/cli.ts', 'npm run sim --'],
+    ['emulator', 'emulator/cli.ts', 'npm run emulator --'],
+    ['explain', 'sim/explain/cli.ts', 'npm run explain --'],
+  ])('%s: an unknown flag prints the usage and exits 2 without a stack trace', (_name, script, usage) => {
+    const r = run([join(root, script), '--no-such-flag']);
+    expect(r.status).toBe(2);
+    expect(r.stderr).toContain("'--no-such-flag'");
+    expect(r.stderr).toContain(usage);
+    expect(r.stderr).not.toMatch(/^\s+at /m);
+  });
+
+  it('sim: --open with a page the app would refuse is a usage error', () => {
+    const r = run([join(root, 'sim/cli.ts'), '--open', 'https://example.com/']);
+    expect(r.status).toBe(2);
+    expect(r.stderr).toContain('--open: the app opens only https pages of kivo.test');
+  });
+});
+
+describe('the simulator build', () => {
+  let work: string;
+  beforeAll(() => {
+    work = mkdtempSync(join(tmpdir(), 'kivo-cwd-'));
+    // A stray copy of the web renderer where the command is started: the build must not pick it up.
+    const stray = join(work, 'node_modules/react-native-web');
+    mkdirSync(stray, { recursive: true });
+    writeFileSync(join(stray, 'package.json'), '{"name":"react-native-web","version":"0.0.0","main":"index.js"}');
+    writeFileSync(join(stray, 'index.js'), 'module.exports = { STRAY_COPY_MARKER: true };');
+  });
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  it('builds from the repository root when started in another directory', () => {
+    const out = join(work, 'build');
+    const script = `require(${JSON.stringify(join(root, 'sim/build.ts'))}).buildApp(${JSON.stringify(out)}, { quiet: true })
+      .then(() => console.log('built'), (e) => { console.error(String(e)); process.exit(1); });`;
+    const r = run(['-e', script], work);
+    expect(r.stderr).toBe('');
+    expect(r.status).toBe(0);
+    const bundle = readFileSync(join(out, 'app.js'), 'utf8');
+    expect(bundle.includes('STRAY_COPY_MARKER')).toBe(false);
+    // The real renderer is in: its root registry is what the sim entry mounts through.
+    expect(bundle.length).toBeGreaterThan(100_000);
+  }, 90_000);
+});

@@ -1,0 +1,18 @@
+// Flag parsing shared by the simulator's commands: a mistyped flag gets the usage and exit 2, never a stack trace.
+import { type ParseArgsConfig, parseArgs } from 'node:util';
+
+type Options = NonNullable<ParseArgsConfig['options']>;
+
+export function parseFlags<T extends Options>(
+  options: T,
+  usage: string,
+  argv: string[] = process.argv.slice(2),
+  allowPositionals = false,
+) {
+  try {
+    return parseArgs({ args: argv, options, allowPositionals, strict: true });
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${usage}`);
+    process.exit(2);
+  }
+}

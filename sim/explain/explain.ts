@@ -1,0 +1,259 @@
+// What the app does with one URL its web view is asked to open: the decision of the app's own navigation code and
+// the steps of the flow that decision starts, with every token masked as in the app's traces.
+import { formValue, queryPairs } from '../../src/auth/formEncoded';
+import { OAUTH_CALLBACK_URL, OAuthClient } from '../../src/auth/oauthClient';
+import {
+  autoLoginUrl,
+  browserSignOnUrl,
+  getBacktoUrl,
+  nativeAppIntentData,
+  recordAccessUrl,
+} from '../../src/auth/ssoUrls';
+import type { AppConfig } from '../../src/config';
+import { NavigationDecision } from '../../src/platform';
+import { decideNavigation, type NavigationRow, storePrefixList } from '../../src/portal/navigation/decide';
+import { startUrlFor } from '../../src/portal/startUrl';
+import { traceableUrl } from '../../src/shared/traceUrl';
+
+export type Target = 'web view' | 'device browser' | 'store or another app' | 'another app';
+
+export interface Step {
+  /** What happens, in words. */
+  text: string;
+  /** Where a URL goes, with the URL masked. */
+  target?: Target;
+  url?: string;
+  /** Only when the device says it can open the URL; otherwise the app shows an error dialog instead. */
+  ifDeviceCanOpen?: boolean;
+  /** Only when the app the intent names is not installed. */
+  ifAppMissing?: boolean;
+  /** The error the web view reports and shows instead of a page. */
+  webViewError?: string;
+}
+
+export interface Explanation {
+  /** The URL examined, masked. */
+  url: string;
+  row: NavigationRow;
+  rule: string;
+  answer: 'ALLOW' | 'CANCEL';
+  /** The answer in words: whether the web view loads the URL itself. */
+  webView: string;
+  /** The app's function that runs, if any. */
+  flow: string | null;
+  steps: Step[];
+}
+
+export interface ExplainContext {
+  config: AppConfig;
+  signedIn: boolean;
+}
+
+export const ruleNames: Record<NavigationRow, string> = {
+  1: 'start the in-app sign-in (start-authorization / reopen)',
+  2: 'finish the in-app sign-in (get-accesstoken)',
+  3: 'sign out (logout)',
+  4: 'open in the device browser with sign-on',
+  5: 'open in the device browser without sign-on',
+  6: 'store or intent link',
+  7: 'campaign site',
+  8: 'login action of the service while signed in',
+  9: 'anything else: the web view loads it',
+};
+
+// Stand-ins for what the app mints at run time; they never reach the output unmasked.
+const MINTED_ID_TOKEN = 'minted-id-token';
+const MINTED_OAUTH_TOKEN = 'temporary-oauth-token';
+const MINTED_CONTEXT = 'signed-context-key';
+
+function masked(url: string): string {
+  return traceableUrl(url)
+    .replaceAll(`=(${MINTED_ID_TOKEN.length} chars)`, '=(minted by the app)')
+    .replaceAll(`=(${MINTED_OAUTH_TOKEN.length} chars)`, '=(from the OAuth server)')
+    .replaceAll(`=(${MINTED_CONTEXT.length} chars)`, '=(signed by the app)');
+}
+
+function readableBackto(url: string): { backto: string } | { error: string } {
+  try {
+    return { backto: getBacktoUrl(url) };
+  } catch {
+    return { error: 'its query cannot be read, so the flow ends with an error and nothing is opened' };
+  }
+}
+
+function browserOpen(url: string, ctx: ExplainContext): Step {
+  if (url === '')
+    return { text: 'there is no backto address; the device browser cannot open it and the app shows an error' };
+  if (!/^https?:\/\//i.test(url))
+    return {
+      text: 'asks the device whether it can open this address; if not, the app shows an error',
+      target: 'device browser',
+      url: masked(url),
+      ifDeviceCanOpen: true,
+    };
+  // The app opens it "in an external application": the device gives store addresses to the store.
+  if (storePrefixList(ctx.config.storePrefixes).some((p) => url.startsWith(p)))
+    return {
+      text: 'opens the address outside the app: the device hands it to the store',
+      target: 'store or another app',
+      url: masked(url),
+    };
+  return { text: 'opens the address in the device browser', target: 'device browser', url: masked(url) };
+}
+
+function signOnSteps(backto: string, ctx: ExplainContext): Step[] {
+  if (!ctx.signedIn) return [{ text: 'a visitor: no sign-on' }, browserOpen(backto, ctx)];
+  return [
+    {
+      text: 'posts an id token to the identity service to learn its clock (record access)',
+      url: masked(recordAccessUrl(ctx.config.endpoints)),
+    },
+    {
+      text: 'opens the sign-on form in the device browser; it continues to the backto address signed in',
+      target: 'device browser',
+      url: masked(browserSignOnUrl(ctx.config.endpoints, MINTED_ID_TOKEN, backto)),
+    },
+  ];
+}
+
+function authorizeUrl(config: AppConfig): string {
+  // Only the URL is asked of the client; it sends nothing here.
+  const client = new OAuthClient({
+    config,
+    http: { send: () => Promise.reject(new Error('no network in explain')) },
+    random: { randomBytes: (n) => new Uint8Array(n) },
+    clock: { now: () => 0 },
+  });
+  return `${client.authorizationUrl(MINTED_OAUTH_TOKEN)}&context=${MINTED_CONTEXT}`;
+}
+
+function stepsFor(row: NavigationRow, url: string, launchNativeApp: boolean, ctx: ExplainContext): Step[] {
+  const { endpoints } = ctx.config;
+  const backto = () => readableBackto(url);
+  switch (row) {
+    case 1:
+      return [
+        {
+          text: `asks the OAuth server for a temporary token (callback ${OAUTH_CALLBACK_URL})`,
+          url: `${endpoints.oauth}request_token`,
+        },
+        { text: 'loads the authorize page in the web view', target: 'web view', url: masked(authorizeUrl(ctx.config)) },
+      ];
+    case 2: {
+      const pairs = queryPairs(url);
+      if (!pairs || formValue(pairs, 'oauth_verifier') === undefined)
+        return [{ text: 'there is no oauth_verifier in the URL: the sign-in fails and nothing is stored' }];
+      return [
+        { text: 'exchanges the verifier for the member’s access token and stores it (encrypted)' },
+        {
+          text: 'loads the games top page; the app now shows the member’s tabs',
+          target: 'web view',
+          url: endpoints.games,
+        },
+      ];
+    }
+    case 3:
+      return [
+        { text: 'removes the stored credentials, deletes every cookie and writes the device cookies again' },
+        // The load of the old start URL is overtaken at once by the new web view of the rebuilt page.
+        { text: 'starts loading the start URL of the last start; the page is then built anew for a visitor' },
+        {
+          text: 'the new web view opens the visitor’s start page',
+          target: 'web view',
+          url: startUrlFor(endpoints, false),
+        },
+      ];
+    case 4:
+    case 7: {
+      if (row === 7) return signOnSteps(url, ctx);
+      const b = backto();
+      return 'error' in b ? [{ text: b.error }] : signOnSteps(b.backto, ctx);
+    }
+    case 5: {
+      const b = backto();
+      return 'error' in b ? [{ text: b.error }] : [browserOpen(b.backto, ctx)];
+    }
+    case 6:
+      return [
+        {
+          text: 'asks the device whether it can open the link; yes: hands it over, no: shows 「起動に失敗しました。」',
+          target: 'store or another app',
+          url: masked(url),
+          ifDeviceCanOpen: true,
+        },
+      ];
+    case 8: {
+      const b = backto();
+      if ('error' in b) return [{ text: b.error }];
+      return [
+        {
+          text: 'posts an id token to the identity service to learn its clock (record access)',
+          url: masked(recordAccessUrl(endpoints)),
+        },
+        {
+          text: 'loads the automatic sign-in in the web view; it continues to the backto address',
+          target: 'web view',
+          url: masked(autoLoginUrl(endpoints, MINTED_ID_TOKEN, b.backto)),
+        },
+      ];
+    }
+    case 9: {
+      const steps: Step[] = [];
+      if (launchNativeApp) {
+        let data: string;
+        try {
+          data = nativeAppIntentData(url);
+        } catch {
+          return [{ text: 'names another app, but its address cannot be read: the launch fails' }];
+        }
+        const b = backto();
+        steps.push({ text: 'starts the other app with a VIEW intent', target: 'another app', url: masked(data) });
+        const fallback = 'error' in b ? { text: b.error } : browserOpen(b.backto, ctx);
+        steps.push({ ...fallback, text: `without that app installed: ${fallback.text}`, ifAppMissing: true });
+      }
+      if (!/^(https?|about|data|blob|javascript):/i.test(url))
+        steps.push({
+          text: 'the web view cannot load this scheme and shows its error page',
+          webViewError: 'net::ERR_UNKNOWN_URL_SCHEME',
+        });
+      else if (!launchNativeApp)
+        steps.push({ text: 'the page loads in the web view', target: 'web view', url: masked(url) });
+      return steps;
+    }
+  }
+}
+
+const flowNames: Record<NavigationRow, string | null> = {
+  1: 'retrieveRequestToken',
+  2: 'retrieveAccessToken',
+  3: 'signOut',
+  4: 'startNativeBrowserSso',
+  5: 'startNativeBrowserSkipSso',
+  6: 'the store hand-off',
+  7: 'startNativeBrowserSso (the campaign page itself as backto)',
+  8: 'execAutoLogin',
+  9: null,
+};
+
+export class ExplainInputError extends Error {}
+
+/** Checks the input is a URL at all (a scheme and something after it); anything else is the caller's mistake. */
+export function checkUrl(text: string): string {
+  const url = text.trim();
+  if (!/^[a-z][a-z0-9+.-]*:\S+$/i.test(url)) throw new ExplainInputError(`not a URL: ${JSON.stringify(masked(text))}`);
+  return url;
+}
+
+export function explainUrl(url: string, ctx: ExplainContext): Explanation {
+  const outcome = decideNavigation(url, { isSignedIn: () => ctx.signedIn, config: ctx.config });
+  const allow = outcome.decision === NavigationDecision.ALLOW;
+  return {
+    url: masked(url),
+    row: outcome.row,
+    rule: ruleNames[outcome.row],
+    answer: allow ? 'ALLOW' : 'CANCEL',
+    webView: allow ? 'loads it itself' : 'does not load it; the page stays where it was',
+    flow: outcome.row === 9 ? (outcome.launchNativeApp ? 'startLaunchNativeApp' : null) : flowNames[outcome.row],
+    steps: stepsFor(outcome.row, url, outcome.launchNativeApp, ctx),
+  };
+}
