@@ -104,7 +104,7 @@ export class SimDevice {
 
   /** Milestones of the launch in ms since the device was created, for the benchmarks. */
   readonly marks: Array<[string, number]> = [];
-  private readonly createdAt = performance.now();
+  readonly createdAt = performance.now();
 
   mark(name: string): void {
     this.marks.push([name, Math.round(performance.now() - this.createdAt)]);
@@ -304,6 +304,9 @@ export class SimDevice {
         return typeof answer === 'number' ? answer : 0;
       },
       emit: (event: WebViewEvent) => {
+        if (event.type === 'loadStart' && !this.marks.some(([n]) => n === 'first load start')) {
+          this.mark('first load start');
+        }
         if (event.type === 'loadStop' && !this.marks.some(([n]) => n === 'first load stop')) {
           this.mark('first load stop');
           this.panel.show();
