@@ -1,104 +1,82 @@
-// `npm run bench`: the simulator's costs against plain Chromium, measured in one run on this machine.
-//   interception: median of 200 navigations with the app's decision in the path vs the same in a plain page
-//   cold start: launching the device until onLoadStop of the start page vs a plain Chromium load of the same URL
-// `npm run bench -- --bundle-size`: only the Android release bundle's size against a blank entry (bench/bundleSize.ts);
-//   with `--tree-shaking` both are also built with Metro's experimental tree shaking, for comparison only.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumFlags, desktopStubs, findChromium } from '../sim/chromium';
-import { buildForSim, launchDevice, startSimEmulator } from '../sim/launch';
+// `npm run bench` runs every benchmark; `npm run bench -- --decision` (or any of the flags below) runs only those named.
+// Each prints the project's figure, the baseline's and the ratio against its goal; the exit code is 1 when a goal is
+// not met.
 import { bundleSize } from './bundleSize';
-import { report } from './stats';
+import { benchColdStart } from './coldStart';
+import { benchDecision } from './decision';
+import { benchInterception } from './interception';
+import { benchLegacySearch } from './legacySearch';
+import { type SimContext, startSimContext } from './simContext';
 
-const navigations = Number(process.env.BENCH_NAVIGATIONS ?? 200);
-const starts = Number(process.env.BENCH_STARTS ?? 7);
-const startUrl = 'https://games.kivo.test/welcome?from_kivoapp=and_notlogin';
-const targets = ['https://games.kivo.test/short', 'https://games.kivo.test/myapp/list'];
-
-async function main(): Promise<void> {
-  const build = await buildForSim(join(tmpdir(), 'kivo-bench-build'));
-  const { emulator, link } = await startSimEmulator({ quiet: true });
-  const work = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
-  const executablePath = findChromium();
-  const plainArgs = chromiumFlags({
-    devicePort: 9,
-    emulatorPort: link.port,
-    leafSpkiSha256: link.leafSpkiSha256,
-    serviceDomain: 'kivo.test',
-  });
-  const env = { ...process.env, PATH: `${desktopStubs(join(work, 'bin'))}:${process.env.PATH ?? ''}` };
-  // Interception: the device's web view frame vs a plain page of another browser, interleaved.
-  async function interception(): Promise<boolean> {
-    const device = await launchDevice(link, build, { deviceDir: join(work, 'device'), quiet: true });
-    await device.waitForLoadStop(() => true, 60_000);
-    const plainBrowser = await chromium.launch({ executablePath, headless: true, args: plainArgs, env });
-    const plain = await plainBrowser.newPage();
-    await plain.goto(startUrl);
-    const ours: number[] = [];
-    const theirs: number[] = [];
-    for (let i = 0; i < navigations; i++) {
-      const url = `${targets[i % targets.length]}?n=${i}`;
-      let t = performance.now();
-      const stopped = device.waitForLoadStop((u) => u === url);
-      await device.webViewFrame()!.evaluate((u) => {
-        location.href = u;
-      }, url);
-      await stopped;
-      ours.push(performance.now() - t);
-      t = performance.now();
-      const loaded = plain.waitForEvent('load');
-      await plain.evaluate((u) => {
-        location.href = u;
-      }, url);
-      await loaded;
-      theirs.push(performance.now() - t);
-    }
-    await device.close();
-    await plainBrowser.close();
-    return report('interception overhead', ours, theirs, 1.2);
-  }
-
-  try {
-    // BENCH_NAVIGATIONS=0 runs only the cold-start half.
-    const interceptionOk = navigations > 0 ? await interception() : true;
-
-    // Cold start, interleaved.
-    const cold: number[] = [];
-    const plainCold: number[] = [];
-    for (let i = 0; i < starts; i++) {
-      let t = performance.now();
-      const d = await launchDevice(link, build, { deviceDir: join(work, `cold-${i}`), quiet: true });
-      await d.waitFor(() => d.webViewEvents.some((e) => e.type === 'loadStop'), 60_000, 'the start page');
-      cold.push(performance.now() - t);
-      if (i === starts - 1) console.log(`last cold start: ${d.marks.map(([n, ms]) => `${n} ${ms}`).join(', ')}`);
-      await d.close();
-      t = performance.now();
-      const b = await chromium.launch({ executablePath, headless: true, args: plainArgs, env });
-      const p = await b.newPage();
-      await p.goto(startUrl, { waitUntil: 'load' });
-      plainCold.push(performance.now() - t);
-      await b.close();
-    }
-    const coldOk = report('cold start', cold, plainCold, 1.3);
-    if (!interceptionOk || !coldOk) process.exitCode = 1;
-  } finally {
-    await emulator.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
+interface Bench {
+  flag: string;
+  what: string;
+  /** `sim` starts the simulator's build and emulator on first use, once for all benchmarks of the run. */
+  run(sim: () => Promise<SimContext>): Promise<boolean>;
 }
 
-const run = process.argv.includes('--bundle-size')
-  ? async () => {
-      if (!(await bundleSize())) process.exitCode = 1;
-      if (process.argv.includes('--tree-shaking')) {
+const benches: Bench[] = [
+  { flag: '--decision', what: 'the navigation decision per row vs new URL', run: () => benchDecision() },
+  {
+    flag: '--interception',
+    what: 'navigations through the web view vs a plain page',
+    run: async (sim) => benchInterception(await sim()),
+  },
+  {
+    flag: '--search',
+    what: 'the cold start added by a 50,000-file private directory vs find',
+    run: async (sim) => benchLegacySearch(await sim()),
+  },
+  {
+    flag: '--cold-start',
+    what: 'the cold start vs a plain Chromium load, with its breakdown',
+    run: async (sim) => benchColdStart(await sim()),
+  },
+  {
+    flag: '--bundle-size',
+    what: 'the Android release bundle vs a blank entry (BENCH_TREE_SHAKING=1 adds a run with tree shaking)',
+    run: async () => {
+      const ok = await bundleSize();
+      // For comparison only: release builds do not use Metro's experimental tree shaking.
+      if (process.env.BENCH_TREE_SHAKING === '1') {
         await bundleSize(1.3, { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' });
       }
-    }
-  : main;
+      return ok;
+    },
+  },
+];
 
-run().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+function usage(): string {
+  return `usage: npm run bench [-- FLAG...]\n${benches.map((b) => `  ${b.flag.padEnd(16)} ${b.what}`).join('\n')}`;
+}
+
+async function main(args: string[]): Promise<number> {
+  const unknown = args.filter((a) => !benches.some((b) => b.flag === a));
+  if (unknown.length > 0) {
+    console.error(`unknown flag ${unknown.join(' ')}\n${usage()}`);
+    return 2;
+  }
+  const chosen = args.length === 0 ? benches : benches.filter((b) => args.includes(b.flag));
+  let context: Promise<SimContext> | undefined;
+  const sim = () => {
+    context ??= startSimContext();
+    return context;
+  };
+  let ok = true;
+  try {
+    for (const bench of chosen) ok = (await bench.run(sim)) && ok;
+  } finally {
+    if (context) await (await context).close();
+  }
+  return ok ? 0 : 1;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

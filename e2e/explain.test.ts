@@ -44,9 +44,7 @@ async function crossCheck(sim: Sim, signedIn: boolean): Promise<Set<number>> {
   const config = loadBuildConfig();
   const http = createNodeHttpClient({ caPem: sim.emulator.caCertPem, port: sim.emulator.port });
   const page = await fetchPage(http, top);
-  // The simulator's Chromium never starts a plain-http navigation of the web view's frame (nothing is requested,
-  // nothing is asked), so those links cannot be compared here; explain's table for them is checked by the unit test.
-  let links = pageTargets(page.html, page.url).filter((t) => t.kind === 'link' && t.id && !t.url.startsWith('http:'));
+  let links = pageTargets(page.html, page.url).filter((t) => t.kind === 'link' && t.id);
   if (signedIn) {
     // Signing out ends the member's part: one sign-out link, last.
     const logout = links.find((l) => l.url === 'kivoapp370://logout')!;

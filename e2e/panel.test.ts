@@ -19,6 +19,23 @@ test.describe('the device panel', () => {
     await expect(entry).toHaveCount(0);
   });
 
+  test('its composer sends a notification message, which the system shows while the app is in the background', async ({
+    sim,
+  }) => {
+    const { device } = await sim.launch();
+    await device.waitForLoadStop(welcome);
+    await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
+    await device.toBackground();
+    const panel = device.page.locator('#panel');
+    await panel.locator('#p-push').fill(JSON.stringify({ message: 'データ部' }));
+    await panel.locator('#p-push-notify').check();
+    await panel.locator('#p-push-title').fill('パネルの通知');
+    await panel.locator('#p-push-body').fill('本文です');
+    await panel.locator('#p-send').click();
+    await expect(panel.locator('#p-shade li', { hasText: 'システム: パネルの通知 本文です' })).toHaveCount(1);
+    expect(device.shade.find((n) => n.shownBy === 'system')?.message?.data).toEqual({ message: 'データ部' });
+  });
+
   test('its deep-link sender brings the link into the web view', async ({ sim }) => {
     const { device } = await sim.launch();
     await device.waitForLoadStop(welcome);

@@ -1,3 +1,6 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { SimDevice } from '../sim/device/simDevice';
 import { expect, test } from './support/fixtures';
 import { welcome } from './support/flows';
 
@@ -33,6 +36,11 @@ test.describe('push messages', () => {
     await device.waitFor(() => device.shade.length === 1, 15_000, 'the notification');
     expect(device.shade[0]).toMatchObject({ shownBy: 'background', body: 'イベント開始' });
     expect(device.backgroundEntryRuns).toBe(1);
+    await device.waitFor(() => device.backgroundOutcomes.length === 1, 15_000, 'the background run to end');
+    expect(device.backgroundOutcomes[0]).toMatchObject({
+      outcome: 'handled',
+      steps: ['handler registered', 'entry evaluated', 'message handed over'],
+    });
     expect(device.appState).toBe('killed');
     const loaded = device.waitForLoadStop(opened, 30_000);
     await device.tapNotification(0);
@@ -74,4 +82,95 @@ test.describe('push messages', () => {
       expect(device.webViewEvents.filter((e) => 'url' in e && e.url.startsWith(kind))).toEqual([]);
     });
   }
+});
+
+// Stand-ins for the app's bundle of the headless context, reaching the worker's messaging client as the real one does.
+const host = 'globalThis.__kivoHeadless';
+const shows = `${host}.call('notifications.show', { id: 0, title: 'x', body: 'x', details: {}, payload: '{}' })`;
+const headlessEntries: Array<[string, string, string]> = [
+  ['registers nothing', `${host}.call('trace', { line: 'evaluated' }); ${shows};`, 'no handler'],
+  [
+    'registers only after its evaluation',
+    `setTimeout(() => ${host}.setBackgroundMessageHandler(async () => { await ${shows}; }), 0);`,
+    'no handler',
+  ],
+  [
+    'throws while evaluated',
+    `${host}.setBackgroundMessageHandler(async () => { await ${shows}; }); throw new Error('broken');`,
+    'entry failed',
+  ],
+];
+
+test.describe('the background worker runs only what the entry registered', () => {
+  for (const [name, source, outcome] of headlessEntries) {
+    test(`an entry that ${name}: the message reaches none of its code`, async ({ sim }) => {
+      const headlessScript = join(sim.newDeviceDir(), 'headless.js');
+      writeFileSync(headlessScript, source);
+      const { device } = await sim.launch({ headlessScript });
+      await device.waitForLoadStop(welcome);
+      await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
+      await device.kill();
+      await sim.emulator.admin.sendPush({ token: device.pushToken()!, data: { message: '届かない' } });
+      await device.waitFor(() => device.backgroundOutcomes.length === 1, 15_000, 'the background run to end');
+      expect(device.backgroundOutcomes[0]?.outcome).toBe(outcome);
+      // The entry's own top-level call may show something; nothing the message would have shown does.
+      expect(device.shade.filter((n) => n.body === '届かない')).toEqual([]);
+      expect(device.traceLines.filter((l) => l.includes('届かない'))).toEqual([]);
+    });
+  }
+});
+
+async function readyForPush(device: SimDevice): Promise<string> {
+  await device.waitForLoadStop(welcome);
+  await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
+  return device.pushToken()!;
+}
+
+const notice = { title: 'KIVO', body: '新しいお知らせがあります' };
+const fromSystem = (device: SimDevice) => device.shade.findIndex((n) => n.shownBy === 'system');
+const traced = (device: SimDevice, what: string) => () => device.traceLines.some((l) => l.includes(what));
+
+test.describe('notification messages', () => {
+  test('in the foreground: onMessage hears it and the system draws nothing', async ({ sim }) => {
+    const { device } = await sim.launch();
+    const token = await readyForPush(device);
+    await sim.emulator.admin.sendPush({ token, data: { message: '前面', permalink }, notification: notice });
+    await device.waitFor(traced(device, 'initNotification.onMessage='), 15_000, 'onMessage');
+    await device.waitFor(() => device.shade.length === 1, 15_000, 'the notification');
+    expect(device.shade[0]).toMatchObject({ shownBy: 'app', body: '前面' });
+    expect(device.backgroundEntryRuns).toBe(0);
+  });
+
+  test('in the background: the system shows it, a tap hands it to onMessageOpenedApp', async ({ sim }) => {
+    const { device } = await sim.launch();
+    const token = await readyForPush(device);
+    await device.toBackground();
+    await sim.emulator.admin.sendPush({ token, data: { message: '背面', permalink }, notification: notice });
+    await device.waitFor(() => fromSystem(device) >= 0, 15_000, 'the system notification');
+    expect(device.shade[fromSystem(device)]).toMatchObject({ title: notice.title, body: notice.body });
+    await device.waitFor(() => device.backgroundOutcomes.length === 1, 15_000, 'the background run to end');
+    await device.tapNotification(fromSystem(device));
+    expect(device.appState).toBe('running');
+    await device.waitFor(traced(device, 'initNotification.onMessageOpenedApp='), 15_000, 'onMessageOpenedApp');
+    expect(device.traceLines.filter((l) => l.includes('initNotification.onMessageOpenedApp='))[0]).toContain('背面');
+    // The app shows its own notification of the same message; the page opens only when that one is tapped.
+    await device.waitFor(() => device.shade.some((n) => n.shownBy === 'app'), 15_000, "the app's notification");
+    const loaded = device.waitForLoadStop(opened);
+    await device.tapNotification(device.shade.findIndex((n) => n.shownBy === 'app'));
+    await loaded;
+  });
+
+  test('while killed: the system shows it, a tap starts the app with it as getInitialMessage', async ({ sim }) => {
+    const { device } = await sim.launch();
+    const token = await readyForPush(device);
+    await device.kill();
+    await sim.emulator.admin.sendPush({ token, data: { message: '終了中', permalink }, notification: notice });
+    await device.waitFor(() => fromSystem(device) >= 0, 15_000, 'the system notification');
+    expect(device.appState).toBe('killed');
+    await device.tapNotification(fromSystem(device));
+    await device.waitFor(traced(device, 'initNotification.initialMessage='), 30_000, 'getInitialMessage');
+    expect(device.traceLines.filter((l) => l.includes('initNotification.initialMessage='))).toHaveLength(1);
+    expect(device.traceLines.find((l) => l.includes('initNotification.initialMessage='))).toContain('終了中');
+    expect(device.traceLines.some((l) => l.includes('initNotification.launchDetails='))).toBe(false);
+  });
 });

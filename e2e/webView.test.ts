@@ -281,4 +281,20 @@ test.describe('the web view behaves like Android WebView', () => {
     expect(replies.exposed).toMatchObject({ ok: false, error: { name: 'SecurityError' } });
     expect(device.storedPreferences().token).toBeUndefined();
   });
+  test('a plain-http link is asked and loads, while an https page still cannot load a plain-http script (mixed content)', async ({
+    sim,
+  }) => {
+    const { device } = await sim.launch();
+    await device.waitForLoadStop(welcome);
+    await open(device, '/short');
+    const plain = 'http://games.kivo.test/short';
+    const probe = `new Promise((done) => { const s = document.createElement('script'); s.onload = () => done('loaded'); s.onerror = () => done('blocked'); s.src = '${plain}?x=' + Math.random(); document.head.append(s); })`;
+    expect(await device.webViewFrame()!.evaluate(probe)).toBe('blocked');
+
+    const loaded = device.waitForLoadStop((u) => u === plain);
+    await inPage(device, `location.href = '${plain}'`);
+    await loaded;
+    expect(device.webView.asked.map((a) => a.url)).toContain(plain);
+    expect(await device.webViewFrame()!.evaluate(probe)).toBe('loaded');
+  });
 });

@@ -15,6 +15,8 @@ export interface PushTarget {
   token?: string;
   userId?: string;
   data: Record<string, string>;
+  /** Makes it a notification message: the system shows it while the app is not in the foreground. */
+  notification?: { title?: string; body?: string };
 }
 
 export interface SentPush {

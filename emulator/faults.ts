@@ -20,7 +20,8 @@ export const malformedText = '%%malformed{"';
 export function validateFault(value: unknown): FaultSpec | string {
   if (typeof value !== 'object' || value === null) return 'fault must be a JSON object';
   const f = value as Record<string, unknown>;
-  if (typeof f.endpoint !== 'string' || f.endpoint === '') return 'fault.endpoint must be a non-empty string';
+  if (typeof f.endpoint !== 'string' || f.endpoint === '' || f.endpoint.length > 100)
+    return 'fault.endpoint must be a non-empty string of at most 100 characters';
   if (
     f.status !== undefined &&
     (!Number.isInteger(f.status) || (f.status as number) < 100 || (f.status as number) > 599)
@@ -30,14 +31,21 @@ export function validateFault(value: unknown): FaultSpec | string {
   if (f.delayMs !== undefined && (typeof f.delayMs !== 'number' || f.delayMs < 0 || f.delayMs > 120_000)) {
     return 'fault.delayMs must be between 0 and 120000';
   }
-  if (f.malformedBody !== undefined && typeof f.malformedBody !== 'boolean' && typeof f.malformedBody !== 'string') {
-    return 'fault.malformedBody must be a boolean or a string';
+  if (
+    f.malformedBody !== undefined &&
+    typeof f.malformedBody !== 'boolean' &&
+    (typeof f.malformedBody !== 'string' || f.malformedBody.length > 65_536)
+  ) {
+    return 'fault.malformedBody must be a boolean or a string of at most 65536 characters';
   }
   for (const flag of ['reset', 'noDate'] as const) {
     if (f[flag] !== undefined && typeof f[flag] !== 'boolean') return `fault.${flag} must be a boolean`;
   }
-  if (f.times !== undefined && (!Number.isInteger(f.times) || (f.times as number) < 1))
-    return 'fault.times must be a positive integer';
+  if (
+    f.times !== undefined &&
+    (!Number.isInteger(f.times) || (f.times as number) < 1 || (f.times as number) > 1_000_000)
+  )
+    return 'fault.times must be an integer from 1 to 1000000';
   const fault: FaultSpec = { endpoint: f.endpoint };
   if (f.status !== undefined) fault.status = f.status as number;
   if (f.delayMs !== undefined) fault.delayMs = f.delayMs as number;

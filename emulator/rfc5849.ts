@@ -18,6 +18,13 @@ export function parseOAuthHeader(header: string | undefined): Verdict<{ params: 
     const value = percentDecode(found[2]!);
     if (name === undefined || value === undefined)
       return reject('Authorization header has a malformed percent-encoding');
+    // Every value is sent encoded as RFC 5849 says: unreserved characters as they are, all else %XX in upper case.
+    if (found[2] !== rfc3986(value)) {
+      const lower = /%[0-9A-F]?[a-f]/.test(found[2]!);
+      return reject(
+        `Authorization parameter ${name} is ${lower ? 'percent-encoded with lower-case hex' : 'not percent-encoded as RFC 5849 requires'}`,
+      );
+    }
     if (params.has(name)) return reject(`Authorization parameter ${name} repeated`);
     params.set(name, value);
     at = item.lastIndex;

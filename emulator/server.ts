@@ -1,5 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createServer as createPlainServer } from 'node:http';
+import type { IncomingMessage, ServerOptions, ServerResponse } from 'node:http';
+import { createServer as createPlainServer, STATUS_CODES } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { createServer as createFrontServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -25,7 +25,30 @@ export interface EmulatorOptions {
   port?: number;
   dataDir?: string;
   quiet?: boolean;
+  /** How long a connection may stay silent or stalled; tests shorten them. */
+  timeouts?: Partial<ConnectionTimeouts>;
 }
+
+export interface ConnectionTimeouts {
+  /** From accepting a connection to its first byte. */
+  firstByteMs: number;
+  /** For a TLS handshake to finish. */
+  handshakeMs: number;
+  /** For a request's headers to arrive in full. */
+  headersMs: number;
+  /** For a whole request, body included, to arrive. */
+  requestMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number;
+}
+
+export const defaultTimeouts: ConnectionTimeouts = {
+  firstByteMs: 10_000,
+  handshakeMs: 10_000,
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+};
 
 export interface RunningEmulator extends EmulatorEndpoint {
   port: number;
@@ -88,11 +111,57 @@ function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The status and reason for a request that the HTTP parser refused (or that did not arrive in time). */
+export function parserRefusal(error: Error & { code?: string }, timeouts: ConnectionTimeouts): [number, string] {
+  const code = error.code ?? '';
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, 'request headers are larger than the server accepts'];
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT')
+    return [
+      408,
+      `request did not arrive in time (headers ${timeouts.headersMs} ms, whole request ${timeouts.requestMs} ms)`,
+    ];
+  if (/CRLF|LF/.test(error.message)) return [400, 'a line ends in a bare LF; HTTP lines end in CR LF'];
+  if (code === 'HPE_INVALID_CONTENT_LENGTH' || code === 'HPE_UNEXPECTED_CONTENT_LENGTH')
+    return [400, 'Content-Length is not one decimal length'];
+  if (code === 'HPE_INVALID_METHOD' || code === 'HPE_INVALID_URL' || code === 'HPE_INVALID_VERSION')
+    return [400, 'request line is not "METHOD target HTTP/1.x"'];
+  if (code === 'HPE_INVALID_HEADER_TOKEN') return [400, 'a header line is malformed'];
+  if (code === 'HPE_INVALID_TRANSFER_ENCODING') return [400, 'Transfer-Encoding is not chunked'];
+  return [400, `request refused by the HTTP parser (${code || error.message})`];
+}
+
+function plainAnswer(status: number, reason: string): string {
+  const body = `${reason}\n`;
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+}
+
 export async function startEmulator(opts: EmulatorOptions = {}): Promise<RunningEmulator> {
   const dataDir = resolve(opts.dataDir ?? emulatorSettings.defaultDataDir);
   const certs = ensureCertificates(dataDir);
   const state = new EmulatorState();
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
+  const timeouts: ConnectionTimeouts = { ...defaultTimeouts, ...opts.timeouts };
+
+  function logRefusal(scheme: 'https' | 'http', endpoint: string, status: number, reason: string): void {
+    state.appendLog({
+      time: new Date(state.nowMs()).toISOString(),
+      method: '',
+      scheme,
+      host: '',
+      path: '',
+      query: [],
+      headerNames: [],
+      cookieNames: [],
+      userAgentMarker: false,
+      deviceCookies: deviceCookieSummary(new Map()),
+      endpoint,
+      status,
+      verification: { ok: false, reason },
+      userId: null,
+      fault: null,
+    });
+    log(`(refused) → ${status} (${reason})`);
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse, scheme: 'https' | 'http'): Promise<void> {
     const hostHeader = req.headers.host ?? '';
@@ -113,6 +182,13 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
       body: body ?? Buffer.alloc(0),
       nowSeconds: state.nowSeconds(),
     };
+    if (hostHeader === '') {
+      const result = rejected(400, 'Host header missing');
+      logRefusal(scheme, 'no-host', 400, 'Host header missing');
+      res.writeHead(400, { ...result.response.headers, connection: 'close' });
+      res.end(result.response.body);
+      return;
+    }
     const site = sites[emuReq.host];
     let route: Route | undefined;
     try {
@@ -185,28 +261,67 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
 
   const serve = (scheme: 'https' | 'http') => (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res, scheme).catch((error) => {
-      log(`emulator: request failed: ${String(error)}`);
+      const reason = `the answer could not be made: ${error instanceof Error ? error.message : String(error)}`;
+      log(`emulator: ${reason}`);
       if (!res.headersSent) {
-        res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
-        res.end('bad request\n');
+        res.removeHeader('set-cookie');
+        res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end(`${reason}\n`);
       } else res.destroy();
     });
   };
-  const server: Server = createServer({ key: certs.leafKeyPem, cert: certs.leafCertPem }, serve('https'));
+  const httpOptions: ServerOptions = {
+    // A missing Host is answered with its reason by the handler rather than a bare 400.
+    requireHostHeader: false,
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionsCheckingInterval: Math.max(50, Math.min(timeouts.headersMs, timeouts.requestMs) / 4),
+  };
+  const server: Server = createServer(
+    { ...httpOptions, key: certs.leafKeyPem, cert: certs.leafCertPem, handshakeTimeout: timeouts.handshakeMs },
+    serve('https'),
+  );
   // Plain http on the same port: pages linked over http (the campaign site's http address) must load too.
-  const plainServer = createPlainServer(serve('http'));
-  for (const s of [server, plainServer]) {
-    s.on('clientError', (_error, socket: Duplex) => {
-      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-      else socket.destroy();
+  const plainServer = createPlainServer(httpOptions, serve('http'));
+  const answered = new WeakSet<Duplex>();
+  for (const [s, scheme] of [
+    [server, 'https'],
+    [plainServer, 'http'],
+  ] as const) {
+    s.on('clientError', (error: Error & { code?: string }, socket: Duplex) => {
+      // Input that keeps arriving after the answer can fail the parser again; the first answer stands.
+      if (answered.has(socket)) return;
+      answered.add(socket);
+      const [status, reason] = parserRefusal(error, timeouts);
+      logRefusal(scheme, 'parser', status, reason);
+      if (!socket.writable || socket.destroyed) {
+        socket.destroy();
+        return;
+      }
+      // What the client still sends is read and dropped: closing with unread input would reset the connection and
+      // lose the answer on the way (over TLS it always did for large headers).
+      socket.on('data', () => {});
+      socket.resume();
+      socket.end(plainAnswer(status, reason));
+      setTimeout(() => socket.destroy(), 2000).unref();
     });
   }
+  // The servers never listen themselves (the front server hands them their connections), so the checks of their
+  // header and request time limits are started as listening would start them.
+  server.emit('listening');
+  plainServer.emit('listening');
+  // A TLS client that stalls its handshake gets no HTTP answer: there is no channel yet to write one on.
+  server.on('tlsClientError', (_error, socket) => socket.destroy());
   const openSockets = new Set<Socket>();
   const front = createFrontServer((socket) => {
     openSockets.add(socket);
     socket.on('close', () => openSockets.delete(socket));
     socket.on('error', () => socket.destroy());
+    // A connection that never sends a byte is closed; from the first byte the servers' own limits apply.
+    socket.setTimeout(timeouts.firstByteMs, () => socket.destroy());
     socket.once('data', (first: Buffer) => {
+      socket.setTimeout(0);
       socket.pause();
       socket.unshift(first);
       // A TLS connection opens with a handshake record (content type 22).

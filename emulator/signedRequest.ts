@@ -55,6 +55,13 @@ export function appSignature(
   return hmac('sha1', key, appSignatureBaseString(url, params)).toString('base64');
 }
 
+/** Why `sent` is not `decoded` percent-encoded as a URI component with upper-case hex, or undefined when it is. */
+export function uriComponentIssue(sent: string, decoded: string): string | undefined {
+  if (sent === uriComponent(decoded)) return undefined;
+  if (/%[0-9A-F]?[a-f]/.test(sent)) return 'is percent-encoded with lower-case hex';
+  return 'is not percent-encoded as a URI component ("+", "/" and "=" as %2B, %2F and %3D)';
+}
+
 export interface AppRequestCheck {
   method: string;
   authorization: string | undefined;
@@ -90,6 +97,8 @@ export function verifyAppSignedRequest(check: AppRequestCheck): Verdict<{ token:
   const signature = percentDecode(p.oauth_signature);
   if (signature === undefined) return reject('oauth_signature has a malformed percent-encoding');
   if (!/^[A-Za-z0-9+/]{27}=$/.test(signature)) return reject('oauth_signature is not 20 bytes of padded base64');
+  const encodingIssue = uriComponentIssue(p.oauth_signature, signature);
+  if (encodingIssue) return reject(`oauth_signature ${encodingIssue}`);
   const signed = appParameterOrder.slice(0, 6).map((name) => [name, p[name]] as const);
   const matches = check.urls.some((url) =>
     sameText(signature, appSignature(url, signed, check.consumerSecret, tokenSecret)),

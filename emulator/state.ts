@@ -35,10 +35,17 @@ export interface PushKeyRegistration {
   at: number;
 }
 
+export interface PushNotificationPart {
+  title?: string;
+  body?: string;
+}
+
 export interface PushMessage {
   type: 'message';
   messageId: string;
   data: Record<string, string>;
+  /** Shown by the phone's system while the app is not in the foreground; absent for a data-only message. */
+  notification?: PushNotificationPart;
   sentTime: number;
 }
 
@@ -157,10 +164,20 @@ export class EmulatorState {
   }
 
   /** Sends to a connected device or queues; false when the token is unknown. */
-  sendPush(token: string, data: Record<string, string>): { messageId: string; delivered: boolean } | undefined {
+  sendPush(
+    token: string,
+    data: Record<string, string>,
+    notification?: PushNotificationPart,
+  ): { messageId: string; delivered: boolean } | undefined {
     const device = this.pushDevices.get(token);
     if (!device) return undefined;
-    const message: PushMessage = { type: 'message', messageId: randomUUID(), data, sentTime: this.nowMs() };
+    const message: PushMessage = {
+      type: 'message',
+      messageId: randomUUID(),
+      data,
+      ...(notification ? { notification } : {}),
+      sentTime: this.nowMs(),
+    };
     if (device.send && device.queue.length === 0 && device.send(message))
       return { messageId: message.messageId, delivered: true };
     device.queue.push(message);

@@ -1,4 +1,5 @@
 // Checks of the two HS256 compact tokens the app mints: the IdToken and the device context key.
+import { compactJsonIssue } from './compactJson';
 import { jwsHeaderSegment } from './config';
 import { base64Url, base64UrlDecode, hmac, sameText } from './encoding';
 import { reject, type Verdict } from './verdict';
@@ -40,13 +41,10 @@ function splitCompact(token: string): Verdict<Segments> {
   const bytes = base64UrlDecode(body);
   if (!bytes || body === '') return reject('token payload is not base64url');
   if (!/^[A-Za-z0-9_-]{43}$/.test(signature)) return reject('token signature is not 32 bytes of base64url');
-  let payload: unknown;
-  try {
-    payload = JSON.parse(bytes.toString('utf8'));
-  } catch {
-    return reject('token payload is not JSON');
-  }
-  return { ok: true, signingInput: `${header}.${body}`, payload, signature };
+  const text = bytes.toString('utf8');
+  const issue = compactJsonIssue(text);
+  if (issue) return reject(`token payload ${issue}`);
+  return { ok: true, signingInput: `${header}.${body}`, payload: JSON.parse(text) as unknown, signature };
 }
 
 function hs256(key: string, signingInput: string): string {

@@ -11,6 +11,8 @@ export interface BuiltApp {
   appScript: string;
   panelScript: string;
   backgroundScript: string;
+  /** The app's bundle for the headless context, evaluated by the background worker for each message. */
+  headlessScript: string;
 }
 
 export interface BuildOptions {
@@ -37,7 +39,13 @@ function define(): Record<string, string> {
 /** The files of a build made earlier into dir (by a test run's global set-up). */
 export function builtAppAt(outDir: string): BuiltApp {
   const dir = resolve(outDir);
-  return { dir, appScript: 'app.js', panelScript: 'panel.js', backgroundScript: join(dir, 'background.js') };
+  return {
+    dir,
+    appScript: 'app.js',
+    panelScript: 'panel.js',
+    backgroundScript: join(dir, 'background.js'),
+    headlessScript: join(dir, 'headless.js'),
+  };
 }
 
 export async function buildApp(outDir: string, options: BuildOptions = {}): Promise<BuiltApp> {
@@ -80,7 +88,10 @@ export async function buildApp(outDir: string, options: BuildOptions = {}): Prom
       logLevel,
     }),
     build({
-      entryPoints: { background: join(repoRoot, 'sim/background/workerEntry.ts') },
+      entryPoints: {
+        background: join(repoRoot, 'sim/background/workerEntry.ts'),
+        headless: join(repoRoot, 'src/platform/sim/headlessEntry.ts'),
+      },
       outdir: dir,
       absWorkingDir: repoRoot,
       bundle: true,

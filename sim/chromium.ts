@@ -91,6 +91,9 @@ export function chromiumFlags(input: ChromiumFlagsInput): string[] {
     `--ignore-certificate-errors-spki-list=${input.leafSpkiSha256}`,
     '--disable-auto-reload',
     '--disable-site-isolation-trials',
+    // The web view's frame sits in an https device page; a phone's web view is its own top document and follows
+    // plain-http links, which Chromium would otherwise block here as mixed content.
+    '--allow-running-insecure-content',
     '--disable-gpu',
     '--disable-quic',
     '--no-first-run',

@@ -1,3 +1,4 @@
+import { compactJsonIssue } from '../compactJson';
 import { emulatorSettings, hosts } from '../config';
 import { type EmuRequest, type HandlerResult, header, rejected, requestUrls } from '../http';
 import { verifyAppSignedRequest } from '../signedRequest';
@@ -68,9 +69,8 @@ export function checkSignedJsonPost(req: EmuRequest, state: EmulatorState): Sign
   if (!/^application\/json\s*(;|$)/i.test(contentType)) {
     return { ok: false, rejection: rejected(400, `content-type is "${contentType}", expected application/json`) };
   }
-  try {
-    return { ok: true, signed, body: JSON.parse(req.body.toString('utf8')) };
-  } catch {
-    return { ok: false, rejection: rejected(400, 'body is not JSON') };
-  }
+  const text = req.body.toString('utf8');
+  const issue = compactJsonIssue(text);
+  if (issue) return { ok: false, rejection: rejected(400, `body ${issue}`) };
+  return { ok: true, signed, body: JSON.parse(text) as unknown };
 }

@@ -21,6 +21,7 @@ import {
   sessionCookieHeader,
   sessionMember,
 } from './common';
+import { reject, type Verdict } from '../verdict';
 import { oauthRoutes } from './oauth';
 
 export function identityRoutes(req: EmuRequest, state: EmulatorState): Route | undefined {
@@ -57,37 +58,43 @@ function recordAccess(req: EmuRequest, state: EmulatorState): HandlerResult {
   return withVerification(json(200, { result: 'ok' }), member?.userId);
 }
 
-/** The app appends backto to the auto-login URL undecoded, so it is the whole remainder of the query. */
-export function autoLoginBackto(rawQuery: string): string {
+/**
+ * The app appends backto to the auto-login URL as it is, decoded, so it is the whole remainder of the query. A
+ * percent-encoded address there is a form the app never sends.
+ */
+export function autoLoginBackto(rawQuery: string): Verdict<{ backto: string }> {
   let at = 0;
   if (!rawQuery.startsWith('backto=')) {
     const amp = rawQuery.indexOf('&backto=');
-    if (amp < 0) return '';
+    if (amp < 0) return { ok: true, backto: '' };
     at = amp + 1;
   }
   const raw = rawQuery.slice(at + 'backto='.length);
-  if (raw.includes('://')) return raw;
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
+  if (/^[A-Za-z][A-Za-z0-9+.-]*%3A/i.test(raw))
+    return reject('backto is percent-encoded; the automatic sign-in takes the address as it is');
+  return { ok: true, backto: raw };
 }
 
 function signOn(req: EmuRequest, state: EmulatorState, backto: string) {
+  // The target is checked first: nothing may start for a sign-on whose answer cannot be written.
+  const target = backto === '' ? baseUrls.games : backto;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is looked for
+  if (/[\u0000-\u001f\u007f]/.test(target))
+    return { ok: false, error: rejected(400, 'backto holds control characters (CR, LF or others)') } as const;
+  if (!isServiceUrl(target))
+    return { ok: false, error: rejected(400, 'backto is not an address of the service') } as const;
   const idToken = queryValue(req, 'id_token');
   if (!idToken) return { ok: false, error: rejected(400, 'id_token missing') } as const;
   const verdict = checkIdToken(idToken, 'dated', state);
   if (!verdict.ok) return { ok: false, error: rejected(401, verdict.reason) } as const;
-  const target = backto === '' ? baseUrls.games : backto;
-  if (!isServiceUrl(target))
-    return { ok: false, error: rejected(400, 'backto is not an address of the service') } as const;
   const member = state.memberForAccessToken(verdict.claims.sub)!;
   return { ok: true, member, target, cookie: sessionCookieHeader(state.startSession(member.userId)) } as const;
 }
 
 function loginAuto(req: EmuRequest, state: EmulatorState): HandlerResult {
-  const result = signOn(req, state, autoLoginBackto(req.rawQuery));
+  const backto = autoLoginBackto(req.rawQuery);
+  if (!backto.ok) return rejected(400, backto.reason);
+  const result = signOn(req, state, backto.backto);
   if (!result.ok) return result.error;
   return withVerification(redirect(result.target, { 'set-cookie': result.cookie }), result.member.userId);
 }

@@ -1,8 +1,17 @@
+import type { PushMessage } from '../../src/platform';
+import type { HeadlessMethod } from '../../src/platform/sim/headlessPlatform';
+
+/** What the worker is started with: the message and the app's bundle for the headless context. */
+export interface WorkerStart {
+  message: PushMessage;
+  entry: string;
+}
+
 /** Requests the background worker sends to the device; every call is answered with the same id. */
 export interface WorkerCall {
   kind: 'call';
   id: number;
-  method: 'push.start' | 'push.getToken' | 'notifications.createChannel' | 'notifications.show' | 'trace';
+  method: HeadlessMethod;
   args: unknown;
 }
 
@@ -14,6 +23,13 @@ export interface WorkerAnswer {
   error?: string;
 }
 
+/** How the run ended: the handler ran (or failed), nothing was registered, or the entry itself failed. */
+export type BackgroundOutcome = 'handled' | 'handler failed' | 'no handler' | 'entry failed';
+
 export interface WorkerDone {
   kind: 'done';
+  outcome: BackgroundOutcome;
+  /** What happened, in order: "handler registered" (while the entry is evaluated), "entry evaluated", "message handed over". */
+  steps: string[];
+  detail?: string;
 }

@@ -1,10 +1,11 @@
-// The background execution context: a worker with its own memory that runs the app's background entry for one push
-// message, with messaging and notifications bridged to the device's services.
+// The background execution context: a worker with its own memory, standing in for the headless task that the
+// messaging client starts on a phone. It evaluates the app's entry, which registers its handler at its top level;
+// only then is the message handed to what was registered. Without a registration nothing of the app runs.
+import { createRequire } from 'node:module';
 import { parentPort, workerData } from 'node:worker_threads';
-import { loadBuildConfig } from '../../src/config';
-import { _firebaseMessagingBackgroundHandler } from '../../src/notify/backgroundEntry';
-import type { BackgroundPlatform, PushMessage } from '../../src/platform';
-import type { WorkerAnswer, WorkerCall } from './protocol';
+import type { BackgroundMessageHandler } from '../../src/platform';
+import { type HeadlessHost, headlessHostKey } from '../../src/platform/sim/headlessPlatform';
+import type { BackgroundOutcome, WorkerAnswer, WorkerCall, WorkerDone, WorkerStart } from './protocol';
 
 const port = parentPort;
 if (!port) throw new Error('the background entry runs only in a worker');
@@ -19,36 +20,49 @@ port.on('message', (answer: WorkerAnswer) => {
   else p.reject(new Error(answer.error ?? 'device call failed'));
 });
 
-function call<T>(method: WorkerCall['method'], args: unknown): Promise<T> {
-  const id = nextId++;
-  return new Promise<T>((resolve, reject) => {
-    pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-    port!.postMessage({ kind: 'call', id, method, args } satisfies WorkerCall);
-  });
+const steps: string[] = [];
+let handler: BackgroundMessageHandler | undefined;
+let evaluating = true;
+
+const host: HeadlessHost = {
+  call: (method, args) => {
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      port.postMessage({ kind: 'call', id, method, args } satisfies WorkerCall);
+    });
+  },
+  setBackgroundMessageHandler: (h) => {
+    // The task looks for the handler once the bundle has run; one registered later is never called.
+    if (!evaluating) return;
+    handler = h;
+    steps.push('handler registered');
+  },
+};
+(globalThis as { [headlessHostKey]?: HeadlessHost })[headlessHostKey] = host;
+
+function finish(outcome: BackgroundOutcome, detail?: string): void {
+  port!.postMessage({ kind: 'done', outcome, steps, ...(detail ? { detail } : {}) } satisfies WorkerDone);
 }
 
-const none = () => () => {};
-const platform: BackgroundPlatform = {
-  push: {
-    start: (options) => call('push.start', { options }),
-    requestPermission: async () => 'granted',
-    getToken: () => call<string | null>('push.getToken', {}),
-    setForegroundPresentationOptions: async () => {},
-    getInitialMessage: async () => null,
-    onMessage: none,
-    onMessageOpenedApp: none,
-    setBackgroundMessageHandler: () => {},
-  },
-  notifications: {
-    android: () => ({ createChannel: (channel) => call('notifications.createChannel', { channel }) }),
-    initialize: async () => true,
-    show: (id, title, body, details, payload) => call('notifications.show', { id, title, body, details, payload }),
-    getLaunchDetails: async () => null,
-  },
-  trace: { enabled: true, write: (line) => void call('trace', { line }).catch(() => {}) },
-};
+async function run(): Promise<void> {
+  const { message, entry } = workerData as WorkerStart;
+  try {
+    createRequire(__filename)(entry);
+  } catch (error) {
+    return finish('entry failed', String(error));
+  } finally {
+    evaluating = false;
+  }
+  steps.push('entry evaluated');
+  if (!handler) return finish('no handler');
+  steps.push('message handed over');
+  try {
+    await handler(message);
+    finish('handled');
+  } catch (error) {
+    finish('handler failed', String(error));
+  }
+}
 
-const message = workerData as PushMessage;
-_firebaseMessagingBackgroundHandler(message, { platform, config: loadBuildConfig() })
-  .catch((error) => platform.trace.write(`background handler failed: ${String(error)}`))
-  .finally(() => port.postMessage({ kind: 'done' }));
+void run();

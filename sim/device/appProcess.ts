@@ -5,9 +5,13 @@ import type { BootInfo } from '../../src/platform/sim/bootInfo';
 import type { AppState } from './deviceState';
 import type { WebViewHost } from './webViewHost';
 
-export type LaunchInfo = Pick<BootInfo, 'initialLink' | 'launchDetails'>;
+export type LaunchInfo = Pick<BootInfo, 'initialLink' | 'launchDetails' | 'initialPushMessage'>;
 
-const plainLaunch = (): LaunchInfo => ({ initialLink: null, launchDetails: { didNotificationLaunchApp: false } });
+const plainLaunch = (): LaunchInfo => ({
+  initialLink: null,
+  launchDetails: { didNotificationLaunchApp: false },
+  initialPushMessage: null,
+});
 
 export class AppProcess {
   state: AppState = 'killed';

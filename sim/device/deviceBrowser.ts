@@ -1,6 +1,7 @@
 // The phone's browser: another app with its own cookie jar and user agent. Links of the app's schemes that a page in
 // it opens are handed back to the app as deep links.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { traceableUrl } from '../../src/shared/traceUrl';
 import { screenSize } from './deviceServer';
 
 const appSchemes = ['kivoapp370:', 'kivoapp-from-id-with-grade1:'];
@@ -25,7 +26,8 @@ export class DeviceBrowser {
   async open(url: string): Promise<void> {
     this.opening = this.ensurePage();
     const page = await this.opening;
-    page.goto(url).catch((error) => this.options.log(`device browser: ${String(error).split('\n')[0]}`));
+    // The engine's message names the whole URL, a sign-on's identity token in it.
+    page.goto(url).catch((error) => this.options.log(`device browser: ${traceableUrl(String(error).split('\n')[0]!)}`));
   }
 
   /** The browser's page once something was opened in it. */

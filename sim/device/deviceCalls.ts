@@ -86,15 +86,6 @@ async function dispatch(d: DeviceCallTargets, method: string, args: unknown): Pr
   }
 }
 
-function privateListing(files: PrivateFiles): BootInfo['privateListing'] {
-  const directory = files.documentsDirectory().parentPath;
-  try {
-    return { directory, entries: files.listRecursive(directory) };
-  } catch {
-    return null;
-  }
-}
-
 async function handle(d: DeviceCallTargets, method: string, a: Record<string, unknown>): Promise<unknown> {
   switch (method) {
     case 'boot': {
@@ -110,8 +101,6 @@ async function handle(d: DeviceCallTargets, method: string, a: Record<string, un
         ...d.app.takeLaunch(),
         traceToConsole: false,
         documentsDirectory: d.files.documentsDirectory(),
-        privateListing: privateListing(d.files),
-        initialPushMessage: null,
       };
       return boot;
     }
@@ -139,6 +128,12 @@ async function handle(d: DeviceCallTargets, method: string, a: Record<string, un
       return d.files.documentsDirectory();
     case 'files.listRecursive':
       return d.files.listRecursive(String(a.directory));
+    case 'files.findFirst': {
+      d.mark('legacy search start');
+      const found = d.files.findFirst(String(a.directory), String(a.pathSuffix));
+      d.mark('legacy search done');
+      return found;
+    }
     case 'files.readText':
       return d.files.readText(String(a.path));
     case 'files.delete':
@@ -169,6 +164,7 @@ async function handle(d: DeviceCallTargets, method: string, a: Record<string, un
       return undefined;
     case 'trace.lines':
       for (const line of a.items as string[]) d.trace.write(String(line));
+      d.wake();
       return (a.items as string[]).map(() => undefined);
     case 'push.start': {
       const options = a.options as { appId: string; messagingSenderId: string };

@@ -66,7 +66,7 @@ export class DevicePanel {
           method: 'POST',
           url: 'https://admin.kivo.test/push',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ token, data }),
+          body: JSON.stringify({ token, data, ...(a.notification ? { notification: a.notification } : {}) }),
         });
         if (res.status !== 200) throw new Error(`push sender answered ${res.status}`);
         return undefined;

@@ -1,4 +1,4 @@
-import type { ConnectionKind } from '../../src/platform';
+import type { ConnectionKind, PushMessage } from '../../src/platform';
 import type { PanelLogView } from '../panel/logs';
 
 export type AppState = 'running' | 'background' | 'killed';
@@ -9,8 +9,10 @@ export interface ShadeNotification {
   body: string | null;
   payload: string;
   channelId: string;
-  /** Which execution context showed it. */
-  shownBy: 'app' | 'background';
+  /** Which execution context showed it; the system draws a message's notification part itself. */
+  shownBy: 'app' | 'background' | 'system';
+  /** For the system's own: the message a tap hands to the app. */
+  message?: PushMessage;
   at: number;
 }
 

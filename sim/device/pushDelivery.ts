@@ -1,7 +1,8 @@
 // How a push message reaches the app: the running app's listener hears it, otherwise the app's background entry runs
 // in a worker of its own, as Android runs it in a headless context.
 import { Worker } from 'node:worker_threads';
-import type { WorkerAnswer, WorkerCall, WorkerDone } from '../background/protocol';
+import type { PushMessage } from '../../src/platform';
+import type { BackgroundOutcome, WorkerAnswer, WorkerCall, WorkerDone, WorkerStart } from '../background/protocol';
 import type { AppProcess } from './appProcess';
 import type { DeliveredPush, PushService } from './pushService';
 import type { Shade } from './shade';
@@ -9,6 +10,8 @@ import type { TraceLog } from './traceLog';
 
 export interface PushDeliveryOptions {
   backgroundScript: string;
+  /** The app's bundle that the worker evaluates; what it registers is what runs. */
+  headlessScript: string;
   app: AppProcess;
   push: PushService;
   shade: Shade;
@@ -17,24 +20,42 @@ export interface PushDeliveryOptions {
   log: (line: string) => void;
 }
 
+export interface BackgroundRun {
+  messageId: string | undefined;
+  outcome: BackgroundOutcome;
+  steps: string[];
+  detail?: string;
+}
+
 export class PushDelivery {
   backgroundRuns = 0;
+  /** How each finished run of the background worker ended, in order. */
+  readonly outcomes: BackgroundRun[] = [];
 
   constructor(private readonly options: PushDeliveryOptions) {}
 
   async deliver(message: DeliveredPush): Promise<void> {
-    const push = { messageId: message.messageId, data: message.data, sentTime: message.sentTime };
-    if (this.options.app.state === 'running') {
-      this.options.app.emit('push.message', push);
+    const push: PushMessage = {
+      messageId: message.messageId,
+      data: message.data,
+      sentTime: message.sentTime,
+      ...(message.notification ? { notification: message.notification } : {}),
+    };
+    const { app, shade } = this.options;
+    if (app.state === 'running') {
+      app.emit('push.message', push);
       return;
     }
+    // A notification part is drawn by the system itself, whatever the app's code does with the message.
+    if (push.notification) shade.showSystem(push);
     await this.runBackgroundEntry(push);
   }
 
-  private runBackgroundEntry(message: unknown): Promise<void> {
+  private runBackgroundEntry(message: PushMessage): Promise<void> {
     this.backgroundRuns++;
     return new Promise((resolve) => {
-      const worker = new Worker(this.options.backgroundScript, { workerData: message });
+      const workerData: WorkerStart = { message, entry: this.options.headlessScript };
+      const worker = new Worker(this.options.backgroundScript, { workerData });
       let pending = 0;
       let done = false;
       let idle: NodeJS.Timeout | undefined;
@@ -47,6 +68,15 @@ export class PushDelivery {
       worker.on('message', (m: WorkerCall | WorkerDone) => {
         if (m.kind === 'done') {
           done = true;
+          this.outcomes.push({
+            messageId: message.messageId,
+            outcome: m.outcome,
+            steps: m.steps,
+            ...(m.detail ? { detail: m.detail } : {}),
+          });
+          if (m.outcome !== 'handled')
+            this.options.log(`background entry: ${m.outcome}${m.detail ? ` (${m.detail})` : ''}`);
+          this.options.changed();
           finish();
           return;
         }

@@ -7,6 +7,17 @@ export interface DeliveredPush {
   messageId: string;
   data: Record<string, string>;
   sentTime: number;
+  /** The part the system draws itself while the app is not in the foreground. */
+  notification?: { title?: string; body?: string };
+}
+
+function notificationPart(value: unknown): DeliveredPush['notification'] {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { title, body } = value as Record<string, unknown>;
+  return {
+    ...(typeof title === 'string' ? { title } : {}),
+    ...(typeof body === 'string' ? { body } : {}),
+  };
 }
 
 export interface PushServiceOptions {
@@ -54,14 +65,26 @@ export class PushService {
       this.socket = ws;
       ws.on('open', () => resolve());
       ws.on('message', (raw) => {
-        let frame: { type?: string; messageId?: string; data?: Record<string, string>; sentTime?: number };
+        let frame: {
+          type?: string;
+          messageId?: string;
+          data?: Record<string, string>;
+          sentTime?: number;
+          notification?: unknown;
+        };
         try {
           frame = JSON.parse(raw.toString());
         } catch {
           return;
         }
         if (frame.type !== 'message' || typeof frame.messageId !== 'string') return;
-        const message = { messageId: frame.messageId, data: frame.data ?? {}, sentTime: frame.sentTime ?? Date.now() };
+        const notification = notificationPart(frame.notification);
+        const message: DeliveredPush = {
+          messageId: frame.messageId,
+          data: frame.data ?? {},
+          sentTime: frame.sentTime ?? Date.now(),
+          ...(notification ? { notification } : {}),
+        };
         this.options
           .onMessage(message)
           .catch((error) => console.error(`[sim] push message not handled: ${String(error)}`))

@@ -1,5 +1,7 @@
-// The notification shade and the app's notification channels. A tap opens the app with the notification's response:
-// handed to the running app, or read at launch by a killed one.
+// The notification shade and the app's notification channels. A tap on one of the app's notifications opens the app
+// with its response; a tap on one the system drew for a message's notification part opens the app with the message.
+// Either is handed to the running app, or read at launch by a killed one.
+import type { PushMessage } from '../../src/platform';
 import type { AppProcess } from './appProcess';
 import type { ShadeNotification } from './deviceState';
 
@@ -14,7 +16,8 @@ export class Shade {
 
   show(args: Record<string, unknown>, shownBy: 'app' | 'background'): void {
     const id = Number(args.id);
-    const existing = this.items.findIndex((n) => n.id === id);
+    // The system's own notifications are posted under their own tag, so the app's id replaces only the app's.
+    const existing = this.items.findIndex((n) => n.id === id && n.shownBy !== 'system');
     if (existing >= 0) this.items.splice(existing, 1);
     this.items.unshift({
       id,
@@ -28,10 +31,40 @@ export class Shade {
     this.changed();
   }
 
+  /** The notification part of a message that reached the device while the app was not in the foreground. */
+  showSystem(message: PushMessage): void {
+    this.items.unshift({
+      id: 0,
+      title: message.notification?.title ?? null,
+      body: message.notification?.body ?? null,
+      payload: JSON.stringify(message.data ?? {}),
+      channelId: 'fcm_fallback_notification_channel',
+      shownBy: 'system',
+      message,
+      at: Date.now(),
+    });
+    this.changed();
+  }
+
   async tap(index = 0): Promise<ShadeNotification> {
     const n = this.items[index];
     if (!n) throw new Error(`no notification at ${index}; the shade holds ${this.items.length}`);
     this.items.splice(index, 1);
+    if (n.message) await this.openWithMessage(n.message);
+    else await this.openWithResponse(n);
+    this.changed();
+    return n;
+  }
+
+  private async openWithMessage(message: PushMessage): Promise<void> {
+    if (this.app.state === 'killed') await this.app.start({ initialPushMessage: message });
+    else {
+      await this.app.toForeground();
+      this.app.emit('push.opened', message);
+    }
+  }
+
+  private async openWithResponse(n: ShadeNotification): Promise<void> {
     const response = { id: n.id, payload: n.payload, actionId: null };
     if (this.app.state === 'killed')
       await this.app.start({ launchDetails: { didNotificationLaunchApp: true, response } });
@@ -39,7 +72,5 @@ export class Shade {
       await this.app.toForeground();
       this.app.emit('notifications.tap', response);
     }
-    this.changed();
-    return n;
   }
 }

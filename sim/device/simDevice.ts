@@ -5,13 +5,13 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import type { ConnectionKind, HttpClient, HttpRequest, NavigationAction } from '../../src/platform';
-import type { BootInfo } from '../../src/platform/sim/bootInfo';
 import type { WebViewEvent } from '../../src/platform/sim/SimWebView';
 import type { BuiltApp } from '../build';
 import { chromiumFlags, desktopStubs, findChromium } from '../chromium';
+import { traceableUrl } from '../../src/shared/traceUrl';
 import { PanelLogs } from '../panel/logs';
 import { createNodeHttpClient } from '../services/httpClient';
-import { AppProcess } from './appProcess';
+import { AppProcess, type LaunchInfo } from './appProcess';
 import { callFromChannel, callFromFrame, type DeviceCallTargets } from './deviceCalls';
 import { DeviceBrowser } from './deviceBrowser';
 import { DevicePanel } from './devicePanel';
@@ -20,7 +20,7 @@ import type { AppState, DeviceLogs, PanelState, ShadeNotification } from './devi
 import { Launcher } from './launcher';
 import { appFrameOf, webViewFrameOf } from './frames';
 import { type DeviceLayout, deviceLayout } from './layout';
-import { PushDelivery } from './pushDelivery';
+import { type BackgroundRun, PushDelivery } from './pushDelivery';
 import { PushService } from './pushService';
 import { Shade } from './shade';
 import { androidId, KeyStore, PreferencesFile, PrivateFiles } from './storage';
@@ -49,6 +49,8 @@ export interface SimDeviceOptions {
   /** Start the app at launch (default true). */
   startApp?: boolean;
   quiet?: boolean;
+  /** Another bundle for the headless context than the build's, to try entries that register otherwise. */
+  headlessScript?: string;
 }
 
 const panelWidth = 412;
@@ -102,7 +104,7 @@ export class SimDevice {
 
   /** Milestones of the launch in ms since the device was created, for the benchmarks. */
   readonly marks: Array<[string, number]> = [];
-  private readonly createdAt = performance.now();
+  readonly createdAt = performance.now();
 
   mark(name: string): void {
     this.marks.push([name, Math.round(performance.now() - this.createdAt)]);
@@ -140,11 +142,15 @@ export class SimDevice {
     });
     this.delivery = new PushDelivery({
       backgroundScript: options.build.backgroundScript,
+      headlessScript: options.headlessScript ?? options.build.headlessScript,
       app: this.app,
       push: this.push,
       shade: this.notifications,
       trace: this.trace,
-      changed,
+      changed: () => {
+        this.panelChanged();
+        this.wake();
+      },
       log: (line) => this.log(line),
     });
     this.browserApp = new DeviceBrowser({
@@ -178,7 +184,7 @@ export class SimDevice {
   }
 
   private log(line: string): void {
-    if (!this.options.quiet) console.log(`[sim] ${line}`);
+    if (!this.options.quiet) console.log(`[sim] ${traceableUrl(line)}`);
   }
 
   private isOnline(): boolean {
@@ -270,7 +276,7 @@ export class SimDevice {
     this.mark('page');
     this.page.on('console', (m) => {
       const ownPage = m.location().url.startsWith('https://device.kivo.test/');
-      if (ownPage && m.type() === 'error' && !this.options.quiet) console.error(`[app] ${m.text()}`);
+      if (ownPage && m.type() === 'error' && !this.options.quiet) console.error(`[app] ${traceableUrl(m.text())}`);
     });
     const hooks = this.appContext.newCDPSession(this.page).then((cdp) => {
       this.webView = new WebViewHost(cdp, this.channelToApp());
@@ -298,6 +304,9 @@ export class SimDevice {
         return typeof answer === 'number' ? answer : 0;
       },
       emit: (event: WebViewEvent) => {
+        if (event.type === 'loadStart' && !this.marks.some(([n]) => n === 'first load start')) {
+          this.mark('first load start');
+        }
         if (event.type === 'loadStop' && !this.marks.some(([n]) => n === 'first load stop')) {
           this.mark('first load stop');
           this.panel.show();
@@ -372,7 +381,7 @@ export class SimDevice {
     return this.app.launches;
   }
 
-  startApp(launch?: Partial<Pick<BootInfo, 'initialLink' | 'launchDetails'>>): Promise<void> {
+  startApp(launch?: Partial<LaunchInfo>): Promise<void> {
     return this.app.start(launch);
   }
 
@@ -381,7 +390,7 @@ export class SimDevice {
     return this.app.kill();
   }
 
-  relaunch(launch?: Partial<Pick<BootInfo, 'initialLink' | 'launchDetails'>>): Promise<void> {
+  relaunch(launch?: Partial<LaunchInfo>): Promise<void> {
     return this.app.relaunch(launch);
   }
 
@@ -437,6 +446,11 @@ export class SimDevice {
 
   get backgroundEntryRuns(): number {
     return this.delivery.backgroundRuns;
+  }
+
+  /** How each finished run of the background worker ended. */
+  get backgroundOutcomes(): BackgroundRun[] {
+    return this.delivery.outcomes;
   }
 
   get traceLines(): string[] {

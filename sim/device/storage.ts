@@ -1,8 +1,19 @@
 // The device's storage services: a preferences file with keys verbatim, AES-GCM under a key that stays in this
 // process, and the app's private files.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import {
+  type Dirent,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, isAbsolute, relative, resolve } from 'node:path';
 import type { DeviceLayout } from './layout';
 
 export class PreferencesFile {
@@ -70,6 +81,66 @@ export class KeyStore {
   }
 }
 
+export interface FileEntry {
+  path: string;
+  isFile: boolean;
+}
+
+/**
+ * Walks a directory depth first in readdir's order, following symbolic links. Entry types come with the directory
+ * read, so only links (and entries of a file system that gives no type) cost a stat. A link that leads nowhere and a
+ * directory that cannot be read are skipped, as a phone's listing skips them; a directory already walked, under any
+ * name, is not walked again, so link loops end. `visit` returns true to stop. When `candidate` is given, only entries
+ * whose name it accepts are visited, but every directory is still walked.
+ */
+export function walk(
+  root: string,
+  visit: (path: string, isFile: boolean) => boolean,
+  candidate?: (name: string) => boolean,
+): void {
+  const walked = new Set<string>();
+  // Returns true when the walk is to stop. `real` is the directory's own path with every link resolved.
+  const inDirectory = (dir: string, real: string, entries: Dirent[]): boolean => {
+    walked.add(real);
+    for (const entry of entries) {
+      const name = entry.name;
+      let isDirectory = entry.isDirectory();
+      let isFile = entry.isFile();
+      let path: string | undefined;
+      let realChild: string | undefined;
+      if (!isDirectory && !isFile) {
+        // A link, or a file system that gives no types: ask the target. Sockets and the like are listed as they are.
+        path = `${dir}/${name}`;
+        try {
+          const info = statSync(path);
+          isDirectory = info.isDirectory();
+          isFile = info.isFile();
+          if (isDirectory && entry.isSymbolicLink()) realChild = realpathSync(path);
+        } catch {
+          continue;
+        }
+      }
+      if (candidate === undefined || candidate(name)) {
+        path ??= `${dir}/${name}`;
+        if (visit(path, isFile)) return true;
+      }
+      if (!isDirectory) continue;
+      realChild ??= `${real}/${name}`;
+      if (walked.has(realChild)) continue;
+      path ??= `${dir}/${name}`;
+      let children: Dirent[];
+      try {
+        children = readdirSync(path, { withFileTypes: true });
+      } catch {
+        continue;
+      }
+      if (inDirectory(path, realChild, children)) return true;
+    }
+    return false;
+  };
+  inDirectory(root, realpathSync(root), readdirSync(root, { withFileTypes: true }));
+}
+
 /** The app's files; every path must lie inside the private directory, as on a phone's sandbox. */
 export class PrivateFiles {
   constructor(private readonly layout: DeviceLayout) {
@@ -87,19 +158,31 @@ export class PrivateFiles {
     return { path: this.layout.documentsDir, parentPath: this.layout.privateDir };
   }
 
-  listRecursive(directory: string): Array<{ path: string; isFile: boolean }> {
-    const root = this.inside(directory);
-    const out: Array<{ path: string; isFile: boolean }> = [];
-    const walk = (dir: string) => {
-      for (const name of readdirSync(dir)) {
-        const path = join(dir, name);
-        const isDir = statSync(path).isDirectory();
-        out.push({ path, isFile: !isDir });
-        if (isDir) walk(path);
-      }
-    };
-    walk(root);
+  /** Every entry under the directory, as a phone's recursive listing gives them (see `walk`). */
+  listRecursive(directory: string): FileEntry[] {
+    const out: FileEntry[] = [];
+    walk(this.inside(directory), (path, isFile) => {
+      out.push({ path, isFile });
+      return false;
+    });
     return out;
+  }
+
+  /** The first entry of `listRecursive`'s order whose path ends with the suffix, found without listing the rest. */
+  findFirst(directory: string, pathSuffix: string): FileEntry | null {
+    let found: FileEntry | null = null;
+    // A suffix without "/" can only end a path within its last name: other entries need no path built.
+    const byName = !pathSuffix.includes('/');
+    walk(
+      this.inside(directory),
+      (path, isFile) => {
+        if (!path.endsWith(pathSuffix)) return false;
+        found = { path, isFile };
+        return true;
+      },
+      byName ? (name) => name.endsWith(pathSuffix) : undefined,
+    );
+    return found;
   }
 
   readText(path: string): string {

@@ -25,7 +25,8 @@ root.innerHTML = `
 <button data-action="foreground">フォアグラウンド</button><button data-action="kill">終了</button><button data-action="relaunch">再起動</button></section>
 <section><h3>通信</h3><select id="p-net"><option value="wifi">Wi-Fi</option><option value="mobile">モバイル</option><option value="none">なし</option></select>
  時計のずれ(秒) <input id="p-clock" type="number" value="0" style="width:70px"> カメラ <select id="p-camera"><option value="granted">許可</option><option value="denied">拒否</option></select></section>
-<section><h3>プッシュ (data)</h3><textarea id="p-push">{"message":"お知らせがあります","permalink":"https://games.kivo.test/"}</textarea><br><button id="p-send">送信</button></section>
+<section><h3>プッシュ (data)</h3><textarea id="p-push">{"message":"お知らせがあります","permalink":"https://games.kivo.test/"}</textarea><br>
+<label><input id="p-push-notify" type="checkbox"> 通知</label> <input id="p-push-title" type="text" placeholder="タイトル" style="width:110px"> <input id="p-push-body" type="text" placeholder="本文" style="width:140px"><br><button id="p-send">送信</button></section>
 <section><h3>ディープリンク</h3><input id="p-link" type="text" value="kivoapp370://start?backto=https%3A%2F%2Fgames.kivo.test%2Fshort"><button id="p-open">開く</button></section>
 <section><h3>通知</h3><ul id="p-shade"></ul></section>
 <section><h3>ブラウザ・ストア・インテント</h3><ul id="p-logs"></ul></section>
@@ -35,8 +36,8 @@ root.innerHTML = `
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
-async function act(action: string, value?: unknown): Promise<void> {
-  const r = await w.__kivoDevice?.('panel.action', { action, value });
+async function act(action: string, value?: unknown, notification?: unknown): Promise<void> {
+  const r = await w.__kivoDevice?.('panel.action', { action, value, ...(notification ? { notification } : {}) });
   $('p-error').textContent = r && !r.ok ? (r.error?.message ?? 'failed') : '';
 }
 
@@ -55,7 +56,13 @@ $<HTMLSelectElement>('p-camera').addEventListener(
   'change',
   (e) => void act('camera', (e.target as HTMLSelectElement).value),
 );
-$('p-send').addEventListener('click', () => void act('push', $<HTMLTextAreaElement>('p-push').value));
+$('p-send').addEventListener('click', () => {
+  // With "通知" checked the message carries a notification part, which the system shows while the app is away.
+  const notification = $<HTMLInputElement>('p-push-notify').checked
+    ? { title: $<HTMLInputElement>('p-push-title').value, body: $<HTMLInputElement>('p-push-body').value }
+    : undefined;
+  void act('push', $<HTMLTextAreaElement>('p-push').value, notification);
+});
 $('p-open').addEventListener('click', () => void act('deepLink', $<HTMLInputElement>('p-link').value));
 
 function item(text: string, onClick?: () => void): HTMLLIElement {
@@ -97,7 +104,9 @@ w.__kivoPanel = (s) => {
   $<HTMLSelectElement>('p-net').value =
     s.connectivity[0] === 'mobile' ? 'mobile' : s.connectivity[0] === 'none' ? 'none' : 'wifi';
   $('p-shade').replaceChildren(
-    ...s.shade.map((n, i) => item(`${n.title ?? ''} ${n.body ?? ''}`, () => void act('tap', i))),
+    ...s.shade.map((n, i) =>
+      item(`${n.shownBy === 'system' ? 'システム: ' : ''}${n.title ?? ''} ${n.body ?? ''}`, () => void act('tap', i)),
+    ),
   );
   const logs = [
     ...s.logs.browser.map((r) => `ブラウザ: ${r.url.split('?')[0]}`),

@@ -1,6 +1,7 @@
 import { emulatorConfig, type AppConfig } from '../config';
 import type { BackgroundPlatform, Platform, PushMessage } from '../platform';
 import { createTestPlatform } from '../platform/testing';
+import { registerBackgroundHandler } from './backgroundEntry';
 
 type Entry = typeof import('./backgroundEntry')._firebaseMessagingBackgroundHandler;
 
@@ -135,5 +136,18 @@ describe('_firebaseMessagingBackgroundHandler', () => {
     await entry(message, { platform: backgroundOnly(platform), config: { ...emulatorConfig, traceEnabled: false } });
     expect(device.trace.lines).toEqual([]);
     expect(device.notifications.posts).toHaveLength(1);
+  });
+});
+
+describe('registerBackgroundHandler', () => {
+  test('registers once and runs nothing itself; the registered handler posts the message it is handed', async () => {
+    const { bg, device } = freshDevice();
+    registerBackgroundHandler(bg.platform, bg.config);
+    expect(device.push.calls).toEqual(['setBackgroundMessageHandler']);
+    expect(device.notifications.posts).toEqual([]);
+    await device.push.backgroundHandler?.(message);
+    expect(device.notifications.posts).toEqual([
+      expect.objectContaining({ id: 0, title: 'KIVO', body: '新着メッセージ' }),
+    ]);
   });
 });

@@ -41,3 +41,13 @@ export async function _firebaseMessagingBackgroundHandler(
     trace(`*****_firebaseMessagingBackgroundHandler.error=${String(error)}`);
   }
 }
+
+/**
+ * What the bundle's top level does in every execution context: register the background entry with that context's
+ * messaging client. A context started for a message runs only what was registered here, before any root component.
+ */
+export function registerBackgroundHandler(platform: BackgroundPlatform, config: AppConfig): void {
+  platform.push.setBackgroundMessageHandler((message) =>
+    _firebaseMessagingBackgroundHandler(message, { platform, config }),
+  );
+}

@@ -41,7 +41,10 @@ export interface PushMessagingClient {
   requestPermission(flags: PushPermissionFlags): Promise<'granted' | 'denied' | 'provisional' | 'notDetermined'>;
   getToken(): Promise<string | null>;
   setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
-  /** The message whose system notification launched the app from the terminated state; the same on every call. */
+  /**
+   * The message whose system notification launched the app from the terminated state. A platform may hand it out only
+   * once (later calls answer null), so the app reads it once per process.
+   */
   getInitialMessage(): Promise<PushMessage | null>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;

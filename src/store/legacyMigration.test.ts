@@ -222,7 +222,7 @@ describe('findLegacySettingsFile', () => {
 
   test('gives nothing when the listing fails', async () => {
     const device = newDevice();
-    jest.spyOn(device.files, 'listRecursive').mockRejectedValueOnce(new Error('permission denied'));
+    jest.spyOn(device.files, 'findFirst').mockRejectedValueOnce(new Error('permission denied'));
     await expect(findLegacySettingsFile(device.files)).resolves.toBeUndefined();
   });
 

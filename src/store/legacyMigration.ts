@@ -5,13 +5,15 @@ import { parseLegacySettings } from './legacySettingsXml';
 
 const LEGACY_FILE_SUFFIX = 'Kivo.xml';
 
-/** The earlier application's preference file, found anywhere under the private data directory. */
+/**
+ * The earlier application's preference file, found anywhere under the private data directory: the first entry of the
+ * recursive listing whose path ends with the name. The search runs on the device and stops there.
+ */
 export async function findLegacySettingsFile(files: FileSystem): Promise<FileEntry | undefined> {
   try {
     const documents = await files.documentsDirectory();
     if (!documents) return undefined;
-    const listing = await files.listRecursive(documents.parentPath);
-    return listing.find((entry) => entry.path.endsWith(LEGACY_FILE_SUFFIX));
+    return (await files.findFirst(documents.parentPath, LEGACY_FILE_SUFFIX)) ?? undefined;
   } catch {
     return undefined;
   }

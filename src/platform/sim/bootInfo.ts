@@ -1,7 +1,7 @@
 import type { ConnectionKind } from '../device';
 import type { NotificationLaunchDetails } from '../notifications';
 import type { PushMessage } from '../push';
-import type { DocumentsDirectory, FileEntry } from '../storage';
+import type { DocumentsDirectory } from '../storage';
 
 /** What the device tells the app's process when it starts. */
 export interface BootInfo {
@@ -18,7 +18,5 @@ export interface BootInfo {
   traceToConsole: boolean;
   /** Reads the app makes first at every start, answered with the boot instead of one device call each. */
   documentsDirectory: DocumentsDirectory | null;
-  /** The private data directory as listed at boot; null when listing it failed (the call then reports why). */
-  privateListing: { directory: string; entries: FileEntry[] } | null;
   initialPushMessage: PushMessage | null;
 }

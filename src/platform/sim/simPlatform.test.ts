@@ -14,7 +14,6 @@ const boot: BootInfo = {
   launchDetails: { didNotificationLaunchApp: false },
   traceToConsole: false,
   documentsDirectory: null,
-  privateListing: null,
   initialPushMessage: null,
 };
 

@@ -59,8 +59,8 @@ export function createSimPlatform(boot: BootInfo): Platform {
   });
   const prefs = new Map(Object.entries(boot.preferences));
   let initialLink = boot.initialLink;
-  // Good until the app changes its files; the device's push token never changes once registered.
-  let privateListing = boot.privateListing;
+  let initialPushMessage = boot.initialPushMessage;
+  // The device's push token never changes once registered.
   let pushToken: string | null = null;
   let stopTaps: (() => void) | undefined;
 
@@ -97,7 +97,12 @@ export function createSimPlatform(boot: BootInfo): Platform {
       requestPermission: async () => 'granted',
       getToken: async () => pushToken ?? call<string | null>('push.getToken'),
       setForegroundPresentationOptions: async () => {},
-      getInitialMessage: async () => boot.initialPushMessage,
+      // Answered once per launch, as a phone hands out the launching message only once.
+      getInitialMessage: async () => {
+        const message = initialPushMessage;
+        initialPushMessage = null;
+        return message;
+      },
       onMessage: (listener) => onDeviceEvent<PushMessage>('push.message', listener),
       onMessageOpenedApp: (listener) => onDeviceEvent<PushMessage>('push.opened', listener),
       // The handler itself cannot cross into the worker that runs it; the device runs the app's background entry.
@@ -123,20 +128,11 @@ export function createSimPlatform(boot: BootInfo): Platform {
     },
     files: {
       documentsDirectory: async () => boot.documentsDirectory,
-      listRecursive: async (directory) => {
-        const listed = privateListing;
-        privateListing = null;
-        if (listed && listed.directory === directory) return listed.entries;
-        return call<FileEntry[]>('files.listRecursive', { directory });
-      },
-      findFirst: async (directory, pathSuffix) =>
-        (await call<FileEntry[]>('files.listRecursive', { directory })).find((e) => e.path.endsWith(pathSuffix)) ??
-        null,
+      listRecursive: (directory) => call<FileEntry[]>('files.listRecursive', { directory }),
+      // The device walks its disk and answers with the one entry, as the phone's native module does.
+      findFirst: (directory, pathSuffix) => call<FileEntry | null>('files.findFirst', { directory, pathSuffix }),
       readText: (path) => call<string>('files.readText', { path }),
-      delete: (path) => {
-        privateListing = null;
-        return call('files.delete', { path });
-      },
+      delete: (path) => call('files.delete', { path }),
     },
     packageInfo: { getVersionName: async () => boot.versionName },
     deviceIds: { getAndroidId: async () => boot.androidId },

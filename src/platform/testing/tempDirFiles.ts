@@ -27,27 +27,43 @@ export class TempDirFiles implements FileSystem {
     return { path: join(this.root, 'app_flutter'), parentPath: this.root };
   }
 
-  async listRecursive(directory: string): Promise<FileEntry[]> {
-    const out: FileEntry[] = [];
+  /**
+   * Entries depth first in readdir's order, following symbolic links, each stat'ed. Links that lead nowhere and
+   * directories that cannot be read are skipped; a directory already walked (by its real path) is not walked again.
+   */
+  private async *entries(directory: string): AsyncGenerator<FileEntry> {
     const seen = new Set<string>();
-    const walk = async (dir: string) => {
-      const real = await realpath(dir);
-      if (seen.has(real)) return;
-      seen.add(real);
-      for (const name of await readdir(dir)) {
+    const walk = async function* (dir: string, root: boolean): AsyncGenerator<FileEntry> {
+      let names: string[];
+      try {
+        const real = await realpath(dir);
+        if (seen.has(real)) return;
+        seen.add(real);
+        names = await readdir(dir);
+      } catch (error) {
+        if (root) throw error;
+        return;
+      }
+      for (const name of names) {
         const path = join(dir, name);
         const info = await stat(path).catch(() => undefined);
         if (!info) continue;
-        out.push({ path, isFile: info.isFile() });
-        if (info.isDirectory()) await walk(path);
+        yield { path, isFile: info.isFile() };
+        if (info.isDirectory()) yield* walk(path, false);
       }
     };
-    await walk(directory);
+    yield* walk(join(directory), true);
+  }
+
+  async listRecursive(directory: string): Promise<FileEntry[]> {
+    const out: FileEntry[] = [];
+    for await (const entry of this.entries(directory)) out.push(entry);
     return out;
   }
 
   async findFirst(directory: string, pathSuffix: string): Promise<FileEntry | null> {
-    return (await this.listRecursive(directory)).find((entry) => entry.path.endsWith(pathSuffix)) ?? null;
+    for await (const entry of this.entries(directory)) if (entry.path.endsWith(pathSuffix)) return entry;
+    return null;
   }
 
   async readText(path: string): Promise<string> {

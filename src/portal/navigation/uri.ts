@@ -22,10 +22,15 @@ export interface ParsedUri {
   fragment: string | undefined;
 }
 
-const REFERENCE = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
-const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+function isSchemeChar(code: number, first: boolean): boolean {
+  const letter = (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
+  if (first) return letter;
+  // digits, "+", "-", "."
+  return letter || (code >= 0x30 && code <= 0x39) || code === 0x2b || code === 0x2d || code === 0x2e;
+}
 
 function decodeHost(raw: string): string {
+  if (!raw.includes('%')) return raw.toLowerCase();
   try {
     return decodeURIComponent(raw).toLowerCase();
   } catch {
@@ -37,33 +42,73 @@ function splitAuthority(authority: string): { host: string; hasUserInfo: boolean
   const at = authority.lastIndexOf('@');
   const hostPort = at >= 0 ? authority.slice(at + 1) : authority;
   let host = hostPort;
-  let port = '';
+  let portStart = hostPort.length;
   if (hostPort.startsWith('[')) {
     const close = hostPort.indexOf(']');
     if (close < 0) throw new UriFormatError('unclosed IPv6 literal');
     host = hostPort.slice(0, close + 1);
-    const rest = hostPort.slice(close + 1);
-    if (rest !== '' && !rest.startsWith(':')) throw new UriFormatError('text after IPv6 literal');
-    port = rest.slice(1);
+    if (close + 1 < hostPort.length) {
+      if (hostPort.charCodeAt(close + 1) !== 0x3a) throw new UriFormatError('text after IPv6 literal');
+      portStart = close + 2;
+    }
   } else {
     const colon = hostPort.lastIndexOf(':');
     if (colon >= 0) {
       host = hostPort.slice(0, colon);
-      port = hostPort.slice(colon + 1);
+      portStart = colon + 1;
     }
   }
-  if (!/^\d*$/.test(port)) throw new UriFormatError('port is not a number');
+  for (let i = portStart; i < hostPort.length; i++) {
+    const code = hostPort.charCodeAt(i);
+    if (code < 0x30 || code > 0x39) throw new UriFormatError('port is not a number');
+  }
   return { host: decodeHost(host), hasUserInfo: at >= 0 };
 }
 
-/** Splits a URI reference into its parts; throws UriFormatError when it cannot be read. */
+/**
+ * Splits a URI reference into its parts (the generic syntax of RFC 3986, appendix B); throws UriFormatError when it
+ * cannot be read. The delimiters are found with the engine's own searches: the web view waits on the decisions that
+ * read URLs with this.
+ */
 export function parseUri(text: string): ParsedUri {
-  const m = REFERENCE.exec(text);
-  if (!m) throw new UriFormatError('not a URI reference');
-  const [, scheme, authority, path = '', query, fragment] = m;
-  if (scheme !== undefined && !SCHEME.test(scheme)) throw new UriFormatError('bad scheme');
-  const { host, hasUserInfo } = authority === undefined ? { host: '', hasUserInfo: false } : splitAuthority(authority);
-  return { scheme: (scheme ?? '').toLowerCase(), authority, host, hasUserInfo, path, query, fragment };
+  const length = text.length;
+  const hashAt = text.indexOf('#');
+  const end = hashAt < 0 ? length : hashAt;
+  let questionAt = text.indexOf('?');
+  if (questionAt >= end) questionAt = -1;
+  const beforeQuery = questionAt < 0 ? end : questionAt;
+  let i = 0;
+  let scheme = '';
+  const colonAt = text.indexOf(':');
+  if (colonAt > 0 && colonAt < beforeQuery) {
+    const slashAt = text.indexOf('/');
+    if (slashAt < 0 || slashAt > colonAt) {
+      for (let k = 0; k < colonAt; k++) {
+        if (!isSchemeChar(text.charCodeAt(k), k === 0)) throw new UriFormatError('bad scheme');
+      }
+      scheme = text.slice(0, colonAt).toLowerCase();
+      i = colonAt + 1;
+    }
+  }
+  let authority: string | undefined;
+  let host = '';
+  let hasUserInfo = false;
+  if (text.charCodeAt(i) === 0x2f && text.charCodeAt(i + 1) === 0x2f) {
+    const slashAt = text.indexOf('/', i + 2);
+    const authorityEnd = slashAt >= 0 && slashAt < beforeQuery ? slashAt : beforeQuery;
+    authority = text.slice(i + 2, authorityEnd);
+    ({ host, hasUserInfo } = splitAuthority(authority));
+    i = authorityEnd;
+  }
+  return {
+    scheme,
+    authority,
+    host,
+    hasUserInfo,
+    path: text.slice(i, beforeQuery),
+    query: questionAt < 0 ? undefined : text.slice(questionAt + 1, end),
+    fragment: hashAt < 0 ? undefined : text.slice(hashAt + 1),
+  };
 }
 
 /** The host of the URI, or '' when it has none or cannot be read. */
@@ -134,26 +179,34 @@ export function withQuery(uri: ParsedUri, query: string): string {
   return `${scheme}${authority}${uri.path}?${query}${fragment}`;
 }
 
+const SERVICE_HOST_TEXT = /^[a-z0-9.-]+$/;
+
 /** The service domain itself or one of its subdomains. */
 export function isServiceHost(host: string, serviceDomain: string): boolean {
   const domain = serviceDomain.toLowerCase();
-  if (!/^[a-z0-9.-]+$/.test(host)) return false;
-  return host === domain || host.endsWith(`.${domain}`);
+  if (host !== domain && !(host.endsWith(domain) && host.charCodeAt(host.length - domain.length - 1) === 0x2e)) {
+    return false;
+  }
+  return SERVICE_HOST_TEXT.test(host);
 }
 
 // Engines that read URLs by the WHATWG rules take "\" for "/" and drop tabs and line breaks, so a text with either
 // could name one host here and another in the web view; such a text never counts as the service's.
-function isAmbiguous(url: string): boolean {
+/** Whether the text holds a backslash, a control character or white space. */
+export function hasAmbiguousText(url: string): boolean {
+  let nonAscii = false;
   for (let i = 0; i < url.length; i++) {
     const code = url.charCodeAt(i);
     if (code <= 0x20 || code === 0x7f || code === 0x5c) return true;
+    if (code > 0x7f) nonAscii = true;
   }
-  return /\s/.test(url);
+  // ASCII white space is all at or below 0x20; only other text can hold the rest.
+  return nonAscii && /\s/.test(url);
 }
 
 /** Whether the URL's host is on the service, read so that no engine could see another host in the same text. */
 export function hasServiceHost(url: string, serviceDomain: string): boolean {
-  if (isAmbiguous(url)) return false;
+  if (hasAmbiguousText(url)) return false;
   try {
     const uri = parseUri(url);
     return !uri.hasUserInfo && isServiceHost(uri.host, serviceDomain);
@@ -188,7 +241,7 @@ export type PageEndpoints = Readonly<Record<(typeof ENDPOINT_ROLES)[number] | 's
  */
 export function isServicePageUrl(url: string, endpoints: PageEndpoints): boolean {
   if (isServiceHttpsUrl(url, endpoints.serviceDomain)) return true;
-  if (isAmbiguous(url)) return false;
+  if (hasAmbiguousText(url)) return false;
   try {
     const uri = parseUri(url);
     if (uri.scheme !== 'https' || uri.hasUserInfo || uri.host === '') return false;

@@ -1,0 +1,83 @@
+// The cold start, from launching the device to onLoadStop of the start page, against a plain Chromium load of the
+// same URL, interleaved; with where the device's time goes, so that a regression shows its phase.
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { SimDevice } from '../sim/device/simDevice';
+import { coldStart, type SimContext, startUrl } from './simContext';
+import { median, report } from './stats';
+
+export const PHASES = [
+  'launch',
+  'documents',
+  'bundle evaluation',
+  'start-up steps',
+  'web view creation',
+  'first load',
+] as const;
+
+export type Phase = (typeof PHASES)[number];
+
+/**
+ * The phases of one start in ms: launch (server, Chromium, window, engine hooks), documents (the device window and
+ * the app's frame with its bundle arrived), bundle evaluation (until the app's entry asks for its boot), start-up
+ * steps (store, migration, push set-up, first renders, until the app creates its web view), web view creation (until
+ * the start page begins to load), first load (until its onLoadStop).
+ */
+export async function phasesOf(device: SimDevice): Promise<Record<Phase, number>> {
+  const at = (name: string): number => {
+    const mark = device.marks.find(([n]) => n === name);
+    if (!mark) throw new Error(`the start has no mark "${name}"`);
+    return mark[1];
+  };
+  const frame = device.appFrame();
+  if (!frame) throw new Error('the app frame is gone');
+  const arrived = await frame.evaluate(() => {
+    const ends = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      .filter((e) => e.entryType === 'navigation' || (e as PerformanceResourceTiming).initiatorType === 'script')
+      .map((e) => (e as PerformanceResourceTiming).responseEnd);
+    return performance.timeOrigin + Math.max(...ends);
+  });
+  // Both clocks count from the same wall clock; the device's marks count from its creation.
+  const documentsDone = arrived - (performance.timeOrigin + device.createdAt);
+  const hooks = at('page and engine hooks ready');
+  return {
+    launch: hooks,
+    documents: documentsDone - hooks,
+    'bundle evaluation': at('app boot') - documentsDone,
+    'start-up steps': at('web view created') - at('app boot'),
+    'web view creation': at('first load start') - at('web view created'),
+    'first load': at('first load stop') - at('first load start'),
+  };
+}
+
+export function printPhases(title: string, runs: Array<Record<Phase, number>>): void {
+  const parts = PHASES.map((phase) => `${phase} ${median(runs.map((r) => r[phase])).toFixed(0)}`);
+  console.log(`${title} (median ms of ${runs.length}): ${parts.join(', ')}`);
+}
+
+export async function benchColdStart(sim: SimContext, goal = 1.3): Promise<boolean> {
+  const starts = Number(process.env.BENCH_STARTS ?? 7);
+  const ours: number[] = [];
+  const plain: number[] = [];
+  const phases: Array<Record<Phase, number>> = [];
+  for (let i = 0; i < starts; i++) {
+    const { device, ms } = await coldStart(sim, join(sim.work, `cold-${i}`));
+    ours.push(ms);
+    phases.push(await phasesOf(device));
+    await device.close();
+    const t = performance.now();
+    const browser = await chromium.launch({
+      executablePath: sim.executablePath,
+      headless: true,
+      args: sim.plainArgs,
+      env: sim.plainEnv,
+    });
+    const page = await browser.newPage();
+    await page.goto(startUrl, { waitUntil: 'load' });
+    plain.push(performance.now() - t);
+    await browser.close();
+  }
+  const ok = report('cold start', ours, plain, goal);
+  printPhases('cold start breakdown', phases);
+  return ok;
+}

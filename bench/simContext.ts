@@ -1,0 +1,49 @@
+// What the simulator benchmarks share: one build, one emulator, plain-Chromium flags and a work directory.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumFlags, desktopStubs, findChromium } from '../sim/chromium';
+import type { SimDevice } from '../sim/device/simDevice';
+import { buildForSim, launchDevice, startSimEmulator } from '../sim/launch';
+
+export const startUrl = 'https://games.kivo.test/welcome?from_kivoapp=and_notlogin';
+
+export interface SimContext {
+  work: string;
+  executablePath: string;
+  /** Flags of a plain Chromium that reaches the emulator as the device's does. */
+  plainArgs: string[];
+  plainEnv: NodeJS.ProcessEnv;
+  launch(deviceDir: string): Promise<SimDevice>;
+  close(): Promise<void>;
+}
+
+export async function startSimContext(): Promise<SimContext> {
+  const build = await buildForSim(join(tmpdir(), 'kivo-bench-build'));
+  const { emulator, link } = await startSimEmulator({ quiet: true });
+  const work = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
+  return {
+    work,
+    executablePath: findChromium(),
+    plainArgs: chromiumFlags({
+      devicePort: 9,
+      emulatorPort: link.port,
+      leafSpkiSha256: link.leafSpkiSha256,
+      serviceDomain: 'kivo.test',
+    }),
+    plainEnv: { ...process.env, PATH: `${desktopStubs(join(work, 'bin'))}:${process.env.PATH ?? ''}` },
+    launch: (deviceDir) => launchDevice(link, build, { deviceDir, quiet: true }),
+    close: async () => {
+      await emulator.stop();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Launches a device and waits for the start page's onLoadStop; gives the device and the ms it took. */
+export async function coldStart(sim: SimContext, deviceDir: string): Promise<{ device: SimDevice; ms: number }> {
+  const t = performance.now();
+  const device = await sim.launch(deviceDir);
+  await device.waitFor(() => device.webViewEvents.some((e) => e.type === 'loadStop'), 60_000, 'the start page');
+  return { device, ms: performance.now() - t };
+}
