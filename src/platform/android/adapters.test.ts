@@ -422,4 +422,21 @@ describe('the rest', () => {
     await p.relaunched();
     expect(links).toEqual(['kivoapp370://open?url=x']);
   });
+
+  test("a later activity's notification response reaches the tap listeners once", async () => {
+    const p = platform();
+    const taps: unknown[] = [];
+    const response = (date: number) => ({
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: { date, request: { identifier: '0', content: { data: { payload: `p${date}` } } } },
+    });
+    await p.notifications.initialize({ defaultIcon: 'i' }, (r) => taps.push(r));
+    fakeNotifications.lastResponse = response(1);
+    await p.notifications.getLaunchDetails();
+    await p.relaunched();
+    fakeNotifications.lastResponse = response(2);
+    await p.relaunched();
+    await p.relaunched();
+    expect(taps).toEqual([{ id: 0, payload: 'p2', actionId: null }]);
+  });
 });
