@@ -251,7 +251,7 @@ describe('notifications over expo-notifications', () => {
 
 describe('cookies over the cookie manager', () => {
   const native = TurboModuleRegistry.getEnforcing('CookieManager') as unknown as { setCookie: jest.Mock };
-  const spec = {
+  const wanted = {
     url: 'https://kivo.test',
     name: 'kivo_app_version',
     value: '4.2.1',
@@ -264,7 +264,7 @@ describe('cookies over the cookie manager', () => {
   };
 
   test("the library's structured form, with the expiry in the ISO form it parses", async () => {
-    await expect(platform().cookies.setCookie(spec)).resolves.toBe(true);
+    await expect(platform().cookies.setCookie(wanted)).resolves.toBe(true);
     expect(native.setCookie).toHaveBeenCalledWith(
       'https://kivo.test',
       {
@@ -284,7 +284,7 @@ describe('cookies over the cookie manager', () => {
 
   test('a refused cookie answers false instead of rejecting', async () => {
     native.setCookie.mockRejectedValueOnce(new Error('invalid cookie'));
-    await expect(platform().cookies.setCookie({ ...spec, maxAge: 60 })).resolves.toBe(false);
+    await expect(platform().cookies.setCookie({ ...wanted, maxAge: 60 })).resolves.toBe(false);
     expect(native.setCookie.mock.calls[0]![1]).toMatchObject({ maxAge: 60 });
   });
 });

@@ -93,9 +93,9 @@ export function createAndroidPlatform(options: { debug: boolean }): AndroidPlatf
   const platform: AndroidPlatform = {
     WebView: AndroidWebView,
     cookies: {
-      setCookie: async (spec) => {
+      setCookie: async (wanted) => {
         try {
-          return await CookieManager.set(spec.url, cookieForLibrary(spec));
+          return await CookieManager.set(wanted.url, cookieForLibrary(wanted));
         } catch {
           return false;
         }

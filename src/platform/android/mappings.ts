@@ -97,17 +97,17 @@ export function notificationResponse(response: {
 }
 
 /** The library's structured cookie; `expires` in the ISO form it parses. */
-export function cookieForLibrary(spec: CookieSpec): Cookie {
+export function cookieForLibrary(wanted: CookieSpec): Cookie {
   return {
-    name: spec.name,
-    value: spec.value,
-    domain: spec.domain,
-    path: spec.path,
-    expires: new Date(spec.expiresDate).toISOString(),
-    ...(spec.maxAge !== undefined ? { maxAge: spec.maxAge } : {}),
-    secure: spec.isSecure,
-    httpOnly: spec.isHttpOnly,
-    ...(spec.sameSite ? { sameSite: spec.sameSite.toLowerCase() as Lowercase<typeof spec.sameSite> } : {}),
+    name: wanted.name,
+    value: wanted.value,
+    domain: wanted.domain,
+    path: wanted.path,
+    expires: new Date(wanted.expiresDate).toISOString(),
+    ...(wanted.maxAge !== undefined ? { maxAge: wanted.maxAge } : {}),
+    secure: wanted.isSecure,
+    httpOnly: wanted.isHttpOnly,
+    ...(wanted.sameSite ? { sameSite: wanted.sameSite.toLowerCase() as Lowercase<typeof wanted.sameSite> } : {}),
   };
 }
 
