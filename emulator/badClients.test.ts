@@ -1,30 +1,17 @@
 // Clients that send what no browser or app would: each gets a 4xx with its reason or a closed connection, and the
 // emulator keeps answering everyone else.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { connect as netConnect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { connect as tlsConnect } from 'node:tls';
 import { connectPush } from './client';
 import { emulatorSettings } from './config';
 import { splitTarget } from './http';
-import { type RunningEmulator, startEmulator } from './server';
 import { identityRoutes } from './sites/identity';
 import { EmulatorState } from './state';
 import { datedIdToken } from './testSupport/appSigner';
+import { emulatorForTestFile } from './testSupport/testEmulator';
 
 const short = { firstByteMs: 300, handshakeMs: 300, headersMs: 300, requestMs: 600, keepAliveMs: 300 };
-let emu: RunningEmulator;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'emu-bad-'));
-  emu = await startEmulator({ port: 0, dataDir, quiet: true, timeouts: short });
-});
-afterAll(async () => {
-  await emu.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const emu = emulatorForTestFile({ tempPrefix: 'emu-bad-', timeouts: short });
 
 type Transport = 'tcp' | 'tls';
 

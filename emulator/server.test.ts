@@ -1,14 +1,11 @@
 import { createHash, createHmac } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
 import { connect } from 'node:tls';
-import { join } from 'node:path';
 import OAuth from 'oauth-1.0a';
 import type WebSocket from 'ws';
 import { connectPush } from './client';
-import { type RunningEmulator, startEmulator } from './server';
 import { appAuthorization, contextKey, datedIdToken, testConsumer, undatedIdToken } from './testSupport/appSigner';
+import { emulatorForTestFile } from './testSupport/testEmulator';
 
 const member = { userId: '20002', displayName: '会員B', token: 'tokB-fixed', secret: 'secB-fixed' };
 const appUa = 'Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile KIVOAppWexel/4.2.1; kivoapp370';
@@ -18,22 +15,8 @@ const recordAccessUrl = 'https://id.kivo.test/?action=api_idtoken_record_access'
 const unreadUrl = 'https://notice.kivo.test/?action=api_balloon_unreadcount&filter=navigation';
 const registerUrl = 'https://api.kivo.test/api/rest/registerpnkey/@me/@self/@app';
 
-let emu: RunningEmulator;
-let dataDir: string;
+const emu = emulatorForTestFile({ tempPrefix: 'emu-test-', seeded: member });
 const now = () => Math.floor(Date.now() / 1000);
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'emu-test-'));
-  emu = await startEmulator({ port: 0, dataDir, quiet: true });
-});
-afterAll(async () => {
-  await emu.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await emu.admin.reset();
-  await emu.admin.seedMember(member);
-});
 
 function recordAccess(opts: { authorization?: string; body?: string; contentType?: string } = {}) {
   return emu.fetch(recordAccessUrl, {

@@ -1,35 +1,18 @@
 // The emulator as a judge of the app's wire formats: each form the app's encoders never produce is refused, with
 // its reason in the request log, while the same request in the app's own form passes.
 import { createHmac } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import OAuth from 'oauth-1.0a';
 import { compactJsonIssue } from './compactJson';
 import type { EmulatorRequest } from './client';
-import { type RunningEmulator, startEmulator } from './server';
 import { appAuthorization, datedIdToken, hs256Token, testConsumer } from './testSupport/appSigner';
+import { emulatorForTestFile } from './testSupport/testEmulator';
 
 const member = { userId: '20002', displayName: '会員B', token: 'tokB-strict', secret: 'secB-strict' };
 const recordAccessUrl = 'https://id.kivo.test/?action=api_idtoken_record_access';
 const registerUrl = 'https://api.kivo.test/api/rest/registerpnkey/@me/@self/@app';
 const now = () => Math.floor(Date.now() / 1000);
 
-let emu: RunningEmulator;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'emu-strict-'));
-  emu = await startEmulator({ port: 0, dataDir, quiet: true });
-});
-afterAll(async () => {
-  await emu.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await emu.admin.reset();
-  await emu.admin.seedMember(member);
-});
+const emu = emulatorForTestFile({ tempPrefix: 'emu-strict-', seeded: member });
 
 const claims = (sep = ',', colon = ':', extra = '') =>
   `{"sub"${colon}"${member.token}"${sep}"iss"${colon}"net.kivo.app/370"${sep}"aud"${colon}"id.kivo.test/api_idtoken_record_access"${sep}"iat"${colon}""${sep}"exp"${colon}""${extra}}`;
