@@ -14,13 +14,56 @@ const platformLibraries = [
   'playwright(-core)?',
   '@playwright/[^/]+',
 ].map((name) => `(^|/)node_modules/${name}/`);
+const testCode = ['\\.test\\.tsx?$', '/testSupport/'];
+
 module.exports = {
   forbidden: [
+    // The folders of src/ are layers, top to bottom: hosts, app, the features, what the features lean on (models,
+    // config, shared), the platform's contracts. Each imports only what stands below it; tests and their support
+    // folders build the whole app and are left out.
+    {
+      name: 'hosts-are-separate',
+      severity: 'error',
+      from: { path: '^src/hosts/([^/]+)/' },
+      to: { path: '^src/hosts/', pathNot: '^src/hosts/$1/' },
+    },
+    {
+      name: 'app-imports-below-it',
+      severity: 'error',
+      from: { path: '^src/app/', pathNot: testCode },
+      to: { path: '^src/hosts/' },
+    },
+    {
+      name: 'features-import-below-them',
+      severity: 'error',
+      comment: 'The features (portal, auth, notify, store, ui) may use one another, never the app or a host.',
+      from: { path: '^src/(portal|auth|notify|store|ui)/', pathNot: testCode },
+      to: { path: '^src/(app|hosts)/' },
+    },
+    {
+      name: 'models-config-shared-import-below-them',
+      severity: 'error',
+      from: { path: '^src/(models|config|shared)/', pathNot: testCode },
+      to: { path: '^src/(portal|auth|notify|store|ui|app|hosts)/' },
+    },
+    {
+      name: 'platform-imports-only-platform',
+      severity: 'error',
+      comment: 'The contracts and their doubles stand at the bottom.',
+      from: { path: '^src/platform/', pathNot: testCode },
+      to: { path: '^src/', pathNot: '^src/platform/' },
+    },
+    {
+      name: 'no-circular',
+      severity: 'error',
+      from: { path: '^(src|sim|emulator)/' },
+      to: { circular: true },
+    },
     {
       name: 'app-code-uses-platform-library',
       severity: 'error',
-      comment: 'Only host adapter folders (src/platform/<host>/) may import platform libraries or node built-ins.',
-      from: { path: '^src/', pathNot: '^src/platform/(android|sim|testing)/' },
+      comment: 'Only host adapter folders (src/hosts/<host>/) may import platform libraries or node built-ins.',
+      from: { path: '^src/', pathNot: '^src/(hosts/(android|sim)|platform/testing)/' },
       to: {
         dependencyTypes: [
           'core',
@@ -40,7 +83,7 @@ module.exports = {
       severity: 'error',
       comment:
         "React Native's device modules (links, back, permissions, native modules) belong to host adapters; named imports of them from 'react-native' are refused by the linter (noRestrictedImports).",
-      from: { path: '^src/', pathNot: '^src/platform/(android|sim|testing)/' },
+      from: { path: '^src/', pathNot: '^src/(hosts/(android|sim)|platform/testing)/' },
       to: {
         path: '(^|/)node_modules/react-native/Libraries/(Linking|Utilities/BackHandler|PermissionsAndroid|BatchedBridge/NativeModules|TurboModule)',
       },
@@ -50,7 +93,7 @@ module.exports = {
       severity: 'error',
       from: {
         path: '^src/',
-        pathNot: ['^src/platform/(android|sim|testing)/', '\\.test\\.tsx?$', '^src/app/testSupport/'],
+        pathNot: ['^src/(hosts/(android|sim)|platform/testing)/', '\\.test\\.tsx?$', '^src/app/testSupport/'],
       },
       to: { dependencyTypes: ['core'] },
     },
@@ -58,8 +101,8 @@ module.exports = {
       name: 'app-code-uses-host-folder',
       severity: 'error',
       comment: 'Hosts are wired at their composition root, never imported by the app.',
-      from: { path: '^src/', pathNot: '^src/platform/(android|sim)/' },
-      to: { path: '^src/platform/(android|sim)/' },
+      from: { path: '^src/', pathNot: '^src/hosts/' },
+      to: { path: '^src/hosts/' },
     },
     {
       name: 'test-doubles-only-in-tests',
@@ -75,11 +118,18 @@ module.exports = {
       to: { path: '^src/app/testSupport/' },
     },
     {
-      name: 'app-code-uses-emulator-or-sim',
+      name: 'app-code-uses-sim',
       severity: 'error',
-      comment: 'Integration tests may start the emulator and use the Node services; app code never does.',
+      comment: 'The simulator is a host of the app; app code and its test support never reach into it.',
+      from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^(sim|e2e)/' },
+    },
+    {
+      name: 'app-code-uses-emulator',
+      severity: 'error',
+      comment: 'Integration tests and their support may start the emulator; app code never does.',
       from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', '^src/app/testSupport/'] },
-      to: { path: '^(emulator|sim|e2e)/' },
+      to: { path: '^emulator/' },
     },
     {
       name: 'emulator-is-independent',

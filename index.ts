@@ -1,3 +1,3 @@
 // The Android entry. expo first: it installs the runtime's globals (its URL class among them) before app code runs.
 import 'expo';
-import './src/platform/android/entry';
+import './src/hosts/android/entry';

@@ -1,7 +1,7 @@
 const esmOnly = ['@noble', '@scure', 'saxes', 'xmlchars'];
 const rnTransformIgnore = `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-.*|${esmOnly.join('|')}))`;
 const androidTransformIgnore = `node_modules/(?!((jest-)?react-native|@react-native(-community|-firebase|-async-storage)?|@preeternal|expo(nent)?|@expo(nent)?/.*|react-native-.*|${esmOnly.join('|')}))`;
-const androidHost = '<rootDir>/src/platform/android/';
+const androidHost = '<rootDir>/src/hosts/android/';
 
 module.exports = {
   projects: [
@@ -9,7 +9,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/android/'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/hosts/android/'],
       transformIgnorePatterns: [rnTransformIgnore],
       setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jestCleanup.ts'],
     },

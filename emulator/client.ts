@@ -11,6 +11,8 @@ export interface EmulatorRequest {
   method?: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** Aborts the request (the promise rejects with the abort error). */
+  signal?: AbortSignal;
 }
 
 export interface EmulatorResponse {
@@ -38,6 +40,7 @@ export function fetchFromEmulator(
         path: rawPathAndQuery(url),
         headers: { host: target.host, ...init.headers },
         agent: false,
+        ...(init.signal ? { signal: init.signal } : {}),
       },
       (res) => {
         const chunks: Buffer[] = [];

@@ -52,8 +52,8 @@ export async function buildApp(outDir: string, options: BuildOptions = {}): Prom
   const dir = resolve(outDir);
   mkdirSync(dir, { recursive: true });
   const sources = resolve(options.sourceRoot ?? repoRoot);
-  const appEntry = join(sources, 'src/platform/sim/entry.tsx');
-  const placeholderEntry = join(sources, 'src/platform/sim/placeholderEntry.tsx');
+  const appEntry = join(sources, 'src/hosts/sim/entry.tsx');
+  const placeholderEntry = join(sources, 'src/hosts/sim/placeholderEntry.tsx');
   const logLevel = options.quiet ? 'silent' : 'warning';
   const entry = existsSync(appEntry) && existsSync(join(sources, 'src/app/main.tsx')) ? appEntry : placeholderEntry;
   await Promise.all([
@@ -90,7 +90,7 @@ export async function buildApp(outDir: string, options: BuildOptions = {}): Prom
     build({
       entryPoints: {
         background: join(repoRoot, 'sim/background/workerEntry.ts'),
-        headless: join(repoRoot, 'src/platform/sim/headlessEntry.ts'),
+        headless: join(repoRoot, 'src/hosts/sim/headlessEntry.ts'),
       },
       outdir: dir,
       absWorkingDir: repoRoot,

@@ -1,5 +1,5 @@
 // Opens a portal page in the device's web view the way another app would: through the app's own start link.
-import { isServiceHttpsUrl } from '../src/portal/navigation/uri';
+import { isServiceHttpsUrl } from '../src/shared/uri';
 import type { SimDevice } from './device/simDevice';
 
 export function startLinkFor(url: string): string {

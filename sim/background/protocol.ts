@@ -1,5 +1,5 @@
 import type { PushMessage } from '../../src/platform';
-import type { HeadlessMethod } from '../../src/platform/sim/headlessPlatform';
+import type { HeadlessMethod } from '../../src/hosts/sim/headlessPlatform';
 
 /** What the worker is started with: the message and the app's bundle for the headless context. */
 export interface WorkerStart {

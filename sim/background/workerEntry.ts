@@ -4,7 +4,7 @@
 import { createRequire } from 'node:module';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { BackgroundMessageHandler } from '../../src/platform';
-import { type HeadlessHost, headlessHostKey } from '../../src/platform/sim/headlessPlatform';
+import { type HeadlessHost, headlessHostKey } from '../../src/hosts/sim/headlessPlatform';
 import type { BackgroundOutcome, WorkerAnswer, WorkerCall, WorkerDone, WorkerStart } from './protocol';
 
 const port = parentPort;

@@ -1,7 +1,7 @@
 // The app's process: started, sent to the background, killed and started again. The device (push service, shade,
 // cookies, files) outlives it; what the next start is launched with is kept here until the app's boot reads it.
 import type { Page } from 'playwright-core';
-import type { BootInfo } from '../../src/platform/sim/bootInfo';
+import type { BootInfo } from '../../src/hosts/sim/bootInfo';
 import type { AppState } from './deviceState';
 import type { WebViewHost } from './webViewHost';
 

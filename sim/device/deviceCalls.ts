@@ -2,8 +2,8 @@
 // part of the phone that owns it. Only the app's own frame and the panel reach the device.
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { ConnectionKind, CookieSpec, HttpClient, HttpRequest } from '../../src/platform';
-import type { BootInfo } from '../../src/platform/sim/bootInfo';
-import type { RemoteError, RpcResult } from '../../src/platform/sim/bridge';
+import type { BootInfo } from '../../src/hosts/sim/bootInfo';
+import type { RemoteError, RpcResult } from '../../src/hosts/sim/bridge';
 import type { AppProcess } from './appProcess';
 import { setCookies } from './cookieJar';
 import type { DevicePanel } from './devicePanel';

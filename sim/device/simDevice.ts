@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import type { ConnectionKind, HttpClient, HttpRequest, NavigationAction } from '../../src/platform';
-import type { WebViewEvent } from '../../src/platform/sim/SimWebView';
+import type { WebViewEvent } from '../../src/hosts/sim/SimWebView';
 import type { BuiltApp } from '../build';
 import { chromiumFlags, desktopStubs, findChromium } from '../chromium';
 import { traceableUrl } from '../../src/shared/traceUrl';

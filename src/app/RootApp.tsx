@@ -4,8 +4,8 @@ import { PortalPage } from '../portal/PortalPage';
 import { colors } from '../ui/theme';
 import { resolveLocale } from './locale';
 import { NavigatorView } from './navigator/NavigatorView';
-import type { AppServices } from './services';
-import { ServicesProvider } from './servicesContext';
+import type { AppServices } from '../models/services';
+import { ServicesProvider } from '../models/servicesContext';
 
 const noInsets: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },

@@ -4,7 +4,7 @@ import { emulatorConfig } from '../config';
 import { createTestPlatform, response, type TestPlatform } from '../platform/testing';
 import { testIds } from '../ui/testIds';
 import { texts } from '../ui/texts';
-import { modelOrder } from './appModels';
+import { modelOrder } from '../models/appModels';
 import { main, PUSH_SET_UP_WAIT_MS } from './main';
 import { createAppServices } from './services';
 import { settle, startTestApp } from './testSupport/startTestApp';

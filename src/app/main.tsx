@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { type AppConfig, loadBuildConfig } from '../config';
 import type { Platform, TimerHandle, Timers } from '../platform';
 import { RootApp } from './RootApp';
-import { type AppServices, createAppServices, type ServiceOverrides } from './services';
+import type { AppServices } from '../models/services';
+import { createAppServices, type ServiceOverrides } from './services';
 import { StartupFailureScreen } from './StartupFailureScreen';
 
 export interface MainOptions {

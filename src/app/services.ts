@@ -9,39 +9,14 @@ import type { PageFlows } from '../portal/pageFlows';
 import { PortalPageState } from '../portal/portalPageState';
 import { createTrace, type Trace } from '../shared/trace';
 import { KivoSharedPreferences } from '../store/credentialStore';
-import { DeviceIdentity } from '../store/deviceIdentity';
+import { DeviceIdentity, type DeviceIdentityPart } from '../store/deviceIdentity';
 import { migrateLegacySettings } from '../store/legacyMigration';
 import { showOfflineDialog } from '../ui/ErrorPage';
 import { fetchUnreadCounts } from '../ui/unread/fetchUnreadCounts';
-import { AppModels } from './appModels';
-import { WebViewModel } from './models';
-import { StackNavigator } from './navigator/stackNavigator';
-
-/** What the views and page events call on the device identity. */
-export type DeviceIdentityPart = Pick<
-  DeviceIdentity,
-  'getUuid' | 'getAppVersion' | 'getUserAgent' | 'setDeviceCookies'
->;
-
-/** Everything the views and flows of one process share; built once by `main` (or by a test) from the platform. */
-export interface AppServices {
-  platform: Platform;
-  config: AppConfig;
-  trace: Trace;
-  /** The process-wide credential store. */
-  store: KivoSharedPreferences;
-  device: DeviceIdentityPart;
-  tokens: SignedTokens;
-  rest: SignedRequests;
-  push: PushMessaging;
-  /** The one WebViewModel of the process. */
-  webViewModel: WebViewModel;
-  models: AppModels;
-  navigator: StackNavigator;
-  /** The portal page's members and the process-wide start URL. */
-  page: PortalPageState;
-  flows: PageFlows;
-}
+import { AppModels } from '../models/appModels';
+import { WebViewModel } from '../models';
+import type { AppServices } from '../models/services';
+import { StackNavigator } from '../models/stackNavigator';
 
 export interface ServiceOverrides {
   device?: DeviceIdentityPart;

@@ -3,7 +3,7 @@ import { buildTestServices } from '../app/testSupport/testServices';
 import { emulatorConfig } from '../config';
 import type { HttpRequest } from '../platform';
 import { response, type TestDevice } from '../platform/testing';
-import type { PageHandle } from '../portal/pageHandle';
+import type { PageHandle } from '../models/pageHandle';
 
 const { consumerKey, consumerSecret } = emulatorConfig.oauth;
 const OAUTH = emulatorConfig.endpoints.oauth;

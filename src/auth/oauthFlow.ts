@@ -1,8 +1,8 @@
 import { traceableUrl } from '../shared/traceUrl';
-import type { WebViewModel } from '../app/models';
+import type { WebViewModel } from '../models';
 import type { AppConfig } from '../config';
 import type { Clock, HttpClient, SecureRandom } from '../platform';
-import { mountedContext, type PageHandle } from '../portal/pageHandle';
+import { mountedContext, type PageHandle } from '../models/pageHandle';
 import type { Trace } from '../shared/trace';
 import type { KivoSharedPreferences } from '../store/credentialStore';
 import { formValue, queryPairs } from './formEncoded';

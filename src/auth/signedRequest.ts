@@ -3,7 +3,7 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { base64 } from '@scure/base';
 import type { AppConfig } from '../config';
 import type { Clock, DeviceIds, HttpClient, SecureRandom } from '../platform';
-import type { PageHandle } from '../portal/pageHandle';
+import type { PageHandle } from '../models/pageHandle';
 import { encodeFormPairs, encodeUriComponent } from '../shared/percentEncoding';
 import { currentTimestamp } from '../shared/time';
 import type { Trace } from '../shared/trace';
@@ -116,4 +116,10 @@ function redactHeaders(headers: Record<string, string>): Record<string, string> 
     out[name] = name.toLowerCase() === 'set-cookie' || name.toLowerCase() === 'cookie' ? describeSecret(value) : value;
   }
   return out;
+}
+
+declare module '../models/services' {
+  interface AppServices {
+    rest: SignedRequests;
+  }
 }

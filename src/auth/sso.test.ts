@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { buildTestServices } from '../app/testSupport/testServices';
-import type { DialogSpec } from '../app/viewContext';
+import type { DialogSpec } from '../models/viewContext';
 import { emulatorConfig } from '../config';
 import { ActivityNotFoundError, FLAG_ACTIVITY_NEW_TASK } from '../platform';
 import { response } from '../platform/testing';

@@ -1,4 +1,4 @@
-import type { WebViewModel } from '../app/models';
+import type { WebViewModel } from '../models';
 import type { AppConfig } from '../config';
 import {
   ActivityNotFoundError,
@@ -7,9 +7,9 @@ import {
   type Timers,
   type UrlLauncher,
 } from '../platform';
-import { type PageHandle, mountedContext } from '../portal/pageHandle';
+import { type PageHandle, mountedContext } from '../models/pageHandle';
 import { traceableUrl } from '../shared/traceUrl';
-import { isServicePageUrl, parseUri, queryParameter } from '../portal/navigation/uri';
+import { isServicePageUrl, parseUri, queryParameter } from '../shared/uri';
 import { errorName, type Trace } from '../shared/trace';
 import { showMessageDialog } from '../ui/messageDialog';
 import { texts } from '../ui/texts';

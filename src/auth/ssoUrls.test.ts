@@ -1,5 +1,5 @@
 import { emulatorConfig } from '../config';
-import { UriFormatError } from '../portal/navigation/uri';
+import { UriFormatError } from '../shared/uri';
 import {
   accountSelectorUrl,
   autoLoginApplies,

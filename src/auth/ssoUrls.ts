@@ -1,13 +1,6 @@
 // The URLs of the sign-on flows and the tests on incoming URLs, as plain functions.
 import type { ServiceEndpoints } from '../config';
-import {
-  hasServiceHost,
-  isServiceHttpsUrl,
-  parseUri,
-  queryParameter,
-  queryParameters,
-  withQuery,
-} from '../portal/navigation/uri';
+import { hasServiceHost, isServiceHttpsUrl, parseUri, queryParameter, queryParameters, withQuery } from '../shared/uri';
 import { encodeFormPairs, encodeFullUri, encodeUriComponent } from '../shared/percentEncoding';
 
 export const START_LINK_PREFIX = 'kivoapp370://start';

@@ -74,3 +74,9 @@ export class SignedTokens {
     return `&context=${await this._getJWSKey([uuid])}`;
   }
 }
+
+declare module '../models/services' {
+  interface AppServices {
+    tokens: SignedTokens;
+  }
+}

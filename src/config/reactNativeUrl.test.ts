@@ -1,6 +1,6 @@
 // The configuration check and the web view model's URL guard under React Native's own URL class, which reads a host
 // only for http(s) and never throws: they must not lean on the global URL for other schemes.
-import { WebViewModel } from '../app/models/webViewModel';
+import { WebViewModel } from '../models/webViewModel';
 import { RecordingWebViewController } from '../platform/testing';
 import { emulatorConfig } from './emulatorDefaults';
 import type { AppConfig } from './types';

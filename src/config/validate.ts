@@ -1,4 +1,4 @@
-import { parseUri, type ParsedUri } from '../portal/navigation/uri';
+import { parseUri, type ParsedUri } from '../shared/uri';
 import type { AppConfig } from './types';
 
 export class ConfigError extends Error {

@@ -34,8 +34,8 @@ function loadInFreshContext(): Entry {
     const refuse = (name: string) => () => {
       throw new Error(`background entry loaded ${name}`);
     };
-    jest.doMock('../app/models', refuse('the app-wide models'));
-    jest.doMock('../app/models/webViewModel', refuse('WebViewModel'));
+    jest.doMock('../models', refuse('the app-wide models'));
+    jest.doMock('../models/webViewModel', refuse('WebViewModel'));
     jest.doMock('../store/credentialStore', refuse('the credential store'), { virtual: true });
     jest.doMock('../notify/pushMessaging', refuse('the main context push set-up'));
     entry = (require('./backgroundEntry') as typeof import('./backgroundEntry'))._firebaseMessagingBackgroundHandler;

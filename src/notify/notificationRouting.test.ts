@@ -1,4 +1,4 @@
-import { WebViewModel } from '../app/models/webViewModel';
+import { WebViewModel } from '../models/webViewModel';
 import { emulatorConfig } from '../config';
 import { createTrace } from '../shared/trace';
 import { createTestPlatform, RecordingWebViewController } from '../platform/testing';

@@ -1,7 +1,7 @@
-import type { WebViewModel } from '../app/models/webViewModel';
+import type { WebViewModel } from '../models/webViewModel';
 import type { ServiceEndpoints } from '../config';
 import type { NotificationResponse, Timers } from '../platform';
-import { isServicePageUrl, type PageEndpoints } from '../portal/navigation/uri';
+import { isServicePageUrl, type PageEndpoints } from '../shared/uri';
 import type { Trace } from '../shared/trace';
 import { traceableUrl } from '../shared/traceUrl';
 

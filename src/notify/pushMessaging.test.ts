@@ -1,4 +1,4 @@
-import { WebViewModel } from '../app/models/webViewModel';
+import { WebViewModel } from '../models/webViewModel';
 import { emulatorConfig } from '../config';
 import type { NotificationResponse, PushMessage } from '../platform';
 import { createTestPlatform, RecordingWebViewController } from '../platform/testing';

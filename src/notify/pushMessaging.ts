@@ -1,4 +1,4 @@
-import type { WebViewModel } from '../app/models/webViewModel';
+import type { WebViewModel } from '../models/webViewModel';
 import type { AppConfig } from '../config';
 import type {
   BackgroundMessageHandler,
@@ -159,4 +159,10 @@ export class PushMessaging {
 function describeResponse(response: NotificationResponse | null | undefined): string {
   if (!response) return '(none)';
   return JSON.stringify({ id: response.id ?? null, payload: response.payload ?? null });
+}
+
+declare module '../models/services' {
+  interface AppServices {
+    push: PushMessaging;
+  }
 }

@@ -1,9 +1,9 @@
 import { useEffect, useReducer } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useModel } from '../app/models';
-import { useBackHandler, useViewContext } from '../app/navigator/routeContext';
-import { useServices } from '../app/servicesContext';
+import { useModel } from '../models';
+import { useBackHandler, useViewContext } from '../models/routeContext';
+import { useServices } from '../models/servicesContext';
 import { BottomBar } from '../ui/BottomBar';
 import { PortalHeader } from '../ui/PortalHeader';
 import { testIds } from '../ui/testIds';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { useModel } from '../app/models';
-import { useServices } from '../app/servicesContext';
+import { useModel } from '../models';
+import { useServices } from '../models/servicesContext';
 import { testIds } from '../ui/testIds';
 import type { PageBuild } from './pageBuild';
 import { createPageEvents } from './pageEvents';

@@ -1,5 +1,5 @@
-import type { WebViewModel } from '../app/models';
-import type { ViewContext } from '../app/viewContext';
+import type { WebViewModel } from '../models';
+import type { ViewContext } from '../models/viewContext';
 import type { Activity } from '../platform';
 import { confirmExit } from '../ui/ConfirmExitDialog';
 

@@ -1,5 +1,5 @@
-import type { AppServices } from '../app/services';
-import type { ViewContext } from '../app/viewContext';
+import type { AppServices } from '../models/services';
+import type { ViewContext } from '../models/viewContext';
 import { FALLBACK_DEFAULT_USER_AGENT } from '../store/deviceIdentity';
 import { getForceUpdateVersion } from '../store/forceUpdate';
 import { showUpdateNotice } from '../ui/UpdateNoticePage';

@@ -1,5 +1,5 @@
-import type { AppServices } from '../app/services';
-import type { ViewContext } from '../app/viewContext';
+import type { AppServices } from '../models/services';
+import type { ViewContext } from '../models/viewContext';
 import { initialisePage } from './initialisePage';
 import { RefreshController } from './refreshController';
 

@@ -1,4 +1,4 @@
-import { UnreadCounts, WebViewModel } from '../app/models';
+import { UnreadCounts, WebViewModel } from '../models';
 import { createTestPlatform, RecordingWebViewController } from '../platform/testing';
 import { NavigationDecision } from '../platform';
 import { traceText } from '../shared/trace';

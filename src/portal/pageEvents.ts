@@ -1,4 +1,4 @@
-import type { UnreadCounts, WebViewModel } from '../app/models';
+import type { UnreadCounts, WebViewModel } from '../models';
 import type { NavigationAction, NavigationDecision, WebViewController, WebViewEvents } from '../platform';
 import type { Trace } from '../shared/trace';
 import type { RefreshController } from './refreshController';

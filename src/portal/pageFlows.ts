@@ -1,6 +1,6 @@
-import type { WebViewModel } from '../app/models';
+import type { WebViewModel } from '../models';
 import type { NavigationAction, NavigationDecision, WebViewController } from '../platform';
-import type { PageHandle } from './pageHandle';
+import type { PageHandle } from '../models/pageHandle';
 
 /**
  * What the portal page starts but does not own: push set-up, sign-on flows, push-key registration, deep links and
@@ -17,4 +17,10 @@ export interface PageFlows {
     controller: WebViewController,
     action: NavigationAction,
   ): NavigationDecision;
+}
+
+declare module '../models/services' {
+  interface AppServices {
+    flows: PageFlows;
+  }
 }

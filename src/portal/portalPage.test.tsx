@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { AppServices } from '../app/services';
-import type { DeviceIdentityPart } from '../app/services';
+import type { AppServices } from '../models/services';
+import type { DeviceIdentityPart } from '../store/deviceIdentity';
 import { recordingFlows } from '../app/testSupport/recordingFlows';
 import { settle, startTestApp } from '../app/testSupport/startTestApp';
 import { createTestPlatform, response } from '../platform/testing';

@@ -1,6 +1,6 @@
-import type { ViewContext } from '../app/viewContext';
+import type { ViewContext } from '../models/viewContext';
 import type { CookieManager } from '../platform';
-import type { PageHandle } from './pageHandle';
+import type { PageHandle } from '../models/pageHandle';
 
 /**
  * The portal page's members. The page is created once and lives as long as the process, so this object does too;
@@ -16,4 +16,11 @@ export class PortalPageState implements PageHandle {
   userAgentReceived = false;
 
   constructor(readonly cookieManager: CookieManager) {}
+}
+
+declare module '../models/services' {
+  interface AppServices {
+    /** The portal page's members and the process-wide start URL. */
+    page: PortalPageState;
+  }
 }

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/models/changeNotifier';
+import { ChangeNotifier } from '../models/changeNotifier';
 import { colors } from '../ui/theme';
 
 /** The pull-to-refresh state of one page build's web view. */

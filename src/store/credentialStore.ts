@@ -118,3 +118,10 @@ export class KivoSharedPreferences {
     return this.handle;
   }
 }
+
+declare module '../models/services' {
+  interface AppServices {
+    /** The process-wide credential store. */
+    store: KivoSharedPreferences;
+  }
+}

@@ -124,3 +124,15 @@ export class DeviceIdentity {
     });
   }
 }
+
+/** What the views and page events call on the device identity. */
+export type DeviceIdentityPart = Pick<
+  DeviceIdentity,
+  'getUuid' | 'getAppVersion' | 'getUserAgent' | 'setDeviceCookies'
+>;
+
+declare module '../models/services' {
+  interface AppServices {
+    device: DeviceIdentityPart;
+  }
+}

@@ -1,4 +1,4 @@
-import type { ViewContext } from '../app/viewContext';
+import type { ViewContext } from '../models/viewContext';
 import type { ServiceEndpoints } from '../config';
 import type { HttpClient, UrlLauncher } from '../platform';
 import type { Trace } from '../shared/trace';

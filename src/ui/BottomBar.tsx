@@ -1,4 +1,4 @@
-import { useServices } from '../app/servicesContext';
+import { useServices } from '../models/servicesContext';
 import { StartLoginBar } from './StartLoginBar';
 import { TabBar } from './TabBar';
 

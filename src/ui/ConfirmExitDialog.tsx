@@ -1,4 +1,4 @@
-import type { ViewContext } from '../app/viewContext';
+import type { ViewContext } from '../models/viewContext';
 import { DialogFrame } from './DialogFrame';
 import { testIds } from './testIds';
 import { texts } from './texts';

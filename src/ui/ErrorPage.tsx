@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { DialogHandle, ViewContext } from '../app/viewContext';
+import type { DialogHandle, ViewContext } from '../models/viewContext';
 import { images } from './images';
 import { testIds } from './testIds';
 import { texts } from './texts';

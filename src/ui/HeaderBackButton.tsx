@@ -1,5 +1,5 @@
 import { I18nManager, Image, Pressable, StyleSheet } from 'react-native';
-import type { WebViewModel } from '../app/models';
+import type { WebViewModel } from '../models';
 import { images } from './images';
 import { testIds } from './testIds';
 import { texts } from './texts';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { useModel } from '../app/models';
-import { useServices } from '../app/servicesContext';
+import { useModel } from '../models';
+import { useServices } from '../models/servicesContext';
 import { HeaderBackButton } from './HeaderBackButton';
 import { images } from './images';
 import { openSearch } from './openSearch';

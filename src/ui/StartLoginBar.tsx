@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useServices } from '../app/servicesContext';
+import { useServices } from '../models/servicesContext';
 import { startLoginUrl } from './tabs';
 import { testIds } from './testIds';
 import { texts } from './texts';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useModel } from '../app/models';
-import { useServices } from '../app/servicesContext';
+import { useModel } from '../models';
+import { useServices } from '../models/servicesContext';
 import { images } from './images';
 import { TabIcon } from './TabIcon';
 import { tabItems, tabUrl } from './tabs';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useViewContext } from '../app/navigator/routeContext';
-import { useServices } from '../app/servicesContext';
-import type { ViewContext } from '../app/viewContext';
+import { useViewContext } from '../models/routeContext';
+import { useServices } from '../models/servicesContext';
+import type { ViewContext } from '../models/viewContext';
 import { openStore } from '../store/forceUpdate';
 import { testIds } from './testIds';
 import { texts } from './texts';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { AppServices } from '../app/services';
+import type { AppServices } from '../models/services';
 import { recordingFlows } from '../app/testSupport/recordingFlows';
 import { settle, startTestApp } from '../app/testSupport/startTestApp';
 import { createTestPlatform, response } from '../platform/testing';

@@ -1,4 +1,4 @@
-import type { WebViewModel } from '../app/models';
+import type { WebViewModel } from '../models';
 import type { ServiceEndpoints } from '../config';
 import type { UrlLauncher } from '../platform';
 

@@ -1,4 +1,4 @@
-import type { UnreadKey } from '../app/models';
+import type { UnreadKey } from '../models';
 import type { ServiceEndpoints } from '../config';
 import { texts } from './texts';
 

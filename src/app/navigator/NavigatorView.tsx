@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../ui/theme';
 import { testIds } from '../../ui/testIds';
-import { useModel } from '../models/useModel';
-import type { DialogSpec } from '../viewContext';
-import { RouteScopeProvider } from './routeContext';
-import type { RouteEntry, StackNavigator } from './stackNavigator';
+import { useModel } from '../../models/useModel';
+import type { DialogSpec } from '../../models/viewContext';
+import { RouteScopeProvider } from '../../models/routeContext';
+import type { RouteEntry, StackNavigator } from '../../models/stackNavigator';
 
 /**
  * What lies beneath the topmost route stays drawn but is taken out of the accessibility tree, so that a screen reader

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SeedMember } from '../../../emulator/adminClient';
 import { type RunningEmulator, startEmulator } from '../../../emulator/server';
-import { createNodeHttpClient } from '../../../sim/services/httpClient';
 import type { HttpClient } from '../../platform';
 import type { TestDevice } from '../../platform/testing';
+import { emulatorHttpClient } from './emulatorHttp';
 import { buildTestServices, type TestServicesOptions } from './testServices';
 
 export interface EmulatorSession {
@@ -28,7 +28,7 @@ export function setUpEmulatorSession(options: { tempPrefix: string; seeded: Seed
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), options.tempPrefix));
     emu = await startEmulator({ port: 0, dataDir, quiet: true });
-    http = createNodeHttpClient({ caPem: emu.caCertPem, port: emu.port });
+    http = emulatorHttpClient(emu);
   });
   afterAll(async () => {
     await emu?.stop();

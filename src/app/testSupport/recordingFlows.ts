@@ -1,6 +1,6 @@
-import type { WebViewModel } from '../models';
+import type { WebViewModel } from '../../models';
 import type { PageFlows } from '../../portal/pageFlows';
-import type { PageHandle } from '../../portal/pageHandle';
+import type { PageHandle } from '../../models/pageHandle';
 import { NavigationDecision, type NavigationAction, type WebViewController } from '../../platform';
 
 export interface RecordedFlowCall {

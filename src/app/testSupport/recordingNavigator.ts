@@ -1,4 +1,4 @@
-import type { AppNavigator, DialogHandle, DialogSpec, RouteSpec, ViewContext } from '../viewContext';
+import type { AppNavigator, DialogHandle, DialogSpec, RouteSpec, ViewContext } from '../../models/viewContext';
 
 /** A navigator for flow tests: it keeps what was shown, and which dialogs were closed again. */
 export class RecordingNavigator implements AppNavigator {

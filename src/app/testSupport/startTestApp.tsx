@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { type AppConfig, emulatorConfig } from '../../config';
 import type { Platform } from '../../platform';
 import { type AppHandle, main } from '../main';
-import type { AppServices, ServiceOverrides } from '../services';
+import type { AppServices } from '../../models/services';
+import type { ServiceOverrides } from '../services';
 
 /** Lets promise chains and the React updates they cause run to the end. */
 export async function settle(rounds = 3): Promise<void> {

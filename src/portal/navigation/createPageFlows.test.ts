@@ -1,4 +1,4 @@
-import type { WebViewModel } from '../../app/models';
+import type { WebViewModel } from '../../models';
 import { buildTestServices } from '../../app/testSupport/testServices';
 import { NavigationDecision } from '../../platform';
 import { flushMicrotasks } from '../../platform/testing';

@@ -1,4 +1,4 @@
-import type { SignInState, UnreadCounts, WebViewModel } from '../../app/models';
+import type { SignInState, UnreadCounts, WebViewModel } from '../../models';
 import { OAuthFlow } from '../../auth/oauthFlow';
 import type { SignedRequests } from '../../auth/signedRequest';
 import { SingleSignOn } from '../../auth/sso';

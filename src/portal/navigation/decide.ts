@@ -4,7 +4,7 @@
 import { isNativeAppLink } from '../../auth/ssoUrls';
 import type { AppConfig, ServiceEndpoints, StorePrefixSettings } from '../../config';
 import { NavigationDecision } from '../../platform';
-import { hasAmbiguousText, hostOf, isServiceHost, type ParsedUri, parseUri } from './uri';
+import { hasAmbiguousText, hostOf, isServiceHost, type ParsedUri, parseUri } from '../../shared/uri';
 
 /**
  * 1 start-authorization / reopen, 2 get-accesstoken, 3 logout, 4 browser sign-on, 5 browser without sign-on,

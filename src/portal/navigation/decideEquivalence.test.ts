@@ -1,7 +1,7 @@
 import { emulatorConfig } from '../../config';
 import { decideNavigation, hasHostAndStartsWith, type NavigationRow, storePrefixList } from './decide';
 import { referenceDecision, referenceHasHostAndStartsWith, referenceParseUri } from './testSupport/tableReading';
-import * as uri from './uri';
+import * as uri from '../../shared/uri';
 
 // A small seeded generator, so that a failure names a URL that the next run produces again.
 function generator(seed: number) {

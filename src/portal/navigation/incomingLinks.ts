@@ -1,7 +1,7 @@
 import type { DeepLinks } from '../../platform';
 import type { Trace } from '../../shared/trace';
 import { errorName } from '../../auth/sso';
-import type { PageHandle } from '../pageHandle';
+import type { PageHandle } from '../../models/pageHandle';
 
 export interface IncomingLinksDeps {
   deepLinks: DeepLinks;

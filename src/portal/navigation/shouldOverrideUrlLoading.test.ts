@@ -1,6 +1,6 @@
 import { recordingContext } from '../../app/testSupport/recordingNavigator';
 import type { ReactElement } from 'react';
-import { SignInState, UnreadCounts, WebViewModel } from '../../app/models';
+import { SignInState, UnreadCounts, WebViewModel } from '../../models';
 import { emulatorConfig } from '../../config';
 import { NavigationDecision } from '../../platform';
 import { createTestPlatform, flushMicrotasks, RecordingWebViewController } from '../../platform/testing';

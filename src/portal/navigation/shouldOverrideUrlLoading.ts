@@ -1,11 +1,11 @@
-import type { SignInState, UnreadCounts, WebViewModel } from '../../app/models';
+import type { SignInState, UnreadCounts, WebViewModel } from '../../models';
 import { errorName } from '../../auth/sso';
 import type { AppConfig } from '../../config';
 import type { NavigationAction, NavigationDecision, UrlLauncher, WebViewController } from '../../platform';
 import type { Trace } from '../../shared/trace';
 import { showMessageDialog } from '../../ui/messageDialog';
 import { texts } from '../../ui/texts';
-import { type PageHandle, mountedContext } from '../pageHandle';
+import { type PageHandle, mountedContext } from '../../models/pageHandle';
 import { decideNavigation } from './decide';
 import type { SignOut } from './signOut';
 import { traceableUrl } from '../../shared/traceUrl';

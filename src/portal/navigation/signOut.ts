@@ -1,7 +1,7 @@
-import type { WebViewModel } from '../../app/models';
+import type { WebViewModel } from '../../models';
 import type { Trace } from '../../shared/trace';
 import { errorName } from '../../auth/sso';
-import { type PageHandle, mountedContext } from '../pageHandle';
+import { type PageHandle, mountedContext } from '../../models/pageHandle';
 
 export interface SignOutDeps {
   store: { deleteAccessToken(): Promise<void> };

@@ -3,7 +3,7 @@
 import type { ServiceEndpoints } from '../../../config';
 import { NavigationDecision } from '../../../platform';
 import type { NavigationEnv, NavigationOutcome, NavigationRow } from '../decide';
-import { isServiceHost, type ParsedUri, queryParameters, UriFormatError } from '../uri';
+import { isServiceHost, type ParsedUri, queryParameters, UriFormatError } from '../../../shared/uri';
 
 // The URI reader as first written: the regular expression of RFC 3986, appendix B.
 const REFERENCE = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;

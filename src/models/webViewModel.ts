@@ -1,5 +1,5 @@
-import type { WebViewController } from '../../platform';
-import { parseUri, UriFormatError } from '../../portal/navigation/uri';
+import type { WebViewController } from '../platform';
+import { parseUri, UriFormatError } from '../shared/uri';
 import { ChangeNotifier } from './changeNotifier';
 
 /**

@@ -1,5 +1,5 @@
-import type { ConnectionKind, ConnectivityMonitor } from '../../platform';
-import type { DialogHandle, ViewContext } from '../viewContext';
+import type { ConnectionKind, ConnectivityMonitor } from '../platform';
+import type { DialogHandle, ViewContext } from './viewContext';
 import { ChangeNotifier } from './changeNotifier';
 
 export interface OfflineDialogPresenter {

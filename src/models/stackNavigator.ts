@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../models/changeNotifier';
-import type { AppNavigator, DialogHandle, DialogSpec, RouteSpec, ViewContext } from '../viewContext';
+import { ChangeNotifier } from './changeNotifier';
+import type { AppNavigator, DialogHandle, DialogSpec, RouteSpec, ViewContext } from './viewContext';
 
 /** Answers a system back action; true when it was handled (the route stays or closed itself). */
 export type BackHandler = () => boolean;

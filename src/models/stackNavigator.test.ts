@@ -1,4 +1,4 @@
-import { showOfflineDialog } from '../../ui/ErrorPage';
+import { showOfflineDialog } from '../ui/ErrorPage';
 import { StackNavigator } from './stackNavigator';
 
 const render = () => null as never;

@@ -17,11 +17,11 @@ import { Directory, File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Notifications from './notificationsApi';
 import { Linking, PermissionsAndroid, Platform as RNPlatform } from 'react-native';
-import type { Platform } from '..';
-import { HttpTimeoutError } from '../network';
-import type { NotificationResponse } from '../notifications';
-import type { PresentationOptions } from '../push';
-import type { PreferencesHandle } from '../storage';
+import type { Platform } from '../../platform';
+import { HttpTimeoutError } from '../../platform/network';
+import type { NotificationResponse } from '../../platform/notifications';
+import type { PresentationOptions } from '../../platform/push';
+import type { PreferencesHandle } from '../../platform/storage';
 import { AndroidWebView } from './AndroidWebView';
 import { kivoDevice } from './kivoDevice';
 import {

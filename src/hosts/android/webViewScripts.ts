@@ -1,6 +1,6 @@
 // Scripts put into the portal page and the messages they post back. Every page can call
 // window.ReactNativeWebView.postMessage, so a message counts only when it carries this web view's token.
-import type { ConsoleMessage } from '../webView';
+import type { ConsoleMessage } from '../../platform/webView';
 
 const TAG = 'kivo-shim';
 

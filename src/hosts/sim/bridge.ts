@@ -1,6 +1,6 @@
 // The app's side of the channel to the simulator's Node process: one RPC function exposed by the host page's
 // binding, and events the Node side dispatches into this frame.
-import type { Unsubscribe } from '../events';
+import type { Unsubscribe } from '../../platform/events';
 
 export interface RemoteError {
   name: string;

@@ -8,7 +8,7 @@ import {
   type WebViewController,
   type WebViewEvents,
   type WebViewProps,
-} from '../webView';
+} from '../../platform/webView';
 import { AndroidWebView } from './AndroidWebView';
 import { nativeWebViewCommands, RNCWebView } from './nativeWebView';
 

@@ -1,4 +1,4 @@
-import type { ViewContext } from '../app/viewContext';
+import type { ViewContext } from './viewContext';
 
 /**
  * The portal page as the flows it starts see it. The page lives for the whole process; `context` is that of its

@@ -23,5 +23,5 @@ test("the package entry imports expo before the app's modules", () => {
   const pkg = JSON.parse(readFileSync(join(__dirname, '../../../package.json'), 'utf8'));
   const entry = readFileSync(join(__dirname, '../../..', pkg.main), 'utf8');
   const imports = [...entry.matchAll(/^import\s+(?:[^'"]+from\s+)?'([^']+)';/gm)].map((m) => m[1]);
-  expect(imports).toEqual(['expo', './src/platform/android/entry']);
+  expect(imports).toEqual(['expo', './src/hosts/android/entry']);
 });

@@ -3,11 +3,15 @@ import type { Cookie } from '@preeternal/react-native-cookie-manager';
 import { NetInfoStateType } from '@react-native-community/netinfo';
 import type { NotificationChannelInput } from 'expo-notifications/build/NotificationChannelManager.types';
 import type { NotificationContentInput } from 'expo-notifications/build/Notifications.types';
-import type { ConnectionKind } from '../device';
-import { ActivityNotFoundError } from '../launchers';
-import type { AndroidNotificationDetails, NotificationChannel, NotificationResponse } from '../notifications';
-import type { PushMessage } from '../push';
-import type { CookieSpec } from '../webView';
+import type { ConnectionKind } from '../../platform/device';
+import { ActivityNotFoundError } from '../../platform/launchers';
+import type {
+  AndroidNotificationDetails,
+  NotificationChannel,
+  NotificationResponse,
+} from '../../platform/notifications';
+import type { PushMessage } from '../../platform/push';
+import type { CookieSpec } from '../../platform/webView';
 
 export function connectionKinds(state: { type: NetInfoStateType; isConnected: boolean | null }): ConnectionKind[] {
   if (state.isConnected === false) return ['none'];

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
-import type { ViewContext } from '../viewContext';
+import type { ViewContext } from './viewContext';
 import type { BackHandler, StackNavigator } from './stackNavigator';
 
 interface RouteScopeValue {

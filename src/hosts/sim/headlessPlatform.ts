@@ -1,8 +1,8 @@
 // The messaging client and notifications of the simulator's headless context. The worker that stands in for the
 // phone's headless task installs the host on the global object before it evaluates the app's entry, as a native
 // module is there before a bundle runs.
-import type { BackgroundPlatform } from '..';
-import type { BackgroundMessageHandler } from '../push';
+import type { BackgroundPlatform } from '../../platform';
+import type { BackgroundMessageHandler } from '../../platform/push';
 
 export type HeadlessMethod =
   'push.start' | 'push.getToken' | 'notifications.createChannel' | 'notifications.show' | 'trace';

@@ -3,8 +3,8 @@
 // synchronously through window.__kivoDecide.
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { NavigationAction, WebViewController, WebViewEvents, WebViewProps } from '../webView';
-import { NavigationDecision } from '../webView';
+import type { NavigationAction, WebViewController, WebViewEvents, WebViewProps } from '../../platform/webView';
+import { NavigationDecision } from '../../platform/webView';
 import { deviceCall, onDeviceEvent } from './bridge';
 
 export type WebViewEvent =

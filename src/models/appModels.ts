@@ -5,8 +5,8 @@ import {
   TabSelection,
   UnreadCounts,
   type WebViewModel,
-} from './models';
-import type { UnreadCountsDeps } from './models';
+} from './';
+import type { UnreadCountsDeps } from './';
 import type { ConnectivityMonitor } from '../platform';
 
 /** The order in which start-up registers the five app-wide models above the root view. */

@@ -9,7 +9,7 @@ import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { NavigationDecision, type WebViewController, type WebViewProps } from '../webView';
+import { NavigationDecision, type WebViewController, type WebViewProps } from '../../platform/webView';
 import { nativeWebViewCommands, RNCWebView } from './nativeWebView';
 import { consoleShim, evaluateScript, type ShimMessage, readShimMessage } from './webViewScripts';
 

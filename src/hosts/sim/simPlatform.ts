@@ -1,14 +1,14 @@
 // The simulator host's adapters on the app side. Every device service lives in the Node process; these adapters only
 // forward over the device channel, so the app's JS never holds the key store's key or touches the disk itself.
-import type { Platform } from '..';
-import type { ConnectionKind } from '../device';
-import type { HttpRequest, HttpResponse } from '../network';
-import { ActivityNotFoundError } from '../launchers';
-import { HttpTimeoutError } from '../network';
-import type { NotificationResponse } from '../notifications';
-import type { PushMessage } from '../push';
-import type { FileEntry, PreferencesHandle } from '../storage';
-import type { CookieSpec } from '../webView';
+import type { Platform } from '../../platform';
+import type { ConnectionKind } from '../../platform/device';
+import type { HttpRequest, HttpResponse } from '../../platform/network';
+import { ActivityNotFoundError } from '../../platform/launchers';
+import { HttpTimeoutError } from '../../platform/network';
+import type { NotificationResponse } from '../../platform/notifications';
+import type { PushMessage } from '../../platform/push';
+import type { FileEntry, PreferencesHandle } from '../../platform/storage';
+import type { CookieSpec } from '../../platform/webView';
 import type { BootInfo } from './bootInfo';
 import { DeviceCallError, deviceCall, deviceNotify, onDeviceEvent } from './bridge';
 import { SimWebView } from './SimWebView';

@@ -1,4 +1,4 @@
-import type { Clock } from '../../platform';
+import type { Clock } from '../platform';
 import { ChangeNotifier } from './changeNotifier';
 
 export type UnreadKey = 'game' | 'sns' | 'chat';

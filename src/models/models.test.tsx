@@ -1,5 +1,5 @@
-import { createTestPlatform, FakeConnectivity, RecordingWebViewController } from '../../platform/testing';
-import { recordingContext } from '../testSupport/recordingNavigator';
+import { createTestPlatform, FakeConnectivity, RecordingWebViewController } from '../platform/testing';
+import { recordingContext } from '../app/testSupport/recordingNavigator';
 import { ConnectivityState, parseUnreadAnswer, SignInState, TabSelection, UnreadCounts, WebViewModel } from '.';
 
 function recordNotifications(model: { addListener(l: () => void): () => void }) {

@@ -1,6 +1,6 @@
 // The app's own native module (modules/kivo-device): what no maintained library offers.
 import { requireNativeModule } from 'expo-modules-core';
-import type { FileEntry } from '../storage';
+import type { FileEntry } from '../../platform/storage';
 
 export interface KivoDeviceModule {
   /** AES-GCM under a key generated in the Android Keystore; base64(iv ‖ ciphertext ‖ tag). */

@@ -1,7 +1,7 @@
-import type { ConnectionKind } from '../device';
-import type { NotificationLaunchDetails } from '../notifications';
-import type { PushMessage } from '../push';
-import type { DocumentsDirectory } from '../storage';
+import type { ConnectionKind } from '../../platform/device';
+import type { NotificationLaunchDetails } from '../../platform/notifications';
+import type { PushMessage } from '../../platform/push';
+import type { DocumentsDirectory } from '../../platform/storage';
 
 /** What the device tells the app's process when it starts. */
 export interface BootInfo {
