@@ -26,3 +26,12 @@ export interface Activity {
   /** Finishes the app's activity (closes the app). */
   finish(): void;
 }
+
+/** The part of `Platform` this file defines: what the app reads of the device and asks of it. */
+export interface DeviceServices {
+  packageInfo: PackageInfo;
+  deviceIds: DeviceIds;
+  connectivity: ConnectivityMonitor;
+  permissions: Permissions;
+  activity: Activity;
+}

@@ -1,11 +1,11 @@
-import type { Activity, ConnectivityMonitor, DeviceIds, PackageInfo, Permissions } from './device';
-import type { DeepLinks, IntentLauncher, UrlLauncher } from './launchers';
-import type { HttpClient } from './network';
-import type { LocalNotifications } from './notifications';
-import type { PushMessagingClient } from './push';
-import type { Clock, SecureRandom, Timers, TraceSink } from './runtime';
-import type { FileSystem, KeyStoreCipher, PreferencesStore } from './storage';
-import type { CookieManager, WebViewComponent, WebViewInfo } from './webView';
+import type { DeviceServices } from './device';
+import type { LauncherServices } from './launchers';
+import type { NetworkServices } from './network';
+import type { NotificationServices } from './notifications';
+import type { PushServices } from './push';
+import type { RuntimeServices } from './runtime';
+import type { StorageServices } from './storage';
+import type { WebViewServices } from './webView';
 
 export * from './device';
 export * from './events';
@@ -17,30 +17,19 @@ export * from './runtime';
 export * from './storage';
 export * from './webView';
 
-/** Everything the app needs from the device, built once by a host's composition root and handed to `main`. */
-export interface Platform {
-  WebView: WebViewComponent;
-  cookies: CookieManager;
-  webViewInfo: WebViewInfo;
-  push: PushMessagingClient;
-  notifications: LocalNotifications;
-  preferences: PreferencesStore;
-  keyStore: KeyStoreCipher;
-  files: FileSystem;
-  packageInfo: PackageInfo;
-  deviceIds: DeviceIds;
-  connectivity: ConnectivityMonitor;
-  http: HttpClient;
-  urlLauncher: UrlLauncher;
-  intents: IntentLauncher;
-  deepLinks: DeepLinks;
-  permissions: Permissions;
-  activity: Activity;
-  timers: Timers;
-  clock: Clock;
-  random: SecureRandom;
-  trace: TraceSink;
-}
+/**
+ * Everything the app needs from the device, built once by a host's composition root and handed to `main`. Each
+ * contract file defines its part; every implementation builds each part in a file of the same name.
+ */
+export interface Platform
+  extends WebViewServices,
+    PushServices,
+    NotificationServices,
+    StorageServices,
+    DeviceServices,
+    NetworkServices,
+    LauncherServices,
+    RuntimeServices {}
 
 /** What the background message entry may use: its own messaging client and notifications, nothing else. */
 export type BackgroundPlatform = Pick<Platform, 'push' | 'notifications' | 'trace'>;

@@ -38,3 +38,10 @@ export interface DeepLinks {
   getInitialLink(): Promise<string | null>;
   onLink(listener: (link: string) => void): Unsubscribe;
 }
+
+/** The part of `Platform` this file defines: other apps and the links that start this one. */
+export interface LauncherServices {
+  urlLauncher: UrlLauncher;
+  intents: IntentLauncher;
+  deepLinks: DeepLinks;
+}

@@ -26,3 +26,8 @@ export class HttpTimeoutError extends Error {
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
+
+/** The part of `Platform` this file defines: hTTP. */
+export interface NetworkServices {
+  http: HttpClient;
+}

@@ -72,3 +72,8 @@ export interface LocalNotifications {
   ): Promise<void>;
   getLaunchDetails(): Promise<NotificationLaunchDetails | null>;
 }
+
+/** The part of `Platform` this file defines: local notifications. */
+export interface NotificationServices {
+  notifications: LocalNotifications;
+}

@@ -50,3 +50,8 @@ export interface PushMessagingClient {
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
 }
+
+/** The part of `Platform` this file defines: the push messaging client. */
+export interface PushServices {
+  push: PushMessagingClient;
+}

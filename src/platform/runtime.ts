@@ -21,3 +21,11 @@ export interface TraceSink {
   readonly enabled: boolean;
   write(line: string): void;
 }
+
+/** The part of `Platform` this file defines: timers, the clock, secure randomness and the trace sink. */
+export interface RuntimeServices {
+  timers: Timers;
+  clock: Clock;
+  random: SecureRandom;
+  trace: TraceSink;
+}

@@ -43,3 +43,10 @@ export interface FileSystem {
   readText(path: string): Promise<string>;
   delete(path: string): Promise<void>;
 }
+
+/** The part of `Platform` this file defines: preferences, the key store and the app's files. */
+export interface StorageServices {
+  preferences: PreferencesStore;
+  keyStore: KeyStoreCipher;
+  files: FileSystem;
+}

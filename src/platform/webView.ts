@@ -93,3 +93,10 @@ export interface WebViewInfo {
   /** The engine's own user agent, or null when the platform cannot tell. */
   getDefaultUserAgent(): Promise<string | null>;
 }
+
+/** The part of `Platform` this file defines: the web view, its cookie store and what the engine tells of itself. */
+export interface WebViewServices {
+  WebView: WebViewComponent;
+  cookies: CookieManager;
+  webViewInfo: WebViewInfo;
+}
