@@ -18,7 +18,7 @@ const only = process.argv[2];
 const steps: Array<[string, string, string[]]> = [
   ['lint and format', 'npx', ['biome', 'check', '.']],
   ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['dependency rule', 'npx', ['depcruise', 'src', 'emulator', '--config', '.dependency-cruiser.cjs']],
+  ['dependency rule', 'npx', ['depcruise', 'src', 'emulator', 'sim', '--config', '.dependency-cruiser.cjs']],
   ['installed packages match the lock (npm ls)', 'npm', ['ls', '--silent']],
   ['unit and integration tests', 'npx', ['jest', '--ci']],
 ];
