@@ -1,6 +1,13 @@
 // The decision table every navigation of the portal web view passes. Pure: the web view callback performs what the
 // matched row implies. The web view waits on this answer for every navigation, so the URL is parsed at most once and
 // each row tests its cheap condition (a prefix, the sign-in) before anything that needs the parse.
+//
+// The speed tricks below are deliberate: the one lazy parse the store, campaign and login action rows share, the
+// prefix tests (the prefix rows' common start first) before any parse, the store prefix list kept per settings object
+// in a WeakMap, the welcome address kept per games URL, index loops, and reading the "action" parameter without
+// decoding the whole query unless an escape or a "+" needs it. `npm run bench -- --decision` (bench/decision.ts
+// running bench/decisionLoop.ts) measures them against `new URL` and the row-by-row reading they replaced;
+// decideEquivalence.test.ts checks that they answer as that reading does and parse at most once.
 import { isNativeAppLink } from '../../auth/ssoUrls';
 import type { AppConfig, ServiceEndpoints, StorePrefixSettings } from '../../config';
 import { NavigationDecision } from '../../platform';
