@@ -1,20 +1,29 @@
 // Runs bundled, as the app's code runs on a device: the decision per row and `new URL` on the same URL, alternated.
 import { emulatorConfig } from '../src/config';
-import { decideNavigation, type NavigationRow } from '../src/portal/navigation/decide';
+import { decideNavigation } from '../src/portal/navigation/decide';
+import { type NavigationRowKind, ROW_NUMBER } from '../src/portal/navigation/rows';
 import { referenceDecision } from '../src/portal/navigation/testSupport/tableReading';
 
-export const ROWS: ReadonlyArray<readonly [string, NavigationRow, string]> = [
-  ['1 start-authorization', 1, 'kivoapp370://start-authorization?type=login'],
-  ['2 get-accesstoken', 2, 'kivoapp370://get-accesstoken?oauth_token=t&oauth_verifier=v'],
-  ['3 logout', 3, 'kivoapp370://logout'],
-  ['4 browser sign-on', 4, 'kivoappbrowser://start?backto=https%3A%2F%2Fgames.kivo.test%2Fmygame'],
-  ['5 browser without sign-on', 5, 'kivoappbrowserskipsso://start?backto=https%3A%2F%2Fgames.kivo.test%2F'],
-  ['6 store link', 6, 'https://play.google.com/store/apps/details?id=jp.kivo.app'],
-  ['7 campaign site', 7, 'https://campaign.kivo.test/spring?from=top'],
-  ['8 login action', 8, 'https://games.kivo.test/?action=login&backto=https%3A%2F%2Fgames.kivo.test%2Fmygame'],
-  ['9 portal page', 9, 'https://games.kivo.test/mygame/list?page=2&sort=new&from=top#recent'],
-  ['9 portal page, escaped query', 9, 'https://games.kivo.test/search?q=%E3%81%82%E3%81%84&page=1'],
-  ['9 other app start link', 9, 'kivoapp123://start/message?id=7&backto=https%3A%2F%2Fgames.kivo.test%2F'],
+export const ROWS: ReadonlyArray<readonly [string, NavigationRowKind, string]> = [
+  ['1 start-authorization', 'startAuthorization', 'kivoapp370://start-authorization?type=login'],
+  ['2 get-accesstoken', 'getAccessToken', 'kivoapp370://get-accesstoken?oauth_token=t&oauth_verifier=v'],
+  ['3 logout', 'logout', 'kivoapp370://logout'],
+  ['4 browser sign-on', 'browserSignOn', 'kivoappbrowser://start?backto=https%3A%2F%2Fgames.kivo.test%2Fmygame'],
+  [
+    '5 browser without sign-on',
+    'browserSkipSignOn',
+    'kivoappbrowserskipsso://start?backto=https%3A%2F%2Fgames.kivo.test%2F',
+  ],
+  ['6 store link', 'storeOrIntent', 'https://play.google.com/store/apps/details?id=jp.kivo.app'],
+  ['7 campaign site', 'campaign', 'https://campaign.kivo.test/spring?from=top'],
+  [
+    '8 login action',
+    'loginAction',
+    'https://games.kivo.test/?action=login&backto=https%3A%2F%2Fgames.kivo.test%2Fmygame',
+  ],
+  ['9 portal page', 'other', 'https://games.kivo.test/mygame/list?page=2&sort=new&from=top#recent'],
+  ['9 portal page, escaped query', 'other', 'https://games.kivo.test/search?q=%E3%81%82%E3%81%84&page=1'],
+  ['9 other app start link', 'other', 'kivoapp123://start/message?id=7&backto=https%3A%2F%2Fgames.kivo.test%2F'],
 ];
 
 const env = { isSignedIn: () => true, config: emulatorConfig };
@@ -34,15 +43,15 @@ export function measureRows(
   const results = [];
   for (const [name, row, url] of ROWS) {
     const got = decideNavigation(url, env).row;
-    if (got !== row) throw new Error(`${name}: the bench URL decides row ${got}`);
+    if (got !== row) throw new Error(`${name}: the bench URL decides row ${ROW_NUMBER[got]} (${got})`);
     const decide = () => {
-      sink += decideNavigation(url, env).row;
+      sink += decideNavigation(url, env).row.length;
     };
     const parse = () => {
       sink += new URL(url).host.length;
     };
     const reference = () => {
-      sink += referenceDecision(url, env).row;
+      sink += referenceDecision(url, env).row.length;
     };
     nsPerCall(iterations, decide);
     nsPerCall(iterations, parse);

@@ -123,7 +123,7 @@ describe('npm run explain', () => {
   it('prints JSON for scripts', () => {
     const r = run('kivoapp370://logout', '--signed-in', '--json');
     expect(r.status).toBe(0);
-    expect(JSON.parse(r.stdout)).toMatchObject({ row: 3, answer: 'CANCEL', flow: 'signOut' });
+    expect(JSON.parse(r.stdout)).toMatchObject({ row: 3, kind: 'logout', answer: 'CANCEL', flow: 'signOut' });
   });
 
   it.each([

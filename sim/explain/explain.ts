@@ -11,7 +11,8 @@ import {
 } from '../../src/auth/ssoUrls';
 import type { AppConfig } from '../../src/config';
 import { NavigationDecision } from '../../src/platform';
-import { decideNavigation, type NavigationRow, storePrefixList } from '../../src/portal/navigation/decide';
+import { decideNavigation, storePrefixList } from '../../src/portal/navigation/decide';
+import { type NavigationRowKind, ROW_NUMBER } from '../../src/portal/navigation/rows';
 import { startUrlFor } from '../../src/portal/startUrl';
 import { traceableUrl } from '../../src/shared/traceUrl';
 
@@ -34,7 +35,9 @@ export interface Step {
 export interface Explanation {
   /** The URL examined, masked. */
   url: string;
-  row: NavigationRow;
+  /** The rule's number, as the docs count the rows of the table. */
+  row: number;
+  kind: NavigationRowKind;
   rule: string;
   answer: 'ALLOW' | 'CANCEL';
   /** The answer in words: whether the web view loads the URL itself. */
@@ -49,16 +52,16 @@ export interface ExplainContext {
   signedIn: boolean;
 }
 
-export const ruleNames: Record<NavigationRow, string> = {
-  1: 'start the in-app sign-in (start-authorization / reopen)',
-  2: 'finish the in-app sign-in (get-accesstoken)',
-  3: 'sign out (logout)',
-  4: 'open in the device browser with sign-on',
-  5: 'open in the device browser without sign-on',
-  6: 'store or intent link',
-  7: 'campaign site',
-  8: 'login action of the service while signed in',
-  9: 'anything else: the web view loads it',
+export const ruleNames: Record<NavigationRowKind, string> = {
+  startAuthorization: 'start the in-app sign-in (start-authorization / reopen)',
+  getAccessToken: 'finish the in-app sign-in (get-accesstoken)',
+  logout: 'sign out (logout)',
+  browserSignOn: 'open in the device browser with sign-on',
+  browserSkipSignOn: 'open in the device browser without sign-on',
+  storeOrIntent: 'store or intent link',
+  campaign: 'campaign site',
+  loginAction: 'login action of the service while signed in',
+  other: 'anything else: the web view loads it',
 };
 
 // Stand-ins for what the app mints at run time; they never reach the output unmasked.
@@ -127,112 +130,103 @@ function authorizeUrl(config: AppConfig): string {
   return `${client.authorizationUrl(MINTED_OAUTH_TOKEN)}&context=${MINTED_CONTEXT}`;
 }
 
-function stepsFor(row: NavigationRow, url: string, launchNativeApp: boolean, ctx: ExplainContext): Step[] {
-  const { endpoints } = ctx.config;
-  const backto = () => readableBackto(url);
-  switch (row) {
-    case 1:
-      return [
-        {
-          text: `asks the OAuth server for a temporary token (callback ${OAUTH_CALLBACK_URL})`,
-          url: `${endpoints.oauth}request_token`,
-        },
-        { text: 'loads the authorize page in the web view', target: 'web view', url: masked(authorizeUrl(ctx.config)) },
-      ];
-    case 2: {
-      const pairs = queryPairs(url);
-      if (!pairs || formValue(pairs, 'oauth_verifier') === undefined)
-        return [{ text: 'there is no oauth_verifier in the URL: the sign-in fails and nothing is stored' }];
-      return [
-        { text: 'exchanges the verifier for the member’s access token and stores it (encrypted)' },
-        {
-          text: 'loads the games top page; the app now shows the member’s tabs',
-          target: 'web view',
-          url: endpoints.games,
-        },
-      ];
-    }
-    case 3:
-      return [
-        { text: 'removes the stored credentials, deletes every cookie and writes the device cookies again' },
-        // The load of the old start URL is overtaken at once by the new web view of the rebuilt page.
-        { text: 'starts loading the start URL of the last start; the page is then built anew for a visitor' },
-        {
-          text: 'the new web view opens the visitor’s start page',
-          target: 'web view',
-          url: startUrlFor(endpoints, false),
-        },
-      ];
-    case 4:
-    case 7: {
-      if (row === 7) return signOnSteps(url, ctx);
-      const b = backto();
-      return 'error' in b ? [{ text: b.error }] : signOnSteps(b.backto, ctx);
-    }
-    case 5: {
-      const b = backto();
-      return 'error' in b ? [{ text: b.error }] : [browserOpen(b.backto, ctx)];
-    }
-    case 6:
-      return [
-        {
-          text: 'asks the device whether it can open the link; yes: hands it over, no: shows 「起動に失敗しました。」',
-          target: 'store or another app',
-          url: masked(url),
-          ifDeviceCanOpen: true,
-        },
-      ];
-    case 8: {
-      const b = backto();
-      if ('error' in b) return [{ text: b.error }];
-      return [
-        {
-          text: 'posts an id token to the identity service to learn its clock (record access)',
-          url: masked(recordAccessUrl(endpoints)),
-        },
-        {
-          text: 'loads the automatic sign-in in the web view; it continues to the backto address',
-          target: 'web view',
-          url: masked(autoLoginUrl(endpoints, MINTED_ID_TOKEN, b.backto)),
-        },
-      ];
-    }
-    case 9: {
-      const steps: Step[] = [];
-      if (launchNativeApp) {
-        let data: string;
-        try {
-          data = nativeAppIntentData(url);
-        } catch {
-          return [{ text: 'names another app, but its address cannot be read: the launch fails' }];
-        }
-        const b = backto();
-        steps.push({ text: 'starts the other app with a VIEW intent', target: 'another app', url: masked(data) });
-        const fallback = 'error' in b ? { text: b.error } : browserOpen(b.backto, ctx);
-        steps.push({ ...fallback, text: `without that app installed: ${fallback.text}`, ifAppMissing: true });
-      }
-      if (!/^(https?|about|data|blob|javascript):/i.test(url))
-        steps.push({
-          text: 'the web view cannot load this scheme and shows its error page',
-          webViewError: 'net::ERR_UNKNOWN_URL_SCHEME',
-        });
-      else if (!launchNativeApp)
-        steps.push({ text: 'the page loads in the web view', target: 'web view', url: masked(url) });
-      return steps;
-    }
-  }
+type StepsOf = (url: string, launchNativeApp: boolean, ctx: ExplainContext) => Step[];
+
+function backtoSteps(url: string, then: (backto: string) => Step[]): Step[] {
+  const b = readableBackto(url);
+  return 'error' in b ? [{ text: b.error }] : then(b.backto);
 }
 
-const flowNames: Record<NavigationRow, string | null> = {
-  1: 'retrieveRequestToken',
-  2: 'retrieveAccessToken',
-  3: 'signOut',
-  4: 'startNativeBrowserSso',
-  5: 'startNativeBrowserSkipSso',
-  6: 'the store hand-off',
-  7: 'startNativeBrowserSso (the campaign page itself as backto)',
-  8: 'execAutoLogin',
-  9: null,
+const stepsOf: Record<NavigationRowKind, StepsOf> = {
+  startAuthorization: (_url, _launch, ctx) => [
+    {
+      text: `asks the OAuth server for a temporary token (callback ${OAUTH_CALLBACK_URL})`,
+      url: `${ctx.config.endpoints.oauth}request_token`,
+    },
+    { text: 'loads the authorize page in the web view', target: 'web view', url: masked(authorizeUrl(ctx.config)) },
+  ],
+  getAccessToken: (url, _launch, ctx) => {
+    const pairs = queryPairs(url);
+    if (!pairs || formValue(pairs, 'oauth_verifier') === undefined)
+      return [{ text: 'there is no oauth_verifier in the URL: the sign-in fails and nothing is stored' }];
+    return [
+      { text: 'exchanges the verifier for the member’s access token and stores it (encrypted)' },
+      {
+        text: 'loads the games top page; the app now shows the member’s tabs',
+        target: 'web view',
+        url: ctx.config.endpoints.games,
+      },
+    ];
+  },
+  logout: (_url, _launch, ctx) => [
+    { text: 'removes the stored credentials, deletes every cookie and writes the device cookies again' },
+    // The load of the old start URL is overtaken at once by the new web view of the rebuilt page.
+    { text: 'starts loading the start URL of the last start; the page is then built anew for a visitor' },
+    {
+      text: 'the new web view opens the visitor’s start page',
+      target: 'web view',
+      url: startUrlFor(ctx.config.endpoints, false),
+    },
+  ],
+  browserSignOn: (url, _launch, ctx) => backtoSteps(url, (backto) => signOnSteps(backto, ctx)),
+  browserSkipSignOn: (url, _launch, ctx) => backtoSteps(url, (backto) => [browserOpen(backto, ctx)]),
+  storeOrIntent: (url) => [
+    {
+      text: 'asks the device whether it can open the link; yes: hands it over, no: shows 「起動に失敗しました。」',
+      target: 'store or another app',
+      url: masked(url),
+      ifDeviceCanOpen: true,
+    },
+  ],
+  // The campaign page itself is the backto address.
+  campaign: (url, _launch, ctx) => signOnSteps(url, ctx),
+  loginAction: (url, _launch, ctx) =>
+    backtoSteps(url, (backto) => [
+      {
+        text: 'posts an id token to the identity service to learn its clock (record access)',
+        url: masked(recordAccessUrl(ctx.config.endpoints)),
+      },
+      {
+        text: 'loads the automatic sign-in in the web view; it continues to the backto address',
+        target: 'web view',
+        url: masked(autoLoginUrl(ctx.config.endpoints, MINTED_ID_TOKEN, backto)),
+      },
+    ]),
+  other: (url, launchNativeApp, ctx) => {
+    const steps: Step[] = [];
+    if (launchNativeApp) {
+      let data: string;
+      try {
+        data = nativeAppIntentData(url);
+      } catch {
+        return [{ text: 'names another app, but its address cannot be read: the launch fails' }];
+      }
+      const b = readableBackto(url);
+      steps.push({ text: 'starts the other app with a VIEW intent', target: 'another app', url: masked(data) });
+      const fallback = 'error' in b ? { text: b.error } : browserOpen(b.backto, ctx);
+      steps.push({ ...fallback, text: `without that app installed: ${fallback.text}`, ifAppMissing: true });
+    }
+    if (!/^(https?|about|data|blob|javascript):/i.test(url))
+      steps.push({
+        text: 'the web view cannot load this scheme and shows its error page',
+        webViewError: 'net::ERR_UNKNOWN_URL_SCHEME',
+      });
+    else if (!launchNativeApp)
+      steps.push({ text: 'the page loads in the web view', target: 'web view', url: masked(url) });
+    return steps;
+  },
+};
+
+const flowNames: Record<NavigationRowKind, string | null> = {
+  startAuthorization: 'retrieveRequestToken',
+  getAccessToken: 'retrieveAccessToken',
+  logout: 'signOut',
+  browserSignOn: 'startNativeBrowserSso',
+  browserSkipSignOn: 'startNativeBrowserSkipSso',
+  storeOrIntent: 'the store hand-off',
+  campaign: 'startNativeBrowserSso (the campaign page itself as backto)',
+  loginAction: 'execAutoLogin',
+  other: null,
 };
 
 export class ExplainInputError extends Error {}
@@ -249,11 +243,12 @@ export function explainUrl(url: string, ctx: ExplainContext): Explanation {
   const allow = outcome.decision === NavigationDecision.ALLOW;
   return {
     url: masked(url),
-    row: outcome.row,
+    row: ROW_NUMBER[outcome.row],
+    kind: outcome.row,
     rule: ruleNames[outcome.row],
     answer: allow ? 'ALLOW' : 'CANCEL',
     webView: allow ? 'loads it itself' : 'does not load it; the page stays where it was',
-    flow: outcome.row === 9 ? (outcome.launchNativeApp ? 'startLaunchNativeApp' : null) : flowNames[outcome.row],
-    steps: stepsFor(outcome.row, url, outcome.launchNativeApp, ctx),
+    flow: outcome.row === 'other' && outcome.launchNativeApp ? 'startLaunchNativeApp' : flowNames[outcome.row],
+    steps: stepsOf[outcome.row](url, outcome.launchNativeApp, ctx),
   };
 }

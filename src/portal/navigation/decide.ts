@@ -1,16 +1,18 @@
 // The decision table every navigation of the portal web view passes. Pure: the web view callback performs what the
 // matched row implies. The web view waits on this answer for every navigation, so the URL is parsed at most once and
 // each row tests its cheap condition (a prefix, the sign-in) before anything that needs the parse.
+//
+// The speed tricks below are deliberate: the one lazy parse the store, campaign and login action rows share, the
+// prefix tests (the prefix rows' common start first) before any parse, the store prefix list kept per settings object
+// in a WeakMap, the welcome address kept per games URL, index loops, and reading the "action" parameter without
+// decoding the whole query unless an escape or a "+" needs it. `npm run bench -- --decision` (bench/decision.ts
+// running bench/decisionLoop.ts) measures them against `new URL` and the row-by-row reading they replaced;
+// decideEquivalence.test.ts checks that they answer as that reading does and parse at most once.
 import { isNativeAppLink } from '../../auth/ssoUrls';
 import type { AppConfig, ServiceEndpoints, StorePrefixSettings } from '../../config';
 import { NavigationDecision } from '../../platform';
 import { hasAmbiguousText, hostOf, isServiceHost, type ParsedUri, parseUri } from '../../shared/uri';
-
-/**
- * 1 start-authorization / reopen, 2 get-accesstoken, 3 logout, 4 browser sign-on, 5 browser without sign-on,
- * 6 store or intent link, 7 campaign site, 8 login action of the service, 9 everything else.
- */
-export type NavigationRow = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+import { type NavigationRowKind, PREFIX_ROWS } from './rows';
 
 export interface NavigationEnv {
   isSignedIn(): boolean;
@@ -18,9 +20,9 @@ export interface NavigationEnv {
 }
 
 export interface NavigationOutcome {
-  row: NavigationRow;
+  row: NavigationRowKind;
   decision: NavigationDecision;
-  /** Row 9 only: the URL names another app's start link, so startLaunchNativeApp runs. */
+  /** The other row only: the URL names another app's start link, so startLaunchNativeApp runs. */
   launchNativeApp: boolean;
 }
 
@@ -35,15 +37,16 @@ export function hasHostAndStartsWith(url: string, prefixes: readonly string[]): 
   return hostOf(url) !== '';
 }
 
-const PREFIX_ROWS: ReadonlyArray<readonly [NavigationRow, readonly string[]]> = [
-  [1, ['kivoapp370://start-authorization', 'kivoapp370://reopen']],
-  [2, ['kivoapp370://get-accesstoken']],
-  [3, ['kivoapp370://logout']],
-  [4, ['kivoappbrowser://start']],
-  [5, ['kivoappbrowserskipsso://start']],
-];
+function commonStart(texts: readonly string[]): string {
+  let start = texts[0] ?? '';
+  for (const text of texts) while (!text.startsWith(start)) start = start.slice(0, -1);
+  return start;
+}
 
-function cancel(row: NavigationRow): NavigationOutcome {
+// What every prefix row begins with (today "kivoapp"): most URLs fail this one test and skip the prefix rows.
+const PREFIX_ROWS_START = commonStart(PREFIX_ROWS.flatMap(([, prefixes]) => prefixes));
+
+function cancel(row: NavigationRowKind): NavigationOutcome {
   return { row, decision: NavigationDecision.CANCEL, launchNativeApp: false };
 }
 
@@ -158,7 +161,7 @@ function isLoginAction(url: string, query: string, games: string): boolean {
 // Anything but printable ASCII other than the backslash: a URL without it cannot be ambiguous, and most URLs are such.
 const NOT_PRINTABLE = /[^\u0021-\u005b\u005d-\u007e]/;
 
-/** Row 8 for a signed-in member: a login action on a host of the service. */
+/** The login action row for a signed-in member: a login action on a host of the service. */
 function isServiceLoginAction(url: string, uri: ParsedUri | null, endpoints: ServiceEndpoints): boolean {
   if (uri === null || uri.hasUserInfo || !isServiceHost(uri.host, endpoints.serviceDomain)) return false;
   if (NOT_PRINTABLE.test(url) && hasAmbiguousText(url)) return false;
@@ -179,7 +182,7 @@ function startsWithAny(url: string, prefixes: readonly string[]): boolean {
 }
 
 export function decideNavigation(url: string, env: NavigationEnv): NavigationOutcome {
-  if (url.startsWith('kivoapp')) {
+  if (url.startsWith(PREFIX_ROWS_START)) {
     for (let i = 0; i < PREFIX_ROWS.length; i++) {
       const [row, prefixes] = PREFIX_ROWS[i] as (typeof PREFIX_ROWS)[number];
       if (startsWithAny(url, prefixes)) return cancel(row);
@@ -189,15 +192,15 @@ export function decideNavigation(url: string, env: NavigationEnv): NavigationOut
   let uri: ParsedUri | null | undefined;
   if (startsWithAny(url, storePrefixesOf(storePrefixes))) {
     uri = parsed(url);
-    if (uri !== null && uri.host !== '') return cancel(6);
+    if (uri !== null && uri.host !== '') return cancel('storeOrIntent');
   }
   if (url.startsWith(endpoints.campaign)) {
     if (uri === undefined) uri = parsed(url);
-    if (uri !== null && uri.host !== '') return cancel(7);
+    if (uri !== null && uri.host !== '') return cancel('campaign');
   }
   if (env.isSignedIn()) {
     if (uri === undefined) uri = parsed(url);
-    if (isServiceLoginAction(url, uri, endpoints)) return cancel(8);
+    if (isServiceLoginAction(url, uri, endpoints)) return cancel('loginAction');
   }
-  return { row: 9, decision: NavigationDecision.ALLOW, launchNativeApp: isNativeAppLink(url) };
+  return { row: 'other', decision: NavigationDecision.ALLOW, launchNativeApp: isNativeAppLink(url) };
 }

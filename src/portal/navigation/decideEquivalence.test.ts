@@ -1,5 +1,6 @@
 import { emulatorConfig } from '../../config';
-import { decideNavigation, hasHostAndStartsWith, type NavigationRow, storePrefixList } from './decide';
+import { decideNavigation, hasHostAndStartsWith, storePrefixList } from './decide';
+import { type NavigationRowKind, ROW_NUMBER } from './rows';
 import { referenceDecision, referenceHasHostAndStartsWith, referenceParseUri } from './testSupport/tableReading';
 import * as uri from '../../shared/uri';
 
@@ -173,7 +174,7 @@ const env = (signedIn: boolean) => ({ isSignedIn: () => signedIn, config: emulat
 
 describe('the single-parse decision against a row-by-row reading of the table', () => {
   test.each([true, false])('gives the same outcome for every generated URL (signed in: %s)', (signedIn) => {
-    const rows = new Map<NavigationRow, number>();
+    const rows = new Map<NavigationRowKind, number>();
     const differing: string[] = [];
     for (const url of urls) {
       const expected = referenceDecision(url, env(signedIn));
@@ -183,13 +184,14 @@ describe('the single-parse decision against a row-by-row reading of the table', 
     }
     expect(differing.slice(0, 10)).toEqual([]);
     // The generated set has to reach every row, or the comparison proves little.
-    const reached = signedIn ? [1, 2, 3, 4, 5, 6, 7, 8, 9] : [1, 2, 3, 4, 5, 6, 7, 9];
-    for (const row of reached) expect([row, (rows.get(row as NavigationRow) ?? 0) > 50]).toEqual([row, true]);
+    const kinds = Object.keys(ROW_NUMBER) as NavigationRowKind[];
+    const reached = signedIn ? kinds : kinds.filter((kind) => kind !== 'loginAction');
+    for (const row of reached) expect([row, (rows.get(row) ?? 0) > 50]).toEqual([row, true]);
   });
 
   test('the generated set holds the hard cases of row 8: escaped names, repeated and undecodable parameters', () => {
     const signedIn = env(true);
-    const eight = (url: string) => referenceDecision(url, signedIn).row === 8;
+    const eight = (url: string) => referenceDecision(url, signedIn).row === 'loginAction';
     expect(urls.some((u) => u.includes('%61ction=login') && eight(u))).toBe(true);
     expect(urls.some((u) => /action=login.*action=other/.test(u) && !eight(u))).toBe(true);
     expect(urls.some((u) => u.includes('login/entry') && u.includes('%zz') && !eight(u))).toBe(true);

@@ -6,7 +6,8 @@ import type { Trace } from '../../shared/trace';
 import { showMessageDialog } from '../../ui/messageDialog';
 import { texts } from '../../ui/texts';
 import { type PageHandle, mountedContext } from '../../models/pageHandle';
-import { decideNavigation } from './decide';
+import { decideNavigation, type NavigationOutcome } from './decide';
+import type { NavigationRowKind } from './rows';
 import type { SignOut } from './signOut';
 import { traceableUrl } from '../../shared/traceUrl';
 
@@ -74,41 +75,29 @@ export function createShouldOverrideUrlLoading(deps: NavigationDeps): ShouldOver
     if (context) showMessageDialog(context, texts.errors.launchFailed, texts.errors.communication);
   };
 
+  // One entry per row, so that a row without its flow does not compile; each starts the flow and returns at once.
+  const actions: Record<NavigationRowKind, (page: PageHandle, url: string, outcome: NavigationOutcome) => void> = {
+    startAuthorization: (page, url) => start('retrieveRequestToken', () => deps.oauth.retrieveRequestToken(page, url)),
+    getAccessToken: (page, url) => start('retrieveAccessToken', () => afterSignIn(page, url)),
+    logout: (page) => start('signOut', () => afterSignOut(page)),
+    browserSignOn: (page, url) => start('startNativeBrowserSso', () => deps.sso.startNativeBrowserSso(page, url)),
+    browserSkipSignOn: (page, url) =>
+      start('startNativeBrowserSkipSso', () => deps.sso.startNativeBrowserSkipSso(page, url)),
+    storeOrIntent: (page, url) => start('store', () => handToDevice(page, url)),
+    campaign: (page, url) => start('campaign', () => deps.sso.startNativeBrowserSso(page, url, true)),
+    loginAction: (page, url) => start('execAutoLogin', () => deps.sso.execAutoLogin(page, url)),
+    other: (page, url, outcome) => {
+      if (outcome.launchNativeApp) start('startLaunchNativeApp', () => deps.sso.startLaunchNativeApp(page, url));
+    },
+  };
+
   return (page, _controller, action) => {
     start('setDeviceCookies', () => deps.device.setDeviceCookies());
     models.webViewModel().clearGoingBack();
     const url = action.url;
     trace(() => `*****shouldOverrideUrlLoading path: ${traceableUrl(url)}`);
     const outcome = decideNavigation(url, env);
-    switch (outcome.row) {
-      case 1:
-        start('retrieveRequestToken', () => deps.oauth.retrieveRequestToken(page, url));
-        break;
-      case 2:
-        start('retrieveAccessToken', () => afterSignIn(page, url));
-        break;
-      case 3:
-        start('signOut', () => afterSignOut(page));
-        break;
-      case 4:
-        start('startNativeBrowserSso', () => deps.sso.startNativeBrowserSso(page, url));
-        break;
-      case 5:
-        start('startNativeBrowserSkipSso', () => deps.sso.startNativeBrowserSkipSso(page, url));
-        break;
-      case 6:
-        start('store', () => handToDevice(page, url));
-        break;
-      case 7:
-        start('campaign', () => deps.sso.startNativeBrowserSso(page, url, true));
-        break;
-      case 8:
-        start('execAutoLogin', () => deps.sso.execAutoLogin(page, url));
-        break;
-      case 9:
-        if (outcome.launchNativeApp) start('startLaunchNativeApp', () => deps.sso.startLaunchNativeApp(page, url));
-        break;
-    }
+    actions[outcome.row](page, url, outcome);
     return outcome.decision;
   };
 }

@@ -1,8 +1,9 @@
 // The decision table read row by row, each row parsing the URL for itself. Kept as the reference that the single-parse
-// decision is compared with.
+// decision is compared with; only the prefix rows, which are plain data, are shared with it.
 import type { ServiceEndpoints } from '../../../config';
 import { NavigationDecision } from '../../../platform';
-import type { NavigationEnv, NavigationOutcome, NavigationRow } from '../decide';
+import type { NavigationEnv, NavigationOutcome } from '../decide';
+import { type NavigationRowKind, PREFIX_ROWS } from '../rows';
 import { isServiceHost, type ParsedUri, queryParameters, UriFormatError } from '../../../shared/uri';
 
 // The URI reader as first written: the regular expression of RFC 3986, appendix B.
@@ -101,15 +102,7 @@ function autoLoginApplies(url: string, endpoints: ServiceEndpoints, signedIn: bo
   return signedIn;
 }
 
-const PREFIX_ROWS: ReadonlyArray<readonly [NavigationRow, readonly string[]]> = [
-  [1, ['kivoapp370://start-authorization', 'kivoapp370://reopen']],
-  [2, ['kivoapp370://get-accesstoken']],
-  [3, ['kivoapp370://logout']],
-  [4, ['kivoappbrowser://start']],
-  [5, ['kivoappbrowserskipsso://start']],
-];
-
-function cancel(row: NavigationRow): NavigationOutcome {
+function cancel(row: NavigationRowKind): NavigationOutcome {
   return { row, decision: NavigationDecision.CANCEL, launchNativeApp: false };
 }
 
@@ -118,8 +111,8 @@ export function referenceDecision(url: string, env: NavigationEnv): NavigationOu
     if (prefixes.some((prefix) => url.startsWith(prefix))) return cancel(row);
   }
   const { endpoints, storePrefixes } = env.config;
-  if (referenceHasHostAndStartsWith(url, storePrefixList(storePrefixes))) return cancel(6);
-  if (referenceHasHostAndStartsWith(url, [endpoints.campaign])) return cancel(7);
-  if (autoLoginApplies(url, endpoints, env.isSignedIn())) return cancel(8);
-  return { row: 9, decision: NavigationDecision.ALLOW, launchNativeApp: /kivoapp[0-9]+:\/\/start/.test(url) };
+  if (referenceHasHostAndStartsWith(url, storePrefixList(storePrefixes))) return cancel('storeOrIntent');
+  if (referenceHasHostAndStartsWith(url, [endpoints.campaign])) return cancel('campaign');
+  if (autoLoginApplies(url, endpoints, env.isSignedIn())) return cancel('loginAction');
+  return { row: 'other', decision: NavigationDecision.ALLOW, launchNativeApp: /kivoapp[0-9]+:\/\/start/.test(url) };
 }
