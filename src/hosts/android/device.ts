@@ -1,0 +1,51 @@
+// The device slice: the package and device ids over expo-application, connectivity over netinfo, runtime
+// permissions, and the activity in the app's module.
+import NetInfo from '@react-native-community/netinfo';
+import * as Application from 'expo-application';
+import { PermissionsAndroid } from 'react-native';
+import type { DeviceServices } from '../../platform/device';
+import { kivoDevice } from './kivoDevice';
+import { connectionKinds } from './mappings';
+import { requestPermission } from './permissionQueue';
+
+export function createAndroidDevice() {
+  let netInfoConfigured = false;
+
+  const configureNetInfo = () => {
+    if (netInfoConfigured) return;
+    netInfoConfigured = true;
+    // The default probes an internet address on every change; the app only needs the link state.
+    NetInfo.configure({ reachabilityShouldRun: () => false });
+  };
+
+  return {
+    packageInfo: {
+      getVersionName: async () => Application.nativeApplicationVersion ?? '',
+    },
+    deviceIds: {
+      getAndroidId: async () => {
+        try {
+          return Application.getAndroidId() || null;
+        } catch {
+          return null;
+        }
+      },
+    },
+    connectivity: {
+      check: async () => {
+        configureNetInfo();
+        return connectionKinds(await NetInfo.fetch());
+      },
+      onChange: (listener) => {
+        configureNetInfo();
+        return NetInfo.addEventListener((state) => listener(connectionKinds(state)));
+      },
+    },
+    permissions: {
+      request: () => requestPermission(PermissionsAndroid.PERMISSIONS.CAMERA),
+    },
+    activity: {
+      finish: () => kivoDevice().finishActivity(),
+    },
+  } satisfies DeviceServices;
+}

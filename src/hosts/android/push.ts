@@ -1,0 +1,70 @@
+// The push slice over Firebase messaging.
+import { getApps, initializeApp } from '@react-native-firebase/app';
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform as RNPlatform } from 'react-native';
+import type { PresentationOptions, PushServices } from '../../platform/push';
+import { firebaseAppId, pushMessage } from './mappings';
+import { requestPermission } from './permissionQueue';
+
+/**
+ * How a notification is shown while the app is in front. Push sets it; the notifications slice reads it when the
+ * library asks, since on Android the local notifications library is what displays it.
+ */
+export interface ForegroundPresentation {
+  get(): PresentationOptions;
+  set(options: PresentationOptions): void;
+}
+
+export function createForegroundPresentation(): ForegroundPresentation {
+  let current: PresentationOptions = { alert: true, badge: true, sound: true };
+  return {
+    get: () => current,
+    set: (options) => {
+      current = { ...options };
+    },
+  };
+}
+
+export function createAndroidPush(presentation: ForegroundPresentation) {
+  const messaging = () => getMessaging();
+  return {
+    push: {
+      start: async (opts) => {
+        // The default app normally comes from the build's google-services file; options are the fallback.
+        if (getApps().length > 0) return;
+        await initializeApp({
+          apiKey: opts.apiKey,
+          appId: firebaseAppId(opts.messagingSenderId, opts.appId),
+          messagingSenderId: opts.messagingSenderId,
+          projectId: opts.projectId,
+          databaseURL: opts.databaseURL,
+          storageBucket: opts.storageBucket,
+        });
+      },
+      // Firebase resolves without asking on Android; since Android 13 the notification permission is a runtime one.
+      requestPermission: async () => {
+        if (typeof RNPlatform.Version === 'number' && RNPlatform.Version < 33) return 'granted';
+        return requestPermission(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      },
+      getToken: async () => (await getToken(messaging())) || null,
+      setForegroundPresentationOptions: async (opts) => {
+        presentation.set(opts);
+      },
+      getInitialMessage: async () => {
+        const message = await getInitialNotification(messaging());
+        return message ? pushMessage(message) : null;
+      },
+      onMessage: (listener) => onMessage(messaging(), (m) => listener(pushMessage(m))),
+      onMessageOpenedApp: (listener) => onNotificationOpenedApp(messaging(), (m) => listener(pushMessage(m))),
+      setBackgroundMessageHandler: (handler) =>
+        setBackgroundMessageHandler(messaging(), (m) => handler(pushMessage(m))),
+    },
+  } satisfies PushServices;
+}
