@@ -13,18 +13,18 @@ import {
   StaticDeviceIds,
   StaticPackageInfo,
   StaticWebViewInfo,
-} from './fakeDevice';
-import { FakeLocalNotifications, FakePushClient } from './fakeMessaging';
+} from './device';
+import { FakeLocalNotifications, FakePushClient } from './push';
 import { AesGcmKeyStore, MemoryPreferences } from './memoryStorage';
-import { RecordingCookieManager, WebViewRegistry } from './recordingWebView';
-import { TempDirFiles } from './tempDirFiles';
+import { RecordingCookieManager, WebViewRegistry } from './webView';
+import { TempDirFiles } from './storage';
 
-export * from './fakeDevice';
-export * from './fakeMessaging';
+export * from './device';
+export * from './push';
 export * from './fakeTime';
 export * from './memoryStorage';
-export * from './recordingWebView';
-export * from './tempDirFiles';
+export * from './webView';
+export * from './storage';
 
 /** Every double of the platform, kept by type so tests can drive and inspect them. */
 export interface TestDevice {
