@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import type { CookieManager, CookieSpec, WebViewController, WebViewEvents, WebViewProps } from '..';
+import type { CookieManager, CookieSpec, WebViewController, WebViewEvents, WebViewInfo, WebViewProps } from '..';
 
 /** A web view controller that records what the app asks of it and keeps a simple history. */
 export class RecordingWebViewController implements WebViewController {
@@ -108,5 +108,18 @@ export class RecordingCookieManager implements CookieManager {
 
   cookie(name: string): CookieSpec | undefined {
     return [...this.jar.values()].find((c) => c.name === name);
+  }
+}
+
+export class StaticWebViewInfo implements WebViewInfo {
+  reads = 0;
+  constructor(
+    public userAgent:
+      | string
+      | null = 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.0.0 Mobile Safari/537.36',
+  ) {}
+  async getDefaultUserAgent(): Promise<string | null> {
+    this.reads += 1;
+    return this.userAgent;
   }
 }
