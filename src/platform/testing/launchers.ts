@@ -16,9 +16,14 @@ export class RecordingUrlLauncher implements UrlLauncher {
     }
   }
 
+  /** Records every request; answers whether some application opened the URL, as `canOpenTest` says. */
   async open(url: string, mode: LaunchMode): Promise<boolean> {
     this.opened.push({ url, mode });
-    return true;
+    try {
+      return this.canOpenTest(url);
+    } catch {
+      return false;
+    }
   }
 }
 
@@ -38,9 +43,12 @@ export class FakeDeepLinks implements DeepLinks {
   initialLinkReads = 0;
   constructor(public initialLink: string | null = null) {}
 
+  /** Hands the launch link out once, as the contract says; later reads answer null. */
   async getInitialLink(): Promise<string | null> {
     this.initialLinkReads += 1;
-    return this.initialLink;
+    const link = this.initialLink;
+    this.initialLink = null;
+    return link;
   }
 
   onLink(listener: (link: string) => void): Unsubscribe {

@@ -28,7 +28,10 @@ export class FakeLocalNotifications implements LocalNotifications {
   private onTap: ((r: NotificationResponse) => void) | undefined;
 
   private readonly androidPart: AndroidNotificationsPart = {
+    // The system refuses a channel without a name and the id it keeps for its own channel.
     createChannel: async (channel) => {
+      if (channel.name === '') throw new Error('a notification channel needs a name');
+      if (channel.id === 'miscellaneous') throw new Error('Reserved id');
       this.channels.push(channel);
     },
   };

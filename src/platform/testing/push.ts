@@ -45,9 +45,12 @@ export class FakePushClient implements PushMessagingClient {
     this.presentation.push(options);
   }
 
+  /** Hands the launching message out once per launch, as a phone does; later reads answer null. */
   async getInitialMessage(): Promise<PushMessage | null> {
     this.calls.push('getInitialMessage');
-    return this.initialMessage;
+    const message = this.initialMessage;
+    this.initialMessage = null;
+    return message;
   }
 
   onMessage(listener: (m: PushMessage) => void): Unsubscribe {

@@ -89,15 +89,32 @@ export class WebViewRegistry {
   };
 }
 
+/** Whether a cookie of this domain ("" for the URL's own host) belongs to the host; a leading dot changes nothing. */
+function domainCovers(host: string, domain: string): boolean {
+  const d = domain.replace(/^\./, '').toLowerCase();
+  const h = host.toLowerCase();
+  return d === '' || h === d || h.endsWith(`.${d}`);
+}
+
 /** A cookie jar keyed by domain, path and name, with a log of calls. */
 export class RecordingCookieManager implements CookieManager {
   readonly jar = new Map<string, CookieSpec>();
   readonly calls: Array<{ op: 'set' | 'deleteAll'; cookie?: CookieSpec }> = [];
 
+  /** Refuses (false) a cookie whose domain is not the URL's host or one of its parents, as the phone's store does. */
   async setCookie(cookie: CookieSpec): Promise<boolean> {
     this.calls.push({ op: 'set', cookie });
+    if (!URL.canParse(cookie.url) || !domainCovers(new URL(cookie.url).hostname, cookie.domain)) return false;
     this.jar.set(`${cookie.domain}|${cookie.path}|${cookie.name}`, cookie);
     return true;
+  }
+
+  /** The cookies the web view would send to this URL, by domain and path. */
+  sentTo(url: string): CookieSpec[] {
+    const { hostname, pathname } = new URL(url);
+    return [...this.jar.values()].filter(
+      (c) => domainCovers(hostname, c.domain || new URL(c.url).hostname) && pathname.startsWith(c.path || '/'),
+    );
   }
 
   async deleteAllCookies(): Promise<boolean> {
