@@ -44,7 +44,11 @@ function lazyPlatform(): () => ReturnType<typeof createAndroidPlatform> {
   };
 }
 
-const elapse = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Waits until the wall clock has moved this far: a timer alone may fire early against it. */
+async function elapse(ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) await new Promise((resolve) => setTimeout(resolve, end - Date.now()));
+}
 
 runContract('android', webViewContract, {
   create: () => ({ subject: lazyPlatform(), cookieNames: async (url) => fakeCookieStore.namesFor(url) }),

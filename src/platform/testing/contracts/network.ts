@@ -19,7 +19,7 @@ export interface NetworkRig {
   recordingServer(answer: HttpResponse): { url: string; received: ReceivedRequest[] };
   /** The web view's cookie store holds this cookie for the URL (a phone's HTTP stack may share that store). */
   webViewHoldsCookie(url: string, cookie: string): void;
-  /** Lets this much of the subject's time pass. */
+  /** Lets at least this much of the subject's time pass. */
   elapse(ms: number): Promise<void>;
 }
 

@@ -3,7 +3,7 @@ import type { ContractTable } from './runner';
 
 export interface RuntimeRig {
   subject(): RuntimeServices;
-  /** Lets this much of the subject's time pass, running what falls due. */
+  /** Lets at least this much of the subject's time pass (as its clock reads it), running what falls due. */
   elapse(ms: number): Promise<void>;
 }
 
@@ -52,8 +52,7 @@ export const runtimeContract: ContractTable<RuntimeRig> = {
         const before = clock.now();
         expect(before).toBeGreaterThan(Date.UTC(2020, 0, 1));
         await rig.elapse(3 * PERIOD_MS);
-        // A host timer may fire up to a millisecond before its time.
-        expect(clock.now() - before).toBeGreaterThanOrEqual(3 * PERIOD_MS - 1);
+        expect(clock.now() - before).toBeGreaterThanOrEqual(3 * PERIOD_MS);
       },
     },
     {
