@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync }
 import fsp from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { TempDirFiles } from '../../src/platform/testing/tempDirFiles';
+import { TempDirFiles } from '../../src/platform/testing/storage';
 import { deviceLayout } from './layout';
 import { PrivateFiles } from './storage';
 

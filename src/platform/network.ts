@@ -1,7 +1,7 @@
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
-  /** Sent exactly as given. */
+  /** Values sent exactly as given; names are case-insensitive, and a phone's stack sends them in lower case. */
   headers?: Record<string, string>;
   body?: string;
   /** Limit for the whole exchange; none when absent. */

@@ -1,30 +1,31 @@
-import type { Platform } from '..';
-import { FakeTime } from './fakeTime';
-import {
-  FakeActivity,
-  FakeConnectivity,
-  FakeDeepLinks,
-  FakePermissions,
-  HttpDouble,
-  RecordingIntentLauncher,
-  RecordingTrace,
-  RecordingUrlLauncher,
-  SeededRandom,
-  StaticDeviceIds,
-  StaticPackageInfo,
-  StaticWebViewInfo,
-} from './fakeDevice';
-import { FakeLocalNotifications, FakePushClient } from './fakeMessaging';
-import { AesGcmKeyStore, MemoryPreferences } from './memoryStorage';
-import { RecordingCookieManager, WebViewRegistry } from './recordingWebView';
-import { TempDirFiles } from './tempDirFiles';
+import type {
+  DeviceServices,
+  LauncherServices,
+  NetworkServices,
+  NotificationServices,
+  Platform,
+  PushServices,
+  RuntimeServices,
+  StorageServices,
+  WebViewServices,
+} from '..';
+import { FakeActivity, FakeConnectivity, FakePermissions, StaticDeviceIds, StaticPackageInfo } from './device';
+import { FakeDeepLinks, RecordingIntentLauncher, RecordingUrlLauncher } from './launchers';
+import { HttpDouble } from './network';
+import { FakeLocalNotifications } from './notifications';
+import { FakePushClient } from './push';
+import { FakeTime, RecordingTrace, SeededRandom } from './runtime';
+import { AesGcmKeyStore, MemoryPreferences, TempDirFiles } from './storage';
+import { RecordingCookieManager, StaticWebViewInfo, WebViewRegistry } from './webView';
 
-export * from './fakeDevice';
-export * from './fakeMessaging';
-export * from './fakeTime';
-export * from './memoryStorage';
-export * from './recordingWebView';
-export * from './tempDirFiles';
+export * from './device';
+export * from './launchers';
+export * from './network';
+export * from './notifications';
+export * from './push';
+export * from './runtime';
+export * from './storage';
+export * from './webView';
 
 /** Every double of the platform, kept by type so tests can drive and inspect them. */
 export interface TestDevice {
@@ -80,28 +81,48 @@ export function createTestPlatform(overrides: Partial<TestDevice> = {}): TestPla
     random: overrides.random ?? new SeededRandom(),
     trace: overrides.trace ?? new RecordingTrace(),
   };
-  const platform: Platform = {
+  // One slice per contract file, each checked against its own interface: a member added to a contract names the
+  // slice here that lacks its double.
+  const webView = {
     WebView: device.webViews.Component,
     cookies: device.cookies,
     webViewInfo: device.webViewInfo,
-    push: device.push,
-    notifications: device.notifications,
+  } satisfies WebViewServices;
+  const push = { push: device.push } satisfies PushServices;
+  const notifications = { notifications: device.notifications } satisfies NotificationServices;
+  const storage = {
     preferences: device.preferences,
     keyStore: device.keyStore,
     files: device.files,
+  } satisfies StorageServices;
+  const deviceServices = {
     packageInfo: device.packageInfo,
     deviceIds: device.deviceIds,
     connectivity: device.connectivity,
-    http: device.http,
+    permissions: device.permissions,
+    activity: device.activity,
+  } satisfies DeviceServices;
+  const network = { http: device.http } satisfies NetworkServices;
+  const launchers = {
     urlLauncher: device.urlLauncher,
     intents: device.intents,
     deepLinks: device.deepLinks,
-    permissions: device.permissions,
-    activity: device.activity,
+  } satisfies LauncherServices;
+  const runtime = {
     timers: time.timers,
     clock: time.clock,
     random: device.random,
     trace: device.trace,
+  } satisfies RuntimeServices;
+  const platform: Platform = {
+    ...webView,
+    ...push,
+    ...notifications,
+    ...storage,
+    ...deviceServices,
+    ...network,
+    ...launchers,
+    ...runtime,
   };
   return { platform, device };
 }

@@ -1,3 +1,3 @@
-import { TempDirFiles } from './tempDirFiles';
+import { TempDirFiles } from './storage';
 
 afterAll(() => TempDirFiles.disposeAll());

@@ -1,25 +1,42 @@
 // Setup of the Android Jest project: the libraries' own mocks where they ship one, stand-ins for the rest.
 // Factories may not close over imports; each takes the stand-ins from the module registry.
 const fakes = () => require('./fakeNative') as typeof import('./fakeNative');
+const system = () => require('./fakeSystem') as typeof import('./fakeSystem');
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
+  // The shipped mock reads an empty text back as null and cannot remove it; AsyncStorageModule.java keeps "" as a
+  // value like any other.
+  const stored = () => mock.__INTERNAL_MOCK_STORAGE__ as Record<string, string>;
+  mock.multiGet.mockImplementation(async (keys: string[], callback?: (e: null, v: unknown) => void) => {
+    const values = keys.map((key) => [key, Object.hasOwn(stored(), key) ? stored()[key] : null]);
+    callback?.(null, values);
+    return values;
+  });
+  mock.multiRemove.mockImplementation(async (keys: string[], callback?: (e: null) => void) => {
+    for (const key of keys) delete stored()[key];
+    callback?.(null);
+    return null;
+  });
+  return mock;
+});
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 // TurboModules of libraries whose JavaScript runs for real.
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const { fakeCookieStore, fakeIntentModule } = system();
   const modules: Record<string, object> = {
     RNCWebViewModule: {
       isFileUploadSupported: jest.fn(async () => false),
       shouldStartLoadWithLockIdentifier: jest.fn(),
     },
     CookieManager: {
-      setCookie: jest.fn(async () => true),
-      clearAll: jest.fn(async () => true),
-      flush: jest.fn(async () => undefined),
+      setCookie: jest.fn(fakeCookieStore.setCookie),
+      clearAll: jest.fn(fakeCookieStore.clearAll),
+      flush: jest.fn(fakeCookieStore.flush),
     },
+    IntentAndroid: fakeIntentModule,
   };
   return {
     ...actual,
@@ -27,6 +44,10 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     getEnforcing: (name: string) => modules[name] ?? actual.getEnforcing(name),
   };
 });
+
+// The preset's Linking answers true to every canOpenURL; React Native's own Linking over the system's stand-in
+// answers as the phone does.
+jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));
 
 jest.mock('../kivoDevice', () => ({ kivoDevice: () => fakes().fakeKivoDevice }));
 
@@ -53,7 +74,13 @@ jest.mock('@react-native-firebase/messaging', () => {
   return {
     getMessaging: () => messaging,
     getToken: async () => fakeFirebase.token,
-    getInitialNotification: async () => fakeFirebase.initialMessage,
+    // NativeRNFBTurboMessaging.java: the launching message once per message id; one without an id is never given.
+    getInitialNotification: async () => {
+      const message = fakeFirebase.initialMessage;
+      if (!message?.messageId || fakeFirebase.handedOut.has(message.messageId)) return null;
+      fakeFirebase.handedOut.add(message.messageId);
+      return message;
+    },
     onMessage: (_m: object, l: (...args: never[]) => unknown) => subscribe(fakeFirebase.messageListeners, l),
     onNotificationOpenedApp: (_m: object, l: (...args: never[]) => unknown) =>
       subscribe(fakeFirebase.openedListeners, l),
@@ -67,10 +94,8 @@ jest.mock('@react-native-firebase/messaging', () => {
 jest.mock('../notificationsApi', () => {
   const { fakeNotifications } = fakes();
   return {
-    setNotificationChannelAsync: async (id: string, channel: object) => {
-      fakeNotifications.channels.set(id, channel);
-      return { id, ...channel };
-    },
+    setNotificationChannelAsync: async (id: string, channel: Record<string, unknown>) =>
+      fakeNotifications.setChannel(id, channel),
     scheduleNotificationAsync: async (request: { identifier: string }) => {
       fakeNotifications.scheduled.push(request);
       return request.identifier;
@@ -86,5 +111,6 @@ jest.mock('../notificationsApi', () => {
   };
 });
 
-// No mock ships for it under this preset; tests set what the native call answers.
+// No mock ships for it under this preset; tests set what the native call answers. This default starts every intent,
+// which adapters.test.ts relies on; fakeSystem's startActivityStandIn answers as the phone does.
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));

@@ -1,13 +1,6 @@
 import type {
-  AndroidNotificationDetails,
-  AndroidNotificationsPart,
   BackgroundMessageHandler,
-  LocalNotifications,
-  LocalNotificationSettings,
   MessagingOptions,
-  NotificationChannel,
-  NotificationLaunchDetails,
-  NotificationResponse,
   PresentationOptions,
   PushMessage,
   PushMessagingClient,
@@ -52,9 +45,12 @@ export class FakePushClient implements PushMessagingClient {
     this.presentation.push(options);
   }
 
+  /** Hands the launching message out once per launch, as a phone does; later reads answer null. */
   async getInitialMessage(): Promise<PushMessage | null> {
     this.calls.push('getInitialMessage');
-    return this.initialMessage;
+    const message = this.initialMessage;
+    this.initialMessage = null;
+    return message;
   }
 
   onMessage(listener: (m: PushMessage) => void): Unsubscribe {
@@ -89,67 +85,5 @@ export class FakePushClient implements PushMessagingClient {
 
   openFromBackground(message: PushMessage): void {
     for (const l of [...this.opened]) l(message);
-  }
-}
-
-export interface PostedNotification {
-  id: number;
-  title: string | null;
-  body: string | null;
-  details: AndroidNotificationDetails;
-  payload: string;
-}
-
-/** The notification shade of a device: one entry per id, a newer post replaces the older one. */
-export class FakeLocalNotifications implements LocalNotifications {
-  readonly channels: NotificationChannel[] = [];
-  readonly posts: PostedNotification[] = [];
-  readonly shade = new Map<number, PostedNotification>();
-  initializedWith: LocalNotificationSettings[] = [];
-  hasAndroidPart = true;
-  launchDetails: NotificationLaunchDetails | null = { didNotificationLaunchApp: false };
-  failInitialize: Error | undefined;
-  private onTap: ((r: NotificationResponse) => void) | undefined;
-
-  private readonly androidPart: AndroidNotificationsPart = {
-    createChannel: async (channel) => {
-      this.channels.push(channel);
-    },
-  };
-
-  android(): AndroidNotificationsPart | null {
-    return this.hasAndroidPart ? this.androidPart : null;
-  }
-
-  /** Replaces the earlier tap callback, as the interface says. */
-  async initialize(settings: LocalNotificationSettings, onTap: (r: NotificationResponse) => void): Promise<boolean> {
-    if (this.failInitialize) throw this.failInitialize;
-    this.initializedWith.push(settings);
-    this.onTap = onTap;
-    return true;
-  }
-
-  async show(
-    id: number,
-    title: string | null,
-    body: string | null,
-    details: AndroidNotificationDetails,
-    payload: string,
-  ): Promise<void> {
-    const posted = { id, title, body, details, payload };
-    this.posts.push(posted);
-    this.shade.set(id, posted);
-  }
-
-  async getLaunchDetails(): Promise<NotificationLaunchDetails | null> {
-    return this.launchDetails;
-  }
-
-  /** The member taps the notification with this id while the app runs. */
-  tap(id = 0): void {
-    const posted = this.shade.get(id);
-    if (!posted) throw new Error(`no notification ${id} in the shade`);
-    if (posted.details.autoCancel) this.shade.delete(id);
-    this.onTap?.({ id, payload: posted.payload });
   }
 }

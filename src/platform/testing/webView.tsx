@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import type { CookieManager, CookieSpec, WebViewController, WebViewEvents, WebViewProps } from '..';
+import type { CookieManager, CookieSpec, WebViewController, WebViewEvents, WebViewInfo, WebViewProps } from '..';
 
 /** A web view controller that records what the app asks of it and keeps a simple history. */
 export class RecordingWebViewController implements WebViewController {
@@ -89,15 +89,32 @@ export class WebViewRegistry {
   };
 }
 
+/** Whether a cookie of this domain ("" for the URL's own host) belongs to the host; a leading dot changes nothing. */
+function domainCovers(host: string, domain: string): boolean {
+  const d = domain.replace(/^\./, '').toLowerCase();
+  const h = host.toLowerCase();
+  return d === '' || h === d || h.endsWith(`.${d}`);
+}
+
 /** A cookie jar keyed by domain, path and name, with a log of calls. */
 export class RecordingCookieManager implements CookieManager {
   readonly jar = new Map<string, CookieSpec>();
   readonly calls: Array<{ op: 'set' | 'deleteAll'; cookie?: CookieSpec }> = [];
 
+  /** Refuses (false) a cookie whose domain is not the URL's host or one of its parents, as the phone's store does. */
   async setCookie(cookie: CookieSpec): Promise<boolean> {
     this.calls.push({ op: 'set', cookie });
+    if (!URL.canParse(cookie.url) || !domainCovers(new URL(cookie.url).hostname, cookie.domain)) return false;
     this.jar.set(`${cookie.domain}|${cookie.path}|${cookie.name}`, cookie);
     return true;
+  }
+
+  /** The cookies the web view would send to this URL, by domain and path. */
+  sentTo(url: string): CookieSpec[] {
+    const { hostname, pathname } = new URL(url);
+    return [...this.jar.values()].filter(
+      (c) => domainCovers(hostname, c.domain || new URL(c.url).hostname) && pathname.startsWith(c.path || '/'),
+    );
   }
 
   async deleteAllCookies(): Promise<boolean> {
@@ -108,5 +125,18 @@ export class RecordingCookieManager implements CookieManager {
 
   cookie(name: string): CookieSpec | undefined {
     return [...this.jar.values()].find((c) => c.name === name);
+  }
+}
+
+export class StaticWebViewInfo implements WebViewInfo {
+  reads = 0;
+  constructor(
+    public userAgent:
+      | string
+      | null = 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.0.0 Mobile Safari/537.36',
+  ) {}
+  async getDefaultUserAgent(): Promise<string | null> {
+    this.reads += 1;
+    return this.userAgent;
   }
 }

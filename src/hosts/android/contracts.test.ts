@@ -1,0 +1,218 @@
+// The platform contracts run against the Android adapters, over the libraries' own JavaScript and mocks and the
+// stand-ins of testing/ for the native side: where an adapter differs from the phone, a case here says so.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+import { Directory, File, Paths } from 'expo-file-system';
+import * as IntentLauncher from 'expo-intent-launcher';
+import { DeviceEventEmitter } from 'react-native';
+import {
+  deviceContract,
+  launchersContract,
+  networkContract,
+  notificationsContract,
+  type PushRig,
+  pushContract,
+  type ReceivedRequest,
+  runContract,
+  runtimeContract,
+  storageContract,
+  webViewContract,
+} from '../../platform/testing/contracts';
+import { createAndroidPlatform } from './androidPlatform';
+import { createFakeKivoDevice, fakeFirebase, fakeNotifications } from './testing/fakeNative';
+import { fakeCookieStore, fakeSystem, startActivityStandIn } from './testing/fakeSystem';
+
+const cleanups: Array<() => void> = [];
+
+beforeEach(() => {
+  fakeFirebase.reset();
+  fakeNotifications.reset();
+  fakeSystem.reset();
+  fakeCookieStore.reset();
+});
+
+afterEach(() => {
+  for (const undo of cleanups.splice(0).reverse()) undo();
+});
+
+/** The platform of one case, built on first use so that the case arranges the launch first. */
+function lazyPlatform(): () => ReturnType<typeof createAndroidPlatform> {
+  let platform: ReturnType<typeof createAndroidPlatform> | undefined;
+  return () => {
+    platform ??= createAndroidPlatform({ debug: false });
+    return platform;
+  };
+}
+
+/** Waits until the wall clock has moved this far: a timer alone may fire early against it. */
+async function elapse(ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) await new Promise((resolve) => setTimeout(resolve, end - Date.now()));
+}
+
+runContract('android', webViewContract, {
+  create: () => ({ subject: lazyPlatform(), cookieNames: async (url) => fakeCookieStore.namesFor(url) }),
+});
+
+/** The message as the Firebase module hands it to JavaScript, with the fields the app does not read. */
+const remoteMessage = (message: Parameters<PushRig['launchedBy']>[0]) => ({
+  from: '123456789012',
+  ttl: 2419200,
+  priority: 'high',
+  ...message,
+});
+
+runContract('android', pushContract, {
+  create: () => {
+    const platform = lazyPlatform();
+    return {
+      subject: () => platform().push,
+      launchedBy: (message) => {
+        fakeFirebase.initialMessage = remoteMessage(message);
+      },
+      deliverForeground: (message) => {
+        for (const listener of [...fakeFirebase.messageListeners]) listener(remoteMessage(message) as never);
+      },
+    };
+  },
+});
+
+runContract('android', notificationsContract, {
+  create: () => {
+    fakeNotifications.refuseNullGroup = true;
+    const platform = lazyPlatform();
+    return {
+      subject: () => platform().notifications,
+      channelIds: async () => [...fakeNotifications.channels.keys()],
+      tap: (id) => fakeNotifications.tap(String(id)),
+    };
+  },
+});
+
+let roots = 0;
+
+runContract('android', storageContract, {
+  create: async () => {
+    await AsyncStorage.clear();
+    const documents = Paths.document.uri.replace(/^file:\/\//, '').replace(/\/$/, '');
+    roots += 1;
+    const root = `${documents.slice(0, documents.lastIndexOf('/'))}/contract-${roots}`;
+    new Directory(`file://${root}`).create({ intermediates: true });
+    return {
+      subject: lazyPlatform(),
+      root: () => root,
+      writeFile: (path, bytes) => {
+        const file = new File(`file://${path}`);
+        file.create({ intermediates: true, overwrite: true });
+        file.write(bytes);
+      },
+      foreignCiphertext: (plaintext) => createFakeKivoDevice().encrypt(plaintext),
+    };
+  },
+});
+
+const LINKS = {
+  wifi: { type: NetInfoStateType.wifi, isConnected: true },
+  mobile: { type: NetInfoStateType.cellular, isConnected: true },
+  none: { type: NetInfoStateType.none, isConnected: false },
+};
+
+runContract('android', deviceContract, {
+  create: () => {
+    // netinfo's mock answers one fixed state and its unsubscribe does nothing; the library keeps the listeners.
+    let state = LINKS.wifi;
+    const listeners = new Set<(s: typeof state) => void>();
+    jest.mocked(NetInfo.fetch).mockImplementation(async () => state as never);
+    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+      listeners.add(listener as never);
+      return () => listeners.delete(listener as never);
+    });
+    return {
+      subject: lazyPlatform(),
+      setLink: (kind) => {
+        state = LINKS[kind];
+        for (const listener of [...listeners]) listener(state);
+      },
+    };
+  },
+});
+
+runContract('android', networkContract, {
+  create: () => {
+    // React Native's fetch (whatwg-fetch over NetworkingModule.kt): header names go out in lower case, and unless
+    // credentials are omitted OkHttp's cookie jar, which is the web view's store, adds the host's cookies.
+    type Server = (request: ReceivedRequest, signal: AbortSignal | null | undefined) => Promise<Response>;
+    const servers = new Map<string, Server>();
+    const webViewCookies = new Map<string, string>();
+    const realFetch = global.fetch;
+    cleanups.push(() => {
+      global.fetch = realFetch;
+    });
+    global.fetch = (async (input: string, init: RequestInit = {}) => {
+      const url = String(input);
+      const headers: Record<string, string> = {};
+      new Headers(init.headers).forEach((value, name) => {
+        headers[name] = value;
+      });
+      const held = webViewCookies.get(new URL(url).host);
+      if (held !== undefined && init.credentials !== 'omit') headers.cookie = held;
+      const server = servers.get(url);
+      if (!server) throw new TypeError('Network request failed');
+      const body = typeof init.body === 'string' ? init.body : undefined;
+      return server({ method: init.method ?? 'GET', url, headers, body }, init.signal);
+    }) as typeof fetch;
+    return {
+      subject: () => createAndroidPlatform({ debug: false }).http,
+      silentServer: () => {
+        const url = 'https://api.kivo.test/silent';
+        servers.set(
+          url,
+          (_request, signal) =>
+            new Promise((_resolve, reject) =>
+              signal?.addEventListener('abort', () => reject(new TypeError('Aborted'))),
+            ),
+        );
+        return url;
+      },
+      recordingServer: (answer) => {
+        const url = 'https://api.kivo.test/recording';
+        const received: ReceivedRequest[] = [];
+        servers.set(url, async (request) => {
+          received.push(request);
+          return new Response(answer.body, { status: answer.status, headers: answer.headers });
+        });
+        return { url, received };
+      },
+      webViewHoldsCookie: (url, cookie) => {
+        webViewCookies.set(new URL(url).host, cookie);
+      },
+      elapse,
+    };
+  },
+});
+
+runContract('android', launchersContract, {
+  create: () => {
+    // The setup file's intent launcher starts anything (its tests rely on that); here the system decides.
+    const startActivity = jest.mocked(IntentLauncher.startActivityAsync);
+    startActivity.mockImplementation(startActivityStandIn as never);
+    cleanups.push(() => startActivity.mockImplementation(async () => ({ resultCode: 0 })));
+    return {
+      subject: lazyPlatform(),
+      install: (scheme) => {
+        fakeSystem.installedSchemes.add(scheme);
+      },
+      launchedWith: (link) => {
+        fakeSystem.launchIntent = { action: 'android.intent.action.VIEW', data: link };
+      },
+      // React Native hands a later VIEW intent's link to JavaScript as the "url" device event.
+      sendLink: (link) => {
+        DeviceEventEmitter.emit('url', { url: link });
+      },
+    };
+  },
+});
+
+runContract('android', runtimeContract, {
+  create: () => ({ subject: lazyPlatform(), elapse }),
+});

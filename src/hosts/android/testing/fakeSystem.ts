@@ -1,0 +1,224 @@
+// Stand-ins for what the phone's system answers behind the libraries: which apps are installed, the intent that
+// started the activity, the web view's cookie store, the notification channels. Each refuses what the native code
+// refuses; the file each follows is named at its stand-in.
+
+const VIEW = 'android.intent.action.VIEW';
+/** A phone always has a browser and the store app. */
+const PREINSTALLED = ['http', 'https', 'market'];
+
+function schemeOf(uri: string): string {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(uri);
+  return match ? match[1]!.toLowerCase() : '';
+}
+
+function noActivity(action: string, data: string | undefined, flags?: number): Error {
+  const dat = data ? ` dat=${schemeOf(data)}:/...` : '';
+  const flg = flags ? ` flg=0x${flags.toString(16)}` : '';
+  return new Error(`No Activity found to handle Intent { act=${action}${dat}${flg} }`);
+}
+
+export const fakeSystem = {
+  /** URI schemes some installed activity opens with a VIEW intent. */
+  installedSchemes: new Set(PREINSTALLED),
+  /** The intent that started the current activity. */
+  launchIntent: null as { action: string; data: string } | null,
+  /** VIEW intents the system started, by data. */
+  started: [] as string[],
+  reset() {
+    this.installedSchemes = new Set(PREINSTALLED);
+    this.launchIntent = null;
+    this.started = [];
+  },
+  resolves(uri: string): boolean {
+    return this.installedSchemes.has(schemeOf(uri));
+  },
+};
+
+/** React Native's Linking native module on Android (ReactAndroid's modules/intent/IntentModule.kt). */
+export const fakeIntentModule = {
+  // The activity's own intent, on every call: the module keeps no record of what it handed out.
+  getInitialURL: async (): Promise<string | null> => {
+    const intent = fakeSystem.launchIntent;
+    return intent && intent.action === VIEW ? intent.data : null;
+  },
+  canOpenURL: async (url: string): Promise<boolean> => {
+    if (!url) throw new Error(`Invalid URL: ${url}`);
+    return fakeSystem.resolves(url);
+  },
+  openURL: async (url: string): Promise<boolean> => {
+    if (!url) throw new Error(`Invalid URL: ${url}`);
+    if (!fakeSystem.resolves(url)) throw new Error(`Could not open URL '${url}': ${noActivity(VIEW, url).message}`);
+    fakeSystem.started.push(url);
+    return true;
+  },
+  openSettings: async (): Promise<boolean> => true,
+};
+
+/**
+ * expo-intent-launcher's startActivityAsync as IntentLauncherModule.kt runs it: an intent no activity resolves fails
+ * with the Java exception's text (code ERR_UNEXPECTED); with FLAG_ACTIVITY_NEW_TASK the system answers
+ * RESULT_CANCELED (0) at once.
+ */
+export async function startActivityStandIn(
+  action: string,
+  params: { data?: string; flags?: number } = {},
+): Promise<{ resultCode: number }> {
+  if (!action) throw new TypeError("'activityAction' argument must be a non-empty string!");
+  if (params.data === undefined || !fakeSystem.resolves(params.data)) {
+    const cause = noActivity(action, params.data, params.flags);
+    throw Object.assign(new Error(`android.content.ActivityNotFoundException: ${cause.message}`), {
+      code: 'ERR_UNEXPECTED',
+    });
+  }
+  fakeSystem.started.push(params.data);
+  return { resultCode: 0 };
+}
+
+interface StoredCookie {
+  name: string;
+  value: string;
+  domain: string;
+  path: string;
+}
+
+function refused(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+const controlCharacter = (text: string) => [...text].some((c) => c.charCodeAt(0) <= 0x1f || c.charCodeAt(0) === 0x7f);
+const portableName = (name: string) => !name.startsWith('$') && /^[A-Za-z0-9!#$%&'*+\-.^_`|~]+$/.test(name);
+const isoExpiry = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(Z|[+-]\d{2}:\d{2})$/;
+
+function domainMatches(host: string, domain: string): boolean {
+  const h = host.toLowerCase();
+  const d = domain.toLowerCase();
+  return d !== '' && (h === d || h.endsWith(`.${d}`));
+}
+
+/**
+ * The web view's cookie store behind @preeternal/react-native-cookie-manager's native module (CookieManagerModule.kt,
+ * CookieValidationLogic.kt, CookieSerializationLogic.kt): the structured cookie is checked, its domain must be the
+ * URL's host or a parent of it, and only then does the store take it.
+ */
+export const fakeCookieStore = {
+  cookies: new Map<string, StoredCookie>(),
+  reset() {
+    this.cookies.clear();
+  },
+  setCookie: async (url: string, cookie: Record<string, unknown>, _useWebKit: boolean, validate: boolean) => {
+    const host = URL.canParse(url) ? new URL(url).hostname : '';
+    if (!host) throw refused('invalid_url', 'Invalid URL: It may be missing a protocol (ex. http:// or https://).');
+    const text = (key: string) => (typeof cookie[key] === 'string' ? (cookie[key] as string) : undefined);
+    const name = text('name');
+    const value = text('value');
+    if (name === undefined) throw refused('invalid_cookie', 'Missing cookie name');
+    if (value === undefined) throw refused('invalid_cookie', 'Missing cookie value');
+    const domain = text('domain');
+    const path = text('path');
+    const expires = text('expires');
+    if (name === '') throw refused('invalid_cookie', 'Cookie name must not be empty');
+    for (const field of [name, value, domain, path, expires, text('sameSite')]) {
+      if (field !== undefined && controlCharacter(field))
+        throw refused('invalid_cookie', 'Cookie field must not contain control characters');
+    }
+    if (/[=;]/.test(name)) throw refused('invalid_cookie', 'Cookie name must not contain "=" or ";"');
+    if ([value, domain ?? '', path ?? ''].some((f) => f.includes(';')))
+      throw refused('invalid_cookie', 'Cookie value, domain and path must not contain ";"');
+    if (validate) {
+      if (!portableName(name)) throw refused('invalid_cookie', 'Cookie name contains unsupported characters');
+      if (path && !path.startsWith('/')) throw refused('invalid_cookie', 'Cookie path must start with "/"');
+      if (expires && (!isoExpiry.test(expires) || Number.isNaN(Date.parse(expires))))
+        throw refused('invalid_cookie', 'Cookie expires must be a valid ISO 8601 date');
+    }
+    const bare = domain ? domain.replace(/^\./, '') : host;
+    if (!domainMatches(host, bare))
+      throw refused('domain_mismatch', `Cookie URL host ${host} and domain ${bare} mismatched.`);
+    if (text('sameSite')?.toLowerCase() === 'none' && cookie.secure !== true)
+      throw refused('invalid_cookie', 'SameSite "none" requires secure: true');
+    const stored = { name, value, domain: bare, path: path || '/' };
+    fakeCookieStore.cookies.set(`${stored.domain}|${stored.path}|${name}`, stored);
+    return true;
+  },
+  clearAll: async () => {
+    fakeCookieStore.cookies.clear();
+    return true;
+  },
+  flush: async () => undefined,
+  /** Names of the cookies the store would send with a request to this URL. */
+  namesFor(url: string): string[] {
+    const { hostname, pathname } = new URL(url);
+    return [...this.cookies.values()]
+      .filter((c) => domainMatches(hostname, c.domain) && pathname.startsWith(c.path))
+      .map((c) => c.name);
+  },
+};
+
+// Android's importance for each of the library's enum values (NotificationImportance.java); 1 is UNSPECIFIED.
+const NATIVE_IMPORTANCE: Record<number, number> = { 0: 3, 1: -1000, 2: 0, 3: 1, 4: 2, 5: 3, 6: 4, 7: 5 };
+const COLOR_NAMES = new Set(
+  'red blue green black white gray cyan magenta yellow lightgray darkgray grey lightgrey darkgrey aqua fuchsia lime maroon navy olive purple silver teal'.split(
+    ' ',
+  ),
+);
+
+function parseColor(color: unknown): void {
+  // Color.parseColor: "#RRGGBB", "#AARRGGBB" or one of its names; a null text is a NullPointerException.
+  if (typeof color !== 'string') throw new Error('java.lang.NullPointerException: color is null');
+  if (!/^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(color) && !COLOR_NAMES.has(color.toLowerCase()))
+    throw new Error('java.lang.IllegalArgumentException: Unknown color');
+}
+
+export interface ChannelSystem {
+  channels: Map<string, object>;
+  groups: Set<string>;
+  /** Raw sound resources the app ships, by base name. */
+  rawSounds: Set<string>;
+  /** What the native module logged to the JavaScript console. */
+  loggedErrors: string[];
+  refuseNullGroup: boolean;
+}
+
+/**
+ * expo-notifications' setNotificationChannelAsync on Android (NotificationChannelManagerModule.kt,
+ * AndroidXNotificationsChannelManager.java) and the checks of the system's NotificationManager behind it
+ * (PreferencesHelper). A key whose value is undefined does not reach the native side; a null one does.
+ */
+export function createChannel(system: ChannelSystem, id: string, input: Record<string, unknown>): object {
+  const has = (key: string) => input[key] !== undefined;
+  const name = typeof input.name === 'string' ? input.name : null;
+  const importance = NATIVE_IMPORTANCE[typeof input.importance === 'number' ? Math.trunc(input.importance) : 5] ?? 3;
+  if (typeof input.sound === 'string' && !system.rawSounds.has(input.sound.replace(/\.[^.]*$/, ''))) {
+    system.loggedErrors.push(`expo-notifications: Custom sound '${input.sound}' not found in native app.`);
+  }
+  if (has('lightColor')) parseColor(input.lightColor);
+  let group: string | null = null;
+  if (has('groupId')) {
+    const groupId = typeof input.groupId === 'string' ? input.groupId : null;
+    if (groupId === null) {
+      // The manager asks for, then creates, a group with a null id; the system refuses it.
+      if (system.refuseNullGroup) throw new Error('java.lang.NullPointerException: group id is null');
+    } else {
+      if (!system.groups.has(groupId)) {
+        if (groupId === '') throw new Error("java.lang.IllegalArgumentException: group.getName() can't be empty");
+        system.groups.add(groupId);
+      }
+      group = groupId;
+    }
+  }
+  if (has('vibrationPattern') && Array.isArray(input.vibrationPattern)) {
+    input.vibrationPattern.forEach((value: unknown, i: number) => {
+      if (typeof value !== 'number')
+        throw Object.assign(new Error(`Invalid value in vibration pattern, got: ${String(value)} under ${i}`), {
+          code: 'ERR_INVALID_VIBRATION_PATTERN',
+        });
+    });
+  }
+  if (!name) throw new Error('java.lang.IllegalArgumentException: the channel name is empty');
+  if (group !== null && !system.groups.has(group))
+    throw new Error("java.lang.IllegalArgumentException: NotificationChannelGroup doesn't exist");
+  if (id === 'miscellaneous') throw new Error('java.lang.IllegalArgumentException: Reserved id');
+  if (!system.channels.has(id) && (importance < 0 || importance > 5))
+    throw new Error('java.lang.IllegalArgumentException: Invalid importance level');
+  system.channels.set(id, { ...input });
+  return { id, ...input };
+}

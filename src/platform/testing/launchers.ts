@@ -1,0 +1,68 @@
+import type { DeepLinks, IntentLauncher, IntentRequest, LaunchMode, Unsubscribe, UrlLauncher } from '..';
+import { ActivityNotFoundError } from '..';
+
+export class RecordingUrlLauncher implements UrlLauncher {
+  readonly opened: Array<{ url: string; mode: LaunchMode }> = [];
+  readonly asked: string[] = [];
+  /** Which URLs some application on the device can open; a throw stands for the platform failing the question. */
+  canOpenTest: (url: string) => boolean = (url) => /^(https?|market|intent|itms-apps|tel|mailto):/.test(url);
+
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    try {
+      return this.canOpenTest(url);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Records every request; answers whether some application opened the URL, as `canOpenTest` says. */
+  async open(url: string, mode: LaunchMode): Promise<boolean> {
+    this.opened.push({ url, mode });
+    try {
+      return this.canOpenTest(url);
+    } catch {
+      return false;
+    }
+  }
+}
+
+export class RecordingIntentLauncher implements IntentLauncher {
+  readonly started: IntentRequest[] = [];
+  installedSchemes = new Set<string>();
+
+  async startActivity(request: IntentRequest): Promise<void> {
+    const scheme = request.data.split(':')[0] ?? '';
+    if (!this.installedSchemes.has(scheme)) throw new ActivityNotFoundError();
+    this.started.push(request);
+  }
+}
+
+export class FakeDeepLinks implements DeepLinks {
+  private listeners: Array<(link: string) => void> = [];
+  initialLinkReads = 0;
+  constructor(public initialLink: string | null = null) {}
+
+  /** Hands the launch link out once, as the contract says; later reads answer null. */
+  async getInitialLink(): Promise<string | null> {
+    this.initialLinkReads += 1;
+    const link = this.initialLink;
+    this.initialLink = null;
+    return link;
+  }
+
+  onLink(listener: (link: string) => void): Unsubscribe {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  get subscriberCount(): number {
+    return this.listeners.length;
+  }
+
+  send(link: string): void {
+    for (const l of [...this.listeners]) l(link);
+  }
+}
