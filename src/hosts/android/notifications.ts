@@ -16,7 +16,8 @@ export interface AndroidNotifications {
 
 /** `presentation` is read each time a notification arrives while the app is in front. */
 export function createAndroidNotifications(presentation: () => PresentationOptions): AndroidNotifications {
-  const tapListeners = new Set<(response: NotificationResponse) => void>();
+  // A later initialize replaces the tap callback, so that a tap is routed once however often the set-up runs.
+  let tapListener: ((response: NotificationResponse) => void) | undefined;
   let handledResponse: string | undefined;
 
   const services = {
@@ -36,14 +37,14 @@ export function createAndroidNotifications(presentation: () => PresentationOptio
             shouldSetBadge: presentation().badge,
           }),
         });
-        if (tapListeners.size === 0) {
+        if (!tapListener) {
           Notifications.addNotificationResponseReceivedListener((r) => {
             handledResponse = responseKey(r);
             const response = notificationResponse(r);
-            if (response) for (const listener of tapListeners) listener(response);
+            if (response) tapListener?.(response);
           });
         }
-        tapListeners.add(onTap);
+        tapListener = onTap;
         return true;
       },
       show: async (id, title, body, details, payload) => {
@@ -66,7 +67,7 @@ export function createAndroidNotifications(presentation: () => PresentationOptio
       if (last && responseKey(last) !== handledResponse) {
         handledResponse = responseKey(last);
         const response = notificationResponse(last);
-        if (response) for (const listener of tapListeners) listener(response);
+        if (response) tapListener?.(response);
       }
     },
   };

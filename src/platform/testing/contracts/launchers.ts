@@ -54,7 +54,7 @@ export const launchersContract: ContractTable<LaunchersRig> = {
       name: 'the link that launched the process is answered once; later reads answer null',
       knownFailure: {
         android:
-          "androidPlatform.ts answers Linking.getInitialURL on every read, and React Native's IntentModule.kt gives the activity's launch link each time",
+          "launchers.ts answers Linking.getInitialURL on every read, and React Native's IntentModule.kt gives the activity's launch link each time",
       },
       run: async (rig) => {
         rig.launchedWith('kivoapp370://open?url=https%3A%2F%2Fgames.kivo.test%2F');

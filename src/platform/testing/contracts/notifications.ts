@@ -81,9 +81,6 @@ export const notificationsContract: ContractTable<NotificationsRig> = {
     },
     {
       name: 'initialize again replaces the tap callback: a tap reaches only the latest, once, with its id and payload',
-      knownFailure: {
-        android: 'androidPlatform.ts adds each onTap to a set of listeners, so every earlier callback runs too',
-      },
       run: async (rig) => {
         const notifications = rig.subject();
         const earlier: NotificationResponse[] = [];
