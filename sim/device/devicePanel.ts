@@ -1,6 +1,7 @@
 // The device panel beside the phone's screen: what it shows of the device and the actions a person takes there.
 import type { ConnectionKind } from '../../src/platform';
-import type { PanelState } from './deviceState';
+import type { ArrivingArgs } from '../../src/hosts/sim/deviceChannel';
+import type { PanelState } from '../../src/hosts/sim/deviceState';
 import type { SimDevice } from './simDevice';
 
 export class DevicePanel {
@@ -33,7 +34,7 @@ export class DevicePanel {
       .catch(() => {});
   }
 
-  async action(a: Record<string, unknown>): Promise<unknown> {
+  async action(a: ArrivingArgs<'panel.action'>): Promise<unknown> {
     const d = this.device;
     switch (a.action) {
       case 'connectivity':

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import type { ConnectionKind, HttpClient, HttpRequest, NavigationAction } from '../../src/platform';
-import type { WebViewEvent } from '../../src/hosts/sim/SimWebView';
+import type { WebViewEvent } from '../../src/hosts/sim/deviceChannel';
 import type { BuiltApp } from '../build';
 import { chromiumFlags, desktopStubs, findChromium } from '../chromium';
 import { traceableUrl } from '../../src/shared/traceUrl';
@@ -16,7 +16,7 @@ import { callFromChannel, callFromFrame, type DeviceCallTargets } from './device
 import { DeviceBrowser } from './deviceBrowser';
 import { DevicePanel } from './devicePanel';
 import { type DeviceServer, screenSize, startDeviceServer } from './deviceServer';
-import type { AppState, DeviceLogs, PanelState, ShadeNotification } from './deviceState';
+import type { AppState, DeviceLogs, PanelState, ShadeNotification } from '../../src/hosts/sim/deviceState';
 import { Launcher } from './launcher';
 import { appFrameOf, webViewFrameOf } from './frames';
 import { type DeviceLayout, deviceLayout } from './layout';

@@ -3,7 +3,7 @@
 // redirects are), and the page events the app listens to are reported from the engine's own signals.
 import type { CDPSession } from 'playwright-core';
 import { type NavigationAction, NavigationDecision } from '../../src/platform/webView';
-import type { WebViewEvent } from '../../src/hosts/sim/SimWebView';
+import type { WebViewEvent } from '../../src/hosts/sim/deviceChannel';
 
 export interface AppChannel {
   decide(id: number, action: NavigationAction): Promise<number>;

@@ -1,4 +1,4 @@
-import type { RpcResult } from './bridge';
+import type { RpcResult } from './deviceChannel';
 import type { BootInfo } from './bootInfo';
 import { createSimPlatform } from './simPlatform';
 

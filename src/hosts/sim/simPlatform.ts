@@ -1,16 +1,13 @@
 // The simulator host's adapters on the app side. Every device service lives in the Node process; these adapters only
 // forward over the device channel, so the app's JS never holds the key store's key or touches the disk itself.
 import type { Platform } from '../../platform';
-import type { ConnectionKind } from '../../platform/device';
-import type { HttpRequest, HttpResponse } from '../../platform/network';
 import { ActivityNotFoundError } from '../../platform/launchers';
 import { HttpTimeoutError } from '../../platform/network';
-import type { NotificationResponse } from '../../platform/notifications';
-import type { PushMessage } from '../../platform/push';
-import type { FileEntry, PreferencesHandle } from '../../platform/storage';
+import type { PreferencesHandle } from '../../platform/storage';
 import type { CookieSpec } from '../../platform/webView';
 import type { BootInfo } from './bootInfo';
 import { DeviceCallError, deviceCall, deviceNotify, onDeviceEvent } from './bridge';
+import type { AppCallName, DeviceCallArgs, DeviceCallResult } from './deviceChannel';
 import { SimWebView } from './SimWebView';
 
 function rethrow(error: unknown): never {
@@ -22,39 +19,52 @@ function rethrow(error: unknown): never {
   throw error;
 }
 
-async function call<T>(method: string, args: unknown = {}): Promise<T> {
+async function call<M extends AppCallName>(method: M, args: DeviceCallArgs<M>): Promise<DeviceCallResult<M>> {
   try {
-    return await deviceCall<T>(method, args);
+    return await deviceCall(method, args);
   } catch (error) {
     rethrow(error);
   }
 }
 
+/** The calls that take a batch of items and answer each in its place. */
+type Batches = {
+  [M in AppCallName as DeviceCallArgs<M> extends { items: unknown[] } ? M : never]: {
+    item: DeviceCallArgs<M> extends { items: Array<infer T> } ? T : never;
+    answer: DeviceCallResult<M> extends Array<infer R> ? R : never;
+  };
+};
+
 /**
  * Collects calls made in one turn of the event loop into one device call: the app writes its cookies and trace lines
  * in bursts, and each device call competes with the portal page for the same renderer.
  */
-function batched<T, R>(method: string, delayMs: number): (item: T) => Promise<R> {
-  let pending: { items: T[]; result: Promise<R[]> } | undefined;
+function batched<M extends keyof Batches>(
+  method: M,
+  delayMs: number,
+): (item: Batches[M]['item']) => Promise<Batches[M]['answer']> {
+  type Item = Batches[M]['item'];
+  type Answer = Batches[M]['answer'];
+  let pending: { items: Item[]; result: Promise<Answer[]> } | undefined;
   return (item) => {
     if (!pending) {
-      const items: T[] = [];
+      const items: Item[] = [];
       const result = new Promise<void>((r) => setTimeout(r, delayMs)).then(() => {
         pending = undefined;
-        return deviceCall<R[]>(method, { items });
+        return deviceCall(method, { items } as DeviceCallArgs<M>) as Promise<Answer[]>;
       });
       pending = { items, result };
     }
     const index = pending.items.push(item) - 1;
-    return pending.result.then((all) => all[index] as R);
+    return pending.result.then((all) => all[index] as Answer);
   };
 }
 
 export function createSimPlatform(boot: BootInfo): Platform {
-  const setCookie = batched<CookieSpec, boolean>('cookies.setMany', 0);
-  const traceBatch = batched<string, undefined>('trace.lines', 50);
+  const setCookie = batched('cookies.setMany', 0);
+  const traceBatch = batched('trace.lines', 50);
   let clockOffsetMs = boot.clockOffsetMs;
-  onDeviceEvent<number>('clock.offset', (ms) => {
+  onDeviceEvent('clock.offset', (ms) => {
     clockOffsetMs = ms;
   });
   const prefs = new Map(Object.entries(boot.preferences));
@@ -80,7 +90,7 @@ export function createSimPlatform(boot: BootInfo): Platform {
     WebView: SimWebView,
     cookies: {
       setCookie: (cookie: CookieSpec) => setCookie(cookie),
-      deleteAllCookies: () => call<boolean>('cookies.clear'),
+      deleteAllCookies: () => call('cookies.clear', {}),
     },
     webViewInfo: {
       getDefaultUserAgent: async () => {
@@ -91,11 +101,11 @@ export function createSimPlatform(boot: BootInfo): Platform {
     },
     push: {
       start: async (options) => {
-        pushToken = await call<string | null>('push.start', { options });
+        pushToken = await call('push.start', { options });
       },
       // The device grants notifications and shows foreground messages itself: nothing to ask it.
       requestPermission: async () => 'granted',
-      getToken: async () => pushToken ?? call<string | null>('push.getToken'),
+      getToken: async () => pushToken ?? call('push.getToken', {}),
       setForegroundPresentationOptions: async () => {},
       // Answered once per launch, as a phone hands out the launching message only once.
       getInitialMessage: async () => {
@@ -103,8 +113,8 @@ export function createSimPlatform(boot: BootInfo): Platform {
         initialPushMessage = null;
         return message;
       },
-      onMessage: (listener) => onDeviceEvent<PushMessage>('push.message', listener),
-      onMessageOpenedApp: (listener) => onDeviceEvent<PushMessage>('push.opened', listener),
+      onMessage: (listener) => onDeviceEvent('push.message', listener),
+      onMessageOpenedApp: (listener) => onDeviceEvent('push.opened', listener),
       // The handler itself cannot cross into the worker that runs it; the device runs the app's background entry.
       setBackgroundMessageHandler: () => deviceNotify('push.setBackgroundMessageHandler', {}),
     },
@@ -115,7 +125,7 @@ export function createSimPlatform(boot: BootInfo): Platform {
       }),
       initialize: async (_settings, onTap) => {
         stopTaps?.();
-        stopTaps = onDeviceEvent<NotificationResponse>('notifications.tap', onTap);
+        stopTaps = onDeviceEvent('notifications.tap', onTap);
         return true;
       },
       show: (id, title, body, details, payload) => call('notifications.show', { id, title, body, details, payload }),
@@ -123,31 +133,31 @@ export function createSimPlatform(boot: BootInfo): Platform {
     },
     preferences: { open: async () => handle },
     keyStore: {
-      encrypt: (plaintext) => call<string>('keyStore.encrypt', { plaintext }),
-      decrypt: (ciphertext) => call<string>('keyStore.decrypt', { ciphertext }),
+      encrypt: (plaintext) => call('keyStore.encrypt', { plaintext }),
+      decrypt: (ciphertext) => call('keyStore.decrypt', { ciphertext }),
     },
     files: {
       documentsDirectory: async () => boot.documentsDirectory,
-      listRecursive: (directory) => call<FileEntry[]>('files.listRecursive', { directory }),
+      listRecursive: (directory) => call('files.listRecursive', { directory }),
       // The device walks its disk and answers with the one entry, as the phone's native module does.
-      findFirst: (directory, pathSuffix) => call<FileEntry | null>('files.findFirst', { directory, pathSuffix }),
-      readText: (path) => call<string>('files.readText', { path }),
+      findFirst: (directory, pathSuffix) => call('files.findFirst', { directory, pathSuffix }),
+      readText: (path) => call('files.readText', { path }),
       delete: (path) => call('files.delete', { path }),
     },
     packageInfo: { getVersionName: async () => boot.versionName },
     deviceIds: { getAndroidId: async () => boot.androidId },
     connectivity: {
-      check: () => call<ConnectionKind[]>('connectivity.check'),
-      onChange: (listener) => onDeviceEvent<ConnectionKind[]>('connectivity', listener),
+      check: () => call('connectivity.check', {}),
+      onChange: (listener) => onDeviceEvent('connectivity', listener),
     },
-    http: { send: (request: HttpRequest) => call<HttpResponse>('http.send', request) },
+    http: { send: (request) => call('http.send', request) },
     urlLauncher: {
       canOpen: (url) =>
-        call<boolean>('urlLauncher.canOpen', { url }).then(
+        call('urlLauncher.canOpen', { url }).then(
           (yes) => yes === true,
           () => false,
         ),
-      open: (url, mode) => call<boolean>('urlLauncher.open', { url, mode }),
+      open: (url, mode) => call('urlLauncher.open', { url, mode }),
     },
     intents: { startActivity: (request) => call('intents.startActivity', request) },
     deepLinks: {
@@ -156,7 +166,7 @@ export function createSimPlatform(boot: BootInfo): Platform {
         initialLink = null;
         return link;
       },
-      onLink: (listener) => onDeviceEvent<string>('deepLink', listener),
+      onLink: (listener) => onDeviceEvent('deepLink', listener),
     },
     permissions: { request: (permission) => call('permissions.request', { permission }) },
     activity: { finish: () => deviceNotify('activity.finish', {}) },
