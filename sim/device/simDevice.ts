@@ -25,7 +25,8 @@ import { PushService } from './pushService';
 import { Shade } from './shade';
 import { androidId, KeyStore, PreferencesFile, PrivateFiles } from './storage';
 import { TraceLog } from './traceLog';
-import { type AppChannel, WebViewHost } from './webViewHost';
+import type { AppChannel } from './webViewContext';
+import { WebViewHost } from './webViewHost';
 
 export interface EmulatorLink {
   port: number;
