@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { ensureCertificates } from '../emulator/certs';
 import { type RunningEmulator, startEmulator } from '../emulator/server';
 import { type BuiltApp, buildApp, repoRoot } from './build';
-import { type EmulatorLink, SimDevice, type SimDeviceOptions } from './device/simDevice';
+import type { EmulatorLink } from './device/deviceWindow';
+import { SimDevice, type SimDeviceOptions } from './device/simDevice';
 
 export const simDataDir = join(repoRoot, '.sim-data');
 

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SeedMember } from '../adminClient';
-import { type ConnectionTimeouts, type RunningEmulator, startEmulator } from '../server';
+import type { ConnectionTimeouts } from '../requestLimits';
+import { type RunningEmulator, startEmulator } from '../server';
 
 /**
  * One emulator for the test file, on a free port with its own data dir (removed afterwards); with `seeded`, reset

@@ -1,5 +1,5 @@
 import type { PushMessage } from '../../src/platform';
-import type { HeadlessMethod } from '../../src/hosts/sim/headlessPlatform';
+import type { HeadlessCallName } from '../../src/hosts/sim/deviceChannel';
 
 /** What the worker is started with: the message and the app's bundle for the headless context. */
 export interface WorkerStart {
@@ -11,7 +11,7 @@ export interface WorkerStart {
 export interface WorkerCall {
   kind: 'call';
   id: number;
-  method: HeadlessMethod;
+  method: HeadlessCallName;
   args: unknown;
 }
 

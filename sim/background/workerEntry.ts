@@ -4,6 +4,7 @@
 import { createRequire } from 'node:module';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { BackgroundMessageHandler } from '../../src/platform';
+import type { DeviceCallArgs, DeviceCallResult, HeadlessCallName } from '../../src/hosts/sim/deviceChannel';
 import { type HeadlessHost, headlessHostKey } from '../../src/hosts/sim/headlessPlatform';
 import type { BackgroundOutcome, WorkerAnswer, WorkerCall, WorkerDone, WorkerStart } from './protocol';
 
@@ -25,10 +26,10 @@ let handler: BackgroundMessageHandler | undefined;
 let evaluating = true;
 
 const host: HeadlessHost = {
-  call: (method, args) => {
+  call: <M extends HeadlessCallName>(method: M, args: DeviceCallArgs<M>) => {
     const id = nextId++;
-    return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
+    return new Promise<DeviceCallResult<M>>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       port.postMessage({ kind: 'call', id, method, args } satisfies WorkerCall);
     });
   },

@@ -2,7 +2,8 @@
 // cookies, files) outlives it; what the next start is launched with is kept here until the app's boot reads it.
 import type { Page } from 'playwright-core';
 import type { BootInfo } from '../../src/hosts/sim/bootInfo';
-import type { AppState } from './deviceState';
+import type { DeviceEventName, DeviceEvents } from '../../src/hosts/sim/deviceChannel';
+import type { AppState } from '../../src/hosts/sim/deviceState';
 import type { WebViewHost } from './webViewHost';
 
 export type LaunchInfo = Pick<BootInfo, 'initialLink' | 'launchDetails' | 'initialPushMessage'>;
@@ -42,7 +43,7 @@ export class AppProcess {
   }
 
   /** An event for the running app's JS; a killed app hears nothing. */
-  emit(name: string, payload: unknown): void {
+  emit<E extends DeviceEventName>(name: E, payload: DeviceEvents[E]): void {
     if (this.state === 'killed') return;
     this.webView
       .evaluateInApp(`window.__kivoEmit && window.__kivoEmit(${JSON.stringify(name)}, ${JSON.stringify(payload)})`)

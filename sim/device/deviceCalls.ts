@@ -1,13 +1,14 @@
 // The device calls the app's JS makes (through the page binding or the web view's channel), each answered by the
-// part of the phone that owns it. Only the app's own frame and the panel reach the device.
+// part of the phone that owns it. Only the app's own frame and the panel reach the device. There is one handler per
+// call of the channel's map (src/hosts/sim/deviceChannel.ts), so a call without one does not compile.
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { ConnectionKind, CookieSpec, HttpClient, HttpRequest } from '../../src/platform';
 import type { BootInfo } from '../../src/hosts/sim/bootInfo';
-import type { RemoteError, RpcResult } from '../../src/hosts/sim/bridge';
+import type { DeviceCallHandler, FrameCallName, RemoteError, RpcResult } from '../../src/hosts/sim/deviceChannel';
+import type { DeviceLogs } from '../../src/hosts/sim/deviceState';
 import type { AppProcess } from './appProcess';
 import { setCookies } from './cookieJar';
 import type { DevicePanel } from './devicePanel';
-import type { DeviceLogs } from './deviceState';
 import { isAppFrame } from './frames';
 import type { Launcher } from './launcher';
 import type { PushService } from './pushService';
@@ -80,137 +81,114 @@ export async function callFromChannel(d: DeviceCallTargets, caller: CallerFrame,
 
 async function dispatch(d: DeviceCallTargets, method: string, args: unknown): Promise<RpcResult> {
   try {
-    return { ok: true, value: await handle(d, method, (args ?? {}) as Record<string, unknown>) };
+    return { ok: true, value: await handle(d, method, args ?? {}) };
   } catch (error) {
     return { ok: false, error: asError(error) };
   }
 }
 
-async function handle(d: DeviceCallTargets, method: string, a: Record<string, unknown>): Promise<unknown> {
-  switch (method) {
-    case 'boot': {
-      d.mark('app boot');
-      const boot: BootInfo = {
-        preferences: d.prefs.read(),
-        clockOffsetMs: d.clockOffsetMs,
-        connectivity: d.connectivity,
-        versionName: d.versionName,
-        androidId: d.androidId,
-        defaultUserAgent: d.defaultUserAgent,
-        defaultUserAgentDelayMs: d.userAgentReadMs,
-        ...d.app.takeLaunch(),
-        traceToConsole: false,
-        documentsDirectory: d.files.documentsDirectory(),
-      };
-      return boot;
-    }
-    case 'app.started':
-      d.mark('app started');
-      d.wake();
-      d.log('app started');
-      return undefined;
-    case 'app.failed':
-      d.panel.show();
-      d.bootErrors.push(String(a.message));
-      d.log(`app failed to start: ${String(a.message)}`);
-      return undefined;
-    case 'preferences.set':
-      d.prefs.set(String(a.key), String(a.value));
-      return undefined;
-    case 'preferences.remove':
-      d.prefs.remove(String(a.key));
-      return undefined;
-    case 'keyStore.encrypt':
-      return d.keyStore.encrypt(String(a.plaintext));
-    case 'keyStore.decrypt':
-      return d.keyStore.decrypt(String(a.ciphertext));
-    case 'files.documentsDirectory':
-      return d.files.documentsDirectory();
-    case 'files.listRecursive':
-      return d.files.listRecursive(String(a.directory));
-    case 'files.findFirst': {
-      d.mark('legacy search start');
-      const found = d.files.findFirst(String(a.directory), String(a.pathSuffix));
-      d.mark('legacy search done');
-      return found;
-    }
-    case 'files.readText':
-      return d.files.readText(String(a.path));
-    case 'files.delete':
-      d.files.delete(String(a.path));
-      return undefined;
-    case 'connectivity.check':
-      return d.connectivity;
-    case 'http.send':
-      return d.http.send(a as unknown as HttpRequest);
-    case 'cookies.setMany':
-      return setCookies(d.appContext, a.items as CookieSpec[]);
-    case 'cookies.clear':
-      await d.appContext.clearCookies();
-      return true;
-    case 'urlLauncher.canOpen':
-      return d.launcher.canOpen(String(a.url));
-    case 'urlLauncher.open':
-      return d.launcher.openUrl(String(a.url), String(a.mode));
-    case 'intents.startActivity':
-      d.launcher.startActivity(String(a.action), String(a.data), Number(a.flags));
-      return undefined;
-    case 'permissions.request':
-      d.logs.permissions.push({ permission: String(a.permission), answer: d.cameraAnswer, at: Date.now() });
-      d.panel.changed();
-      return d.cameraAnswer;
-    case 'activity.finish':
-      await d.app.kill();
-      return undefined;
-    case 'trace.lines':
-      for (const line of a.items as string[]) d.trace.write(String(line));
-      d.wake();
-      return (a.items as string[]).map(() => undefined);
-    case 'push.start': {
-      const options = a.options as { appId: string; messagingSenderId: string };
-      await d.push.start(options.appId, options.messagingSenderId);
-      d.panel.changed();
-      return d.push.token;
-    }
-    case 'push.requestPermission':
-      return 'granted';
-    case 'push.getToken':
-      return d.push.token;
-    case 'push.setForegroundPresentationOptions':
-    case 'push.setBackgroundMessageHandler':
-      return undefined;
-    case 'push.getInitialMessage':
-      return null;
-    case 'notifications.createChannel':
-      d.shade.channels.push(a.channel);
-      return undefined;
-    case 'notifications.initialize':
-      return true;
-    case 'notifications.show':
-      d.shade.show(a, 'app');
-      return undefined;
-    case 'webview.create':
-      d.mark('web view created');
-      d.webView.create(Number(a.id), String(a.frameName), String(a.initialUrl), String(a.userAgent));
-      return undefined;
-    case 'webview.destroy':
-      d.webView.destroy(Number(a.id));
-      return undefined;
-    case 'webview.loadUrl':
-      return d.webView.loadUrl(Number(a.id), String(a.url));
-    case 'webview.reload':
-      return d.webView.reload(Number(a.id));
-    case 'webview.goBack':
-      return d.webView.goBack(Number(a.id));
-    case 'webview.canGoBack':
-      return d.webView.canGoBack(Number(a.id));
-    case 'webview.evaluate':
-      return d.webView.evaluate(Number(a.id), String(a.source));
-    case 'panel.state':
-      return d.panel.state();
-    case 'panel.action':
-      return d.panel.action(a);
-    default:
-      throw new Error(`unknown device call ${method}`);
-  }
+async function handle(d: DeviceCallTargets, method: string, args: unknown): Promise<unknown> {
+  if (!Object.hasOwn(handlers, method)) throw new Error(`unknown device call ${method}`);
+  const handler = handlers[method as FrameCallName] as (d: DeviceCallTargets, a: unknown) => unknown;
+  return handler(d, args);
 }
+
+type Handlers = { [M in FrameCallName]: DeviceCallHandler<DeviceCallTargets, M> };
+
+// The arguments are a page's JSON: each is coerced to what the part that answers expects.
+const handlers: Handlers = {
+  boot: (d) => {
+    d.mark('app boot');
+    const boot: BootInfo = {
+      preferences: d.prefs.read(),
+      clockOffsetMs: d.clockOffsetMs,
+      connectivity: d.connectivity,
+      versionName: d.versionName,
+      androidId: d.androidId,
+      defaultUserAgent: d.defaultUserAgent,
+      defaultUserAgentDelayMs: d.userAgentReadMs,
+      ...d.app.takeLaunch(),
+      traceToConsole: false,
+      documentsDirectory: d.files.documentsDirectory(),
+    };
+    return boot;
+  },
+  'app.started': (d) => {
+    d.mark('app started');
+    d.wake();
+    d.log('app started');
+  },
+  'app.failed': (d, a) => {
+    d.panel.show();
+    d.bootErrors.push(String(a.message));
+    d.log(`app failed to start: ${String(a.message)}`);
+  },
+  'preferences.set': (d, a) => d.prefs.set(String(a.key), String(a.value)),
+  'preferences.remove': (d, a) => d.prefs.remove(String(a.key)),
+  'keyStore.encrypt': (d, a) => d.keyStore.encrypt(String(a.plaintext)),
+  'keyStore.decrypt': (d, a) => d.keyStore.decrypt(String(a.ciphertext)),
+  'files.documentsDirectory': (d) => d.files.documentsDirectory(),
+  'files.listRecursive': (d, a) => d.files.listRecursive(String(a.directory)),
+  'files.findFirst': (d, a) => {
+    d.mark('legacy search start');
+    const found = d.files.findFirst(String(a.directory), String(a.pathSuffix));
+    d.mark('legacy search done');
+    return found;
+  },
+  'files.readText': (d, a) => d.files.readText(String(a.path)),
+  'files.delete': (d, a) => d.files.delete(String(a.path)),
+  'connectivity.check': (d) => d.connectivity,
+  'http.send': (d, a) => d.http.send(a as unknown as HttpRequest),
+  'cookies.setMany': (d, a) => setCookies(d.appContext, a.items as CookieSpec[]),
+  'cookies.clear': async (d) => {
+    await d.appContext.clearCookies();
+    return true;
+  },
+  'urlLauncher.canOpen': (d, a) => d.launcher.canOpen(String(a.url)),
+  'urlLauncher.open': (d, a) => d.launcher.openUrl(String(a.url), String(a.mode)),
+  'intents.startActivity': (d, a) => d.launcher.startActivity(String(a.action), String(a.data), Number(a.flags)),
+  'permissions.request': (d, a) => {
+    d.logs.permissions.push({ permission: String(a.permission), answer: d.cameraAnswer, at: Date.now() });
+    d.panel.changed();
+    return d.cameraAnswer;
+  },
+  'activity.finish': async (d) => {
+    await d.app.kill();
+  },
+  'trace.lines': (d, a) => {
+    for (const line of a.items as string[]) d.trace.write(String(line));
+    d.wake();
+    return (a.items as string[]).map(() => undefined);
+  },
+  'push.start': async (d, a) => {
+    const options = a.options as { appId: string; messagingSenderId: string };
+    await d.push.start(options.appId, options.messagingSenderId);
+    d.panel.changed();
+    return d.push.token;
+  },
+  'push.requestPermission': () => 'granted',
+  'push.getToken': (d) => d.push.token,
+  'push.setForegroundPresentationOptions': () => undefined,
+  'push.setBackgroundMessageHandler': () => undefined,
+  'push.getInitialMessage': () => null,
+  'notifications.createChannel': (d, a) => {
+    d.shade.channels.push(a.channel);
+  },
+  'notifications.initialize': () => true,
+  'notifications.show': (d, a) => d.shade.show(a, 'app'),
+  'webview.create': (d, a) => {
+    d.mark('web view created');
+    d.webView.create(Number(a.id), String(a.frameName), String(a.initialUrl), String(a.userAgent));
+  },
+  'webview.destroy': (d, a) => d.webView.destroy(Number(a.id)),
+  'webview.loadUrl': (d, a) => d.webView.loadUrl(Number(a.id), String(a.url)),
+  'webview.reload': (d, a) => d.webView.reload(Number(a.id)),
+  'webview.goBack': (d, a) => d.webView.goBack(Number(a.id)),
+  'webview.canGoBack': (d, a) => d.webView.canGoBack(Number(a.id)),
+  'webview.evaluate': (d, a) => d.webView.evaluate(Number(a.id), String(a.source)),
+  'panel.state': (d) => d.panel.state(),
+  'panel.action': (d, a) => d.panel.action(a),
+};
+
+/** The calls the device answers through the page binding and the web view's channel. */
+export const frameCallNames = Object.keys(handlers) as FrameCallName[];

@@ -1,10 +1,41 @@
 // The device panel beside the phone's screen: what it shows of the device and the actions a person takes there.
-import type { ConnectionKind } from '../../src/platform';
-import type { PanelState } from './deviceState';
-import type { SimDevice } from './simDevice';
+import type { Page } from 'playwright-core';
+import type { ConnectionKind, HttpClient } from '../../src/platform';
+import type { ArrivingArgs } from '../../src/hosts/sim/deviceChannel';
+import type {
+  AppState,
+  DeviceLogs,
+  PanelLogView,
+  PanelState,
+  ShadeNotification,
+} from '../../src/hosts/sim/deviceState';
+
+/** What the panel shows of the device and the controls it works. */
+export interface PanelDevice {
+  readonly page: Page | undefined;
+  readonly appState: AppState;
+  readonly connectivity: ConnectionKind[];
+  readonly clockOffsetMs: number;
+  cameraAnswer: 'granted' | 'denied';
+  readonly shade: ShadeNotification[];
+  readonly logs: DeviceLogs;
+  readonly panelLogs: { view(): PanelLogView };
+  readonly http: HttpClient;
+  pushToken(): string | null;
+  webViewUrl(): string | null;
+  setConnectivity(kinds: ConnectionKind[]): Promise<void>;
+  systemBack(): void;
+  toBackground(): Promise<void>;
+  toForeground(): Promise<void>;
+  kill(): Promise<void>;
+  relaunch(): Promise<void>;
+  sendDeepLink(url: string): Promise<void>;
+  tapNotification(index: number): Promise<ShadeNotification>;
+  setClockOffset(ms: number): void;
+}
 
 export class DevicePanel {
-  constructor(private readonly device: SimDevice) {}
+  constructor(private readonly device: PanelDevice) {}
 
   state(): PanelState {
     const d = this.device;
@@ -33,7 +64,7 @@ export class DevicePanel {
       .catch(() => {});
   }
 
-  async action(a: Record<string, unknown>): Promise<unknown> {
+  async action(a: ArrivingArgs<'panel.action'>): Promise<unknown> {
     const d = this.device;
     switch (a.action) {
       case 'connectivity':

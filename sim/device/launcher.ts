@@ -1,6 +1,6 @@
 // What the system does with a URL or an intent the app hands over: the store app, the device browser or another
 // installed app, each recorded for the panel and the tests.
-import type { DeviceLogs } from './deviceState';
+import type { DeviceLogs } from '../../src/hosts/sim/deviceState';
 
 const storeHosts = ['play.google.com'];
 const storeSchemes = ['market:', 'itms-apps:'];

@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 import type { PushMessage } from '../../src/platform';
 import type { BackgroundOutcome, WorkerAnswer, WorkerCall, WorkerDone, WorkerStart } from '../background/protocol';
 import type { AppProcess } from './appProcess';
+import { answerBackgroundCall } from './backgroundCalls';
 import type { DeliveredPush, PushService } from './pushService';
 import type { Shade } from './shade';
 import type { TraceLog } from './traceLog';
@@ -81,7 +82,7 @@ export class PushDelivery {
           return;
         }
         pending++;
-        this.backgroundCall(m)
+        answerBackgroundCall(this.options, m.method, m.args)
           .then(
             (value) => ({ kind: 'answer', id: m.id, ok: true, value }) satisfies WorkerAnswer,
             (error) => ({ kind: 'answer', id: m.id, ok: false, error: String(error) }) satisfies WorkerAnswer,
@@ -95,28 +96,5 @@ export class PushDelivery {
       worker.on('error', (error) => this.options.log(`background entry failed: ${error.message}`));
       worker.on('exit', () => resolve());
     });
-  }
-
-  private async backgroundCall(m: WorkerCall): Promise<unknown> {
-    const args = m.args as Record<string, unknown>;
-    const { push, shade, trace } = this.options;
-    switch (m.method) {
-      case 'push.start': {
-        const options = args.options as { appId: string; messagingSenderId: string };
-        await push.start(options.appId, options.messagingSenderId);
-        return undefined;
-      }
-      case 'push.getToken':
-        return push.token;
-      case 'notifications.createChannel':
-        shade.channels.push(args.channel);
-        return undefined;
-      case 'notifications.show':
-        shade.show(args, 'background');
-        return undefined;
-      case 'trace':
-        trace.write(String(args.line));
-        return undefined;
-    }
   }
 }

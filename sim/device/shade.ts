@@ -2,8 +2,9 @@
 // with its response; a tap on one the system drew for a message's notification part opens the app with the message.
 // Either is handed to the running app, or read at launch by a killed one.
 import type { PushMessage } from '../../src/platform';
+import type { ArrivingArgs } from '../../src/hosts/sim/deviceChannel';
 import type { AppProcess } from './appProcess';
-import type { ShadeNotification } from './deviceState';
+import type { ShadeNotification } from '../../src/hosts/sim/deviceState';
 
 export class Shade {
   readonly items: ShadeNotification[] = [];
@@ -14,7 +15,7 @@ export class Shade {
     private readonly changed: () => void,
   ) {}
 
-  show(args: Record<string, unknown>, shownBy: 'app' | 'background'): void {
+  show(args: ArrivingArgs<'notifications.show'>, shownBy: 'app' | 'background'): void {
     const id = Number(args.id);
     // The system's own notifications are posted under their own tag, so the app's id replaces only the app's.
     const existing = this.items.findIndex((n) => n.id === id && n.shownBy !== 'system');

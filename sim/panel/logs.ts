@@ -2,32 +2,8 @@
 import { adminClient, type AdminClient } from '../../emulator/adminClient';
 import type { EmulatorEndpoint } from '../../emulator/client';
 import type { LogEntry } from '../../emulator/requestLog';
+import type { PanelLogView, RequestLine, TraceLine } from '../../src/hosts/sim/deviceState';
 import { traceableUrl } from '../../src/shared/traceUrl';
-
-export interface TraceLine {
-  seq: number;
-  at: number;
-  text: string;
-}
-
-export interface RequestLine {
-  seq: number;
-  time: string;
-  method: string;
-  host: string;
-  path: string;
-  status: number;
-  /** null where the emulator checks nothing (plain pages). */
-  verdict: 'ok' | 'rejected' | null;
-  reason: string | null;
-}
-
-export interface PanelLogView {
-  /** Newest first. */
-  traces: TraceLine[];
-  /** Newest first. */
-  requests: RequestLine[];
-}
 
 export const traceLimit = 300;
 export const requestLimit = 150;

@@ -1,8 +1,15 @@
 // The device panel beside the phone's screen: the controls a phone's user and its system would have.
-import type { PanelState } from '../device/deviceState';
-import type { PanelLogView } from './logs';
+import type {
+  DeviceCallArgs,
+  DeviceCallResult,
+  PanelAction,
+  PanelActionRequest,
+  PanelCallName,
+  RpcResult,
+} from '../../src/hosts/sim/deviceChannel';
+import type { PanelLogView, PanelState } from '../../src/hosts/sim/deviceState';
 
-type Rpc = (method: string, args: unknown) => Promise<{ ok: boolean; value?: unknown; error?: { message: string } }>;
+type Rpc = <M extends PanelCallName>(method: M, args: DeviceCallArgs<M>) => Promise<RpcResult<DeviceCallResult<M>>>;
 const w = window as unknown as { __kivoDevice?: Rpc; __kivoPanel?: (s: PanelState) => void };
 
 const root = document.getElementById('panel')!;
@@ -36,13 +43,17 @@ root.innerHTML = `
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
-async function act(action: string, value?: unknown, notification?: unknown): Promise<void> {
+async function act(
+  action: PanelAction,
+  value?: PanelActionRequest['value'],
+  notification?: PanelActionRequest['notification'],
+): Promise<void> {
   const r = await w.__kivoDevice?.('panel.action', { action, value, ...(notification ? { notification } : {}) });
   $('p-error').textContent = r && !r.ok ? (r.error?.message ?? 'failed') : '';
 }
 
 root.querySelectorAll<HTMLButtonElement>('button[data-action]').forEach((b) => {
-  b.addEventListener('click', () => void act(b.dataset.action!));
+  b.addEventListener('click', () => void act(b.dataset.action as PanelAction));
 });
 $<HTMLSelectElement>('p-net').addEventListener(
   'change',
@@ -118,5 +129,5 @@ w.__kivoPanel = (s) => {
 };
 
 w.__kivoDevice?.('panel.state', {}).then((r) => {
-  if (r.ok) w.__kivoPanel?.(r.value as PanelState);
+  if (r.ok) w.__kivoPanel?.(r.value);
 });

@@ -7,13 +7,6 @@ import type { NavigationAction, WebViewController, WebViewEvents, WebViewProps }
 import { NavigationDecision } from '../../platform/webView';
 import { deviceCall, onDeviceEvent } from './bridge';
 
-export type WebViewEvent =
-  | { id: number; type: 'loadStart' | 'loadStop'; url: string }
-  | { id: number; type: 'error'; url: string; isMainFrame: boolean; description: string }
-  | { id: number; type: 'history'; url: string; isReload: boolean }
-  | { id: number; type: 'console'; message: string; level: 'log' | 'debug' | 'info' | 'warning' | 'error' }
-  | { id: number; type: 'pull' };
-
 interface Mounted {
   controller: WebViewController;
   events: WebViewEvents;
@@ -29,7 +22,7 @@ window.__kivoDecide = (id, action) => {
   return view.events.shouldOverrideUrlLoading(view.controller, action as NavigationAction);
 };
 
-onDeviceEvent<WebViewEvent>('webview', (e) => {
+onDeviceEvent('webview', (e) => {
   const view = mounted.get(e.id);
   if (!view) return;
   const { controller, events } = view;
@@ -58,8 +51,8 @@ function controllerFor(id: number): WebViewController {
     loadUrl: (url) => deviceCall('webview.loadUrl', { id, url }),
     reload: () => deviceCall('webview.reload', { id }),
     goBack: () => deviceCall('webview.goBack', { id }),
-    canGoBack: () => deviceCall<boolean>('webview.canGoBack', { id }),
-    evaluateJavascript: (source) => deviceCall<string | undefined>('webview.evaluate', { id, source }),
+    canGoBack: () => deviceCall('webview.canGoBack', { id }),
+    evaluateJavascript: (source) => deviceCall('webview.evaluate', { id, source }),
   };
 }
 

@@ -1,16 +1,15 @@
 // The app's side of the channel to the simulator's Node process: one RPC function exposed by the host page's
 // binding, and events the Node side dispatches into this frame.
 import type { Unsubscribe } from '../../platform/events';
-
-export interface RemoteError {
-  name: string;
-  message: string;
-  code?: string;
-  timeoutMs?: number;
-  url?: string;
-}
-
-export type RpcResult = { ok: true; value: unknown } | { ok: false; error: RemoteError };
+import type {
+  AppCallName,
+  DeviceCallArgs,
+  DeviceCallResult,
+  DeviceEventName,
+  DeviceEvents,
+  RemoteError,
+  RpcResult,
+} from './deviceChannel';
 
 declare global {
   interface Window {
@@ -43,7 +42,10 @@ window.__kivoEmit = (name, payload) => {
   }
 };
 
-export function onDeviceEvent<T>(name: string, listener: (payload: T) => void): Unsubscribe {
+export function onDeviceEvent<E extends DeviceEventName>(
+  name: E,
+  listener: (payload: DeviceEvents[E]) => void,
+): Unsubscribe {
   let set = listeners.get(name);
   if (!set) {
     set = new Set();
@@ -71,16 +73,19 @@ function rawCall(raw: (request: string) => void, method: string, args: unknown):
 }
 
 /** Calls the device; rejects with the error the Node side raised (its name and message kept). */
-export async function deviceCall<T>(method: string, args: unknown = {}): Promise<T> {
+export async function deviceCall<M extends AppCallName>(
+  method: M,
+  args: DeviceCallArgs<M>,
+): Promise<DeviceCallResult<M>> {
   const raw = window.__kivoDeviceRaw;
   const rpc = window.__kivoDevice;
   if (!raw && !rpc) throw new Error('the simulator device channel is missing: open this page through `npm run sim`');
   const result = raw ? await rawCall(raw, method, args) : await rpc!(method, args);
   if (!result.ok) throw new DeviceCallError(result.error);
-  return result.value as T;
+  return result.value as DeviceCallResult<M>;
 }
 
 /** For calls whose answer nobody waits for (trace lines): failures are dropped. */
-export function deviceNotify(method: string, args: unknown): void {
+export function deviceNotify<M extends AppCallName>(method: M, args: DeviceCallArgs<M>): void {
   deviceCall(method, args).catch(() => {});
 }

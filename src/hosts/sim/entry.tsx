@@ -1,13 +1,12 @@
 // The simulator's composition root: builds the adapters once from what the device reports at start and hands them
 // to the app's main.
 import { type AppHandle, main } from '../../app/main';
-import type { BootInfo } from './bootInfo';
 import { deviceCall, deviceNotify, onDeviceEvent } from './bridge';
 import { attachToScreen } from './mountRoot';
 import { createSimPlatform } from './simPlatform';
 
 async function start(): Promise<void> {
-  const boot = await deviceCall<BootInfo>('boot');
+  const boot = await deviceCall('boot', {});
   const platform = createSimPlatform(boot);
   let handle: AppHandle | undefined;
   onDeviceEvent('system.back', () => {

@@ -3,12 +3,10 @@
 // module is there before a bundle runs.
 import type { BackgroundPlatform } from '../../platform';
 import type { BackgroundMessageHandler } from '../../platform/push';
-
-export type HeadlessMethod =
-  'push.start' | 'push.getToken' | 'notifications.createChannel' | 'notifications.show' | 'trace';
+import type { DeviceCallArgs, DeviceCallResult, HeadlessCallName } from './deviceChannel';
 
 export interface HeadlessHost {
-  call(method: HeadlessMethod, args: unknown): Promise<unknown>;
+  call<M extends HeadlessCallName>(method: M, args: DeviceCallArgs<M>): Promise<DeviceCallResult<M>>;
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
 }
 
@@ -26,7 +24,7 @@ export function createHeadlessPlatform(host: HeadlessHost): BackgroundPlatform {
     push: {
       start: async (options) => void (await host.call('push.start', { options })),
       requestPermission: async () => 'granted',
-      getToken: async () => (await host.call('push.getToken', {})) as string | null,
+      getToken: async () => host.call('push.getToken', {}),
       setForegroundPresentationOptions: async () => {},
       getInitialMessage: async () => null,
       onMessage: none,

@@ -1,13 +1,12 @@
 // Used only while the app's main is not part of the tree: shows the web view on the welcome page so the device can
 // be developed against.
 import { Text, View } from 'react-native';
-import type { BootInfo } from './bootInfo';
 import { deviceCall } from './bridge';
 import { attachToScreen } from './mountRoot';
 import { createSimPlatform } from './simPlatform';
 
 async function start(): Promise<void> {
-  const boot = await deviceCall<BootInfo>('boot');
+  const boot = await deviceCall('boot', {});
   const platform = createSimPlatform(boot);
   const WebView = platform.WebView;
   const noop = () => {};

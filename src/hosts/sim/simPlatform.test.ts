@@ -1,5 +1,8 @@
-import type { RpcResult } from './bridge';
+import { ActivityNotFoundError, FLAG_ACTIVITY_NEW_TASK, HttpTimeoutError } from '../../platform';
+import type { CookieSpec, Platform, PushMessage } from '../../platform';
 import type { BootInfo } from './bootInfo';
+import { DeviceCallError } from './bridge';
+import type { RemoteError, RpcResult } from './deviceChannel';
 import { createSimPlatform } from './simPlatform';
 
 const boot: BootInfo = {
@@ -49,5 +52,104 @@ describe('simulator local notifications', () => {
     window.__kivoEmit?.('notifications.tap', { id: 0, payload: '{}' });
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** Records every device call and answers it with what `answer` gives for its name. */
+function recordCalls(answer: (method: string) => RpcResult = () => ({ ok: true, value: null })) {
+  const calls: Array<[string, unknown]> = [];
+  window.__kivoDevice = async (method, args) => {
+    calls.push([method, args]);
+    return answer(method);
+  };
+  return calls;
+}
+
+describe('simulator calls made in one burst', () => {
+  afterEach(() => {
+    window.__kivoDevice = undefined;
+  });
+
+  const cookie = (name: string): CookieSpec => ({
+    url: 'https://games.kivo.test/',
+    name,
+    value: 'v',
+    domain: 'games.kivo.test',
+    path: '/',
+    expiresDate: 1_900_000_000_000,
+    isSecure: true,
+    isHttpOnly: true,
+  });
+
+  test('cookies set together reach the device as one call, each answered in its place', async () => {
+    const calls = recordCalls(() => ({ ok: true, value: [true, false] }));
+    const platform = createSimPlatform(boot);
+    const set = Promise.all([platform.cookies.setCookie(cookie('a')), platform.cookies.setCookie(cookie('b'))]);
+    await expect(set).resolves.toEqual([true, false]);
+    expect(calls).toEqual([['cookies.setMany', { items: [cookie('a'), cookie('b')] }]]);
+  });
+
+  test('trace lines written together reach the device as one call; a later line starts the next', async () => {
+    const calls = recordCalls(() => ({ ok: true, value: [] }));
+    const platform = createSimPlatform(boot);
+    platform.trace.write('one');
+    platform.trace.write('two');
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    platform.trace.write('three');
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(calls).toEqual([
+      ['trace.lines', { items: ['one', 'two'] }],
+      ['trace.lines', { items: ['three'] }],
+    ]);
+  });
+});
+
+describe('what a launch hands over once', () => {
+  const message: PushMessage = { messageId: 'm1', data: { permalink: 'https://games.kivo.test/' } };
+  const launched: BootInfo = { ...boot, initialLink: 'kivoapp370://start', initialPushMessage: message };
+
+  test.each<{ what: string; read: (p: Platform) => Promise<unknown>; first: unknown }>([
+    { what: 'the initial link', read: (p) => p.deepLinks.getInitialLink(), first: 'kivoapp370://start' },
+    { what: 'the initial push message', read: (p) => p.push.getInitialMessage(), first: message },
+  ])('$what is answered once, then null', async ({ read, first }) => {
+    const platform = createSimPlatform(launched);
+    await expect(read(platform)).resolves.toEqual(first);
+    await expect(read(platform)).resolves.toBeNull();
+  });
+});
+
+describe('device failures as the contracts name them', () => {
+  afterEach(() => {
+    window.__kivoDevice = undefined;
+  });
+
+  const intent = (p: Platform) =>
+    p.intents.startActivity({ action: 'action_view', data: 'kivoapp9:x', flags: FLAG_ACTIVITY_NEW_TASK });
+  const request = (p: Platform) => p.http.send({ method: 'GET', url: 'https://games.kivo.test/', timeoutMs: 5 });
+
+  test.each<{ when: string; run: (p: Platform) => Promise<unknown>; error: RemoteError; raised: unknown }>([
+    {
+      when: 'no activity takes the intent',
+      run: intent,
+      error: { name: 'ActivityNotFoundError', code: 'ACTIVITY_NOT_FOUND', message: 'No Activity found' },
+      raised: ActivityNotFoundError,
+    },
+    {
+      when: 'the request ran out of time',
+      run: request,
+      error: { name: 'HttpTimeoutError', message: 'timed out', url: 'https://games.kivo.test/', timeoutMs: 5 },
+      raised: HttpTimeoutError,
+    },
+    {
+      when: 'the request failed otherwise',
+      run: request,
+      error: { name: 'Error', message: 'net::ERR_INTERNET_DISCONNECTED' },
+      raised: DeviceCallError,
+    },
+  ])('$when', async ({ run, error, raised }) => {
+    recordCalls(() => ({ ok: false, error }));
+    const failure = await run(createSimPlatform(boot)).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(raised);
+    expect((failure as Error).message).toContain(error.name === 'HttpTimeoutError' ? '5 ms' : error.message);
   });
 });

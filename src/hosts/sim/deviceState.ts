@@ -1,5 +1,7 @@
-import type { ConnectionKind, PushMessage } from '../../src/platform';
-import type { PanelLogView } from '../panel/logs';
+// What the device shows of itself in the panel beside the phone (the answer to `panel.state`). The Node side keeps
+// these records; the panel in the device window draws them.
+import type { ConnectionKind } from '../../platform/device';
+import type { PushMessage } from '../../platform/push';
 
 export type AppState = 'running' | 'background' | 'killed';
 
@@ -37,6 +39,31 @@ export interface DeviceLogs {
   external: LaunchRecord[];
   intents: IntentRecord[];
   permissions: Array<{ permission: string; answer: string; at: number }>;
+}
+
+export interface TraceLine {
+  seq: number;
+  at: number;
+  text: string;
+}
+
+export interface RequestLine {
+  seq: number;
+  time: string;
+  method: string;
+  host: string;
+  path: string;
+  status: number;
+  /** null where the emulator checks nothing (plain pages). */
+  verdict: 'ok' | 'rejected' | null;
+  reason: string | null;
+}
+
+export interface PanelLogView {
+  /** Newest first. */
+  traces: TraceLine[];
+  /** Newest first. */
+  requests: RequestLine[];
 }
 
 export interface PanelState {
