@@ -27,7 +27,7 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** The part of `Platform` this file defines: hTTP. */
+/** The part of `Platform` this file defines: HTTP. */
 export interface NetworkServices {
   http: HttpClient;
 }
