@@ -3,6 +3,7 @@
 // call of the channel's map (src/hosts/sim/deviceChannel.ts), so a call without one does not compile.
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { ConnectionKind, CookieSpec, HttpClient, HttpRequest } from '../../src/platform';
+import { HttpTimeoutError } from '../../src/platform';
 import type { BootInfo } from '../../src/hosts/sim/bootInfo';
 import type { DeviceCallHandler, FrameCallName, RemoteError, RpcResult } from '../../src/hosts/sim/deviceChannel';
 import type { DeviceLogs } from '../../src/hosts/sim/deviceState';
@@ -49,6 +50,9 @@ export interface DeviceCallTargets {
 const refused: RpcResult = { ok: false, error: { name: 'SecurityError', message: 'not allowed from this frame' } };
 
 export function asError(error: unknown): RemoteError {
+  // A time limit travels with its URL and limit, from which the app's side raises HttpTimeoutError again.
+  if (error instanceof HttpTimeoutError)
+    return { name: error.name, message: error.message, url: error.url, timeoutMs: error.timeoutMs };
   if (error instanceof Error) {
     const e = error as Error & { code?: string };
     return { name: e.name, message: e.message, ...(typeof e.code === 'string' ? { code: e.code } : {}) };

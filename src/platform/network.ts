@@ -15,9 +15,13 @@ export interface HttpResponse {
   body: string;
 }
 
+/** The URL and the limit are kept so that a host which carries the failure across a boundary can raise it anew. */
 export class HttpTimeoutError extends Error {
-  constructor(url: string, ms: number) {
-    super(`request timed out after ${ms} ms: ${new URL(url).host}`);
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`request timed out after ${timeoutMs} ms: ${new URL(url).host}`);
     this.name = 'HttpTimeoutError';
   }
 }
