@@ -66,8 +66,8 @@ export const notificationsContract: ContractTable<NotificationsRig> = {
     },
     {
       name: 'a channel the system refuses (an empty name, the reserved id) rejects and is not kept',
-      skip: {
-        sim: "the simulator's device records every channel unchecked, and its adapter does not wait for the answer",
+      knownFailure: {
+        sim: 'sim/device/deviceCalls.ts and backgroundCalls.ts record every channel on the shade unchecked, and src/hosts/sim/notifications.ts sends createChannel without waiting for the answer',
       },
       run: async (rig) => {
         const part = rig.subject().android()!;
