@@ -3,7 +3,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import { Directory, File, Paths } from 'expo-file-system';
-import * as IntentLauncher from 'expo-intent-launcher';
 import { DeviceEventEmitter } from 'react-native';
 import {
   deviceContract,
@@ -20,7 +19,7 @@ import {
 } from '../../platform/testing/contracts';
 import { createAndroidPlatform } from './androidPlatform';
 import { createFakeKivoDevice, fakeFirebase, fakeNotifications } from './testing/fakeNative';
-import { fakeCookieStore, fakeSystem, startActivityStandIn } from './testing/fakeSystem';
+import { fakeCookieStore, fakeSystem } from './testing/fakeSystem';
 
 const cleanups: Array<() => void> = [];
 
@@ -79,7 +78,6 @@ runContract('android', pushContract, {
 
 runContract('android', notificationsContract, {
   create: () => {
-    fakeNotifications.refuseNullGroup = true;
     const platform = lazyPlatform();
     return {
       subject: () => platform().notifications,
@@ -193,10 +191,6 @@ runContract('android', networkContract, {
 
 runContract('android', launchersContract, {
   create: () => {
-    // The setup file's intent launcher starts anything (its tests rely on that); here the system decides.
-    const startActivity = jest.mocked(IntentLauncher.startActivityAsync);
-    startActivity.mockImplementation(startActivityStandIn as never);
-    cleanups.push(() => startActivity.mockImplementation(async () => ({ resultCode: 0 })));
     return {
       subject: lazyPlatform(),
       install: (scheme) => {

@@ -111,6 +111,10 @@ jest.mock('../notificationsApi', () => {
   };
 });
 
-// No mock ships for it under this preset; tests set what the native call answers. This default starts every intent,
-// which adapters.test.ts relies on; fakeSystem's startActivityStandIn answers as the phone does.
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
+// No mock ships for it under this preset: intents start as fakeSystem's stand-in of IntentLauncherModule.kt starts
+// them (only what an installed app resolves); tests may still override one answer.
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn((action: string, params?: { data?: string; flags?: number }) =>
+    system().startActivityStandIn(action, params),
+  ),
+}));
