@@ -118,7 +118,11 @@ describe('preferences over async-storage', () => {
 });
 
 describe('intents over expo-intent-launcher', () => {
-  const request = { action: 'action_view' as const, data: 'intent://x#Intent;end', flags: FLAG_ACTIVITY_NEW_TASK };
+  const request = {
+    action: 'action_view' as const,
+    data: 'market://details?id=jp.kivo.game',
+    flags: FLAG_ACTIVITY_NEW_TASK,
+  };
 
   test('starts a VIEW intent with the data and flags', async () => {
     await platform().intents.startActivity(request);
@@ -183,19 +187,18 @@ describe('notifications over expo-notifications', () => {
     expect(libraryPriority(priority)).toBe(name);
   });
 
-  test("the app's channel reaches the library's fields", async () => {
+  test("the app's channel reaches the library's fields, only those with values", async () => {
     await platform().notifications.android()!.createChannel(GENERAL_CHANNEL);
     expect(fakeNotifications.channels.get('general')).toEqual({
       name: GENERAL_CHANNEL.name,
-      description: null,
-      groupId: null,
       importance: 6,
-      sound: 'default',
       enableVibrate: true,
       enableLights: false,
       showBadge: true,
       audioAttributes: { usage: 5 },
     });
+    // the system's default sound, not a raw resource named "default" that the app does not ship
+    expect(fakeNotifications.loggedErrors).toEqual([]);
   });
 
   test('a notification is posted now on its channel with the payload; foreground display follows the options', async () => {

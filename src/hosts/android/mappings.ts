@@ -50,13 +50,15 @@ export function libraryPriority(androidPriority: number): string {
 }
 
 export function channelInput(channel: NotificationChannel): NotificationChannelInput {
+  // A null reaches the native map as a present key: AndroidXNotificationsChannelManager.java would then create a
+  // channel group with a null id, which the system refuses. Only fields that have values are passed.
   return {
     name: channel.name,
-    description: channel.description,
-    groupId: channel.groupId,
+    ...(channel.description !== null ? { description: channel.description } : {}),
+    ...(channel.groupId !== null ? { groupId: channel.groupId } : {}),
     importance: libraryImportance(channel.importance),
-    // "default" is the system sound; null is silence.
-    sound: channel.playSound ? (channel.sound ?? 'default') : null,
+    // No sound key is the system default sound; null is silence; a text names a raw resource of the app.
+    ...(channel.playSound ? (channel.sound !== null ? { sound: channel.sound } : {}) : { sound: null }),
     enableVibrate: channel.enableVibration,
     enableLights: channel.enableLights,
     ...(channel.ledColor ? { lightColor: channel.ledColor } : {}),

@@ -115,11 +115,6 @@ export const fakeNotifications = {
   groups: new Set<string>(),
   rawSounds: new Set<string>(),
   loggedErrors: [] as string[],
-  /**
-   * The phone refuses a channel input with `groupId: null` (see fakeSystem's createChannel). The adapter still sends
-   * one and adapters.test.ts and host.test.tsx rely on it being kept, so the refusal is switched on where asked.
-   */
-  refuseNullGroup: false,
   scheduled: [] as object[],
   handler: undefined as { handleNotification(): Promise<object> } | undefined,
   responseListeners: new Set<Listener>(),
@@ -129,7 +124,6 @@ export const fakeNotifications = {
     this.groups.clear();
     this.rawSounds.clear();
     this.loggedErrors = [];
-    this.refuseNullGroup = false;
     this.scheduled = [];
     this.handler = undefined;
     this.responseListeners.clear();

@@ -175,7 +175,6 @@ export interface ChannelSystem {
   rawSounds: Set<string>;
   /** What the native module logged to the JavaScript console. */
   loggedErrors: string[];
-  refuseNullGroup: boolean;
 }
 
 /**
@@ -196,7 +195,7 @@ export function createChannel(system: ChannelSystem, id: string, input: Record<s
     const groupId = typeof input.groupId === 'string' ? input.groupId : null;
     if (groupId === null) {
       // The manager asks for, then creates, a group with a null id; the system refuses it.
-      if (system.refuseNullGroup) throw new Error('java.lang.NullPointerException: group id is null');
+      throw new Error('java.lang.NullPointerException: group id is null');
     } else {
       if (!system.groups.has(groupId)) {
         if (groupId === '') throw new Error("java.lang.IllegalArgumentException: group.getName() can't be empty");

@@ -53,10 +53,6 @@ export const notificationsContract: ContractTable<NotificationsRig> = {
   cases: [
     {
       name: "a channel shaped like the app's is accepted and kept",
-      knownFailure: {
-        android:
-          'mappings.ts channelInput sends groupId: null; expo-notifications (AndroidXNotificationsChannelManager.java) then creates a channel group with a null id, which the system refuses with a NullPointerException',
-      },
       run: async (rig) => {
         const part = rig.subject().android();
         expect(part).not.toBeNull();
