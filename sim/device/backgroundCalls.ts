@@ -20,9 +20,7 @@ const handlers: Handlers = {
     return d.push.token;
   },
   'push.getToken': (d) => d.push.token,
-  'notifications.createChannel': (d, a) => {
-    d.shade.channels.push(a.channel);
-  },
+  'notifications.createChannel': (d, a) => d.shade.createChannel(a.channel),
   'notifications.show': (d, a) => d.shade.show(a, 'background'),
   trace: (d, a) => d.trace.write(String(a.line)),
 };

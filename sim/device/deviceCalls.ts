@@ -175,9 +175,7 @@ const handlers: Handlers = {
   'push.setForegroundPresentationOptions': () => undefined,
   'push.setBackgroundMessageHandler': () => undefined,
   'push.getInitialMessage': () => null,
-  'notifications.createChannel': (d, a) => {
-    d.shade.channels.push(a.channel);
-  },
+  'notifications.createChannel': (d, a) => d.shade.createChannel(a.channel),
   'notifications.initialize': () => true,
   'notifications.show': (d, a) => d.shade.show(a, 'app'),
   'webview.create': (d, a) => {

@@ -15,6 +15,23 @@ export class Shade {
     private readonly changed: () => void,
   ) {}
 
+  /**
+   * Creates or updates a channel as Android's NotificationManager does (PreferencesHelper behind
+   * NotificationManagerCompat.createNotificationChannel): an empty name, the reserved "miscellaneous" id or an
+   * importance outside NONE..MAX is refused; the same id again replaces the channel.
+   */
+  createChannel(channel: unknown): void {
+    const c = (channel ?? {}) as { id?: unknown; name?: unknown; importance?: unknown };
+    if (typeof c.id !== 'string' || c.id === '') throw new Error('IllegalArgumentException: the channel id is empty');
+    if (typeof c.name !== 'string' || c.name === '') throw new Error('IllegalArgumentException: Channel name is empty');
+    if (c.id === 'miscellaneous') throw new Error('IllegalArgumentException: Reserved id');
+    if (typeof c.importance !== 'number' || c.importance < 0 || c.importance > 5)
+      throw new Error('IllegalArgumentException: Invalid importance level');
+    const existing = this.channels.findIndex((known) => (known as { id: string }).id === c.id);
+    if (existing >= 0) this.channels.splice(existing, 1, channel);
+    else this.channels.push(channel);
+  }
+
   show(args: ArrivingArgs<'notifications.show'>, shownBy: 'app' | 'background'): void {
     const id = Number(args.id);
     // The system's own notifications are posted under their own tag, so the app's id replaces only the app's.

@@ -1,16 +1,16 @@
 // Local notifications: the device's shade shows them; taps arrive as device events.
 import type { NotificationServices } from '../../platform/notifications';
 import type { BootInfo } from './bootInfo';
-import { deviceNotify, onDeviceEvent } from './bridge';
+import { onDeviceEvent } from './bridge';
 import { call } from './calls';
 
 export function createNotificationServices(boot: BootInfo) {
   let stopTaps: (() => void) | undefined;
   return {
     notifications: {
-      // The device only records the channel; later calls reach it after this one, so nothing waits for it.
+      // Waited for as on a phone, where the channel's creation can be refused.
       android: () => ({
-        createChannel: async (channel) => deviceNotify('notifications.createChannel', { channel }),
+        createChannel: (channel) => call('notifications.createChannel', { channel }),
       }),
       initialize: async (_settings, onTap) => {
         stopTaps?.();

@@ -62,9 +62,6 @@ export const notificationsContract: ContractTable<NotificationsRig> = {
     },
     {
       name: 'a channel the system refuses (an empty name, the reserved id) rejects and is not kept',
-      knownFailure: {
-        sim: 'sim/device/deviceCalls.ts and backgroundCalls.ts record every channel on the shade unchecked, and src/hosts/sim/notifications.ts sends createChannel without waiting for the answer',
-      },
       run: async (rig) => {
         const part = rig.subject().android()!;
         const grouped = { ...APP_LIKE_CHANNEL, groupId: 'kivo' };
