@@ -1,3 +1,4 @@
+import type { AdminSecret } from './adminAccess';
 import { baseUrls } from './config';
 import { type EmulatorEndpoint, fetchFromEmulator } from './client';
 import type { FaultSpec } from './faults';
@@ -45,11 +46,17 @@ export interface AdminClient {
   registrations(): Promise<Registrations>;
 }
 
-export function adminClient(endpoint: EmulatorEndpoint): AdminClient {
+/** An emulator with the secret its admin API asks for. */
+export interface AdminEndpoint extends EmulatorEndpoint {
+  adminSecret: AdminSecret;
+}
+
+/** The one way into the admin API: every call carries the run's secret. */
+export function adminClient(endpoint: AdminEndpoint): AdminClient {
   async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const res = await fetchFromEmulator(endpoint, `${baseUrls.admin}${path}`, {
       method,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...endpoint.adminSecret.headers() },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     if (res.status !== 200) throw new Error(`admin ${method} /${path}: ${res.status} ${res.body}`);

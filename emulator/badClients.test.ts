@@ -129,7 +129,7 @@ describe('admin inputs are bounded', () => {
   const post = (path: string, body: unknown) =>
     emu.fetch(`https://admin.kivo.test/${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...emu.adminSecret.headers() },
       body: JSON.stringify(body),
     });
   const many = Object.fromEntries(Array.from({ length: 101 }, (_, i) => [`k${i}`, 'v']));

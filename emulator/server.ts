@@ -6,9 +6,10 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { type AdminClient, adminClient } from './adminClient';
+import { AdminSecret } from './adminAccess';
+import { type AdminClient, type AdminEndpoint, adminClient } from './adminClient';
 import { ensureCertificates } from './certs';
-import { type EmulatorEndpoint, type EmulatorRequest, type EmulatorResponse, fetchFromEmulator } from './client';
+import { type EmulatorRequest, type EmulatorResponse, fetchFromEmulator } from './client';
 import { baseUrls, emulatorSettings, hostResolverRules, hosts } from './config';
 import { malformedText, takeFault } from './faults';
 import { type EmuRequest, type HandlerResult, parseCookies, type Route, rejected, splitTarget } from './http';
@@ -28,9 +29,11 @@ export interface EmulatorOptions {
   quiet?: boolean;
   /** How long a connection may stay silent or stalled; tests shorten them. */
   timeouts?: Partial<ConnectionTimeouts>;
+  /** The admin API's secret; by default one made for this run, known only to this process. */
+  adminSecret?: AdminSecret;
 }
 
-export interface RunningEmulator extends EmulatorEndpoint {
+export interface RunningEmulator extends AdminEndpoint {
   port: number;
   caCertPath: string;
   caCertPem: string;
@@ -56,7 +59,6 @@ const sites: Record<string, SiteRoutes> = {
   [hosts.rest]: restRoutes,
   [hosts.appApi]: appApiRoutes,
   [hosts.root]: rootRoutes,
-  [hosts.admin]: adminRoutes,
   [hosts.push]: pushRoutes,
 };
 
@@ -82,6 +84,11 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
   const state = new EmulatorState();
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
   const timeouts: ConnectionTimeouts = { ...defaultTimeouts, ...opts.timeouts };
+  const adminSecret = opts.adminSecret ?? new AdminSecret();
+  const runSites: Record<string, SiteRoutes> = {
+    ...sites,
+    [hosts.admin]: (req, st) => adminRoutes(req, st, adminSecret),
+  };
 
   function logRefusal(scheme: 'https' | 'http', endpoint: string, status: number, reason: string): void {
     state.appendLog({
@@ -130,7 +137,7 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
       res.end(result.response.body);
       return;
     }
-    const site = sites[emuReq.host];
+    const site = runSites[emuReq.host];
     let route: Route | undefined;
     try {
       route =
@@ -331,11 +338,12 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
     front.listen(opts.port ?? emulatorSettings.defaultPort, '127.0.0.1', () => resolveListen());
   });
   const port = (front.address() as AddressInfo).port;
-  const endpoint: EmulatorEndpoint = { port, caCertPem: certs.caCertPem };
+  const endpoint: AdminEndpoint = { port, caCertPem: certs.caCertPem, adminSecret };
   return {
     port,
     caCertPath: certs.caCertPath,
     caCertPem: certs.caCertPem,
+    adminSecret,
     leafSpkiSha256: certs.leafSpkiSha256,
     dataDir,
     hosts,

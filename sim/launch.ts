@@ -20,6 +20,7 @@ export async function startSimEmulator(options: { port?: number; dataDir?: strin
     link: {
       port: emulator.port,
       caCertPem: emulator.caCertPem,
+      adminSecret: emulator.adminSecret,
       leafSpkiSha256: emulator.leafSpkiSha256,
       leafCertPem: certs.leafCertPem,
       leafKeyPem: certs.leafKeyPem,

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
+import { type AdminSecret, adminRefusal } from '../adminAccess';
 import { validateFault } from '../faults';
-import { type EmuRequest, type HandlerResult, json, type Route } from '../http';
+import { type EmuRequest, type HandlerResult, json, rejected, type Route } from '../http';
 import type { EmulatorState, PushNotificationPart } from '../state';
 
 function bad(reason: string): HandlerResult {
@@ -194,7 +195,10 @@ function mask(token: string): string {
   return token.length <= 8 ? '***' : `${token.slice(0, 4)}***(${token.length})`;
 }
 
-export function adminRoutes(req: EmuRequest, state: EmulatorState): Route | undefined {
+export function adminRoutes(req: EmuRequest, state: EmulatorState, secret: AdminSecret): Route | undefined {
+  // Before any route, so that a preflight is refused like the rest and no path answers a page.
+  const refusal = adminRefusal(req.headers, secret);
+  if (refusal !== undefined) return { endpoint: 'admin.refused', handle: () => rejected(403, refusal) };
   if (req.method === 'POST' && postActions[req.path]) {
     const action = postActions[req.path]!;
     return {

@@ -1,6 +1,7 @@
 // The device panel beside the phone's screen: what it shows of the device and the actions a person takes there.
 import type { Page } from 'playwright-core';
-import type { ConnectionKind, HttpClient } from '../../src/platform';
+import type { AdminClient } from '../../emulator/adminClient';
+import type { ConnectionKind } from '../../src/platform';
 import type { ArrivingArgs } from '../../src/hosts/sim/deviceChannel';
 import type {
   AppState,
@@ -20,7 +21,6 @@ export interface PanelDevice {
   readonly shade: ShadeNotification[];
   readonly logs: DeviceLogs;
   readonly panelLogs: { view(): PanelLogView };
-  readonly http: HttpClient;
   pushToken(): string | null;
   webViewUrl(): string | null;
   setConnectivity(kinds: ConnectionKind[]): Promise<void>;
@@ -35,7 +35,11 @@ export interface PanelDevice {
 }
 
 export class DevicePanel {
-  constructor(private readonly device: PanelDevice) {}
+  /** `sender` is the emulator's push sender, reached through its admin API with the run's secret. */
+  constructor(
+    private readonly device: PanelDevice,
+    private readonly sender: Pick<AdminClient, 'sendPush'>,
+  ) {}
 
   state(): PanelState {
     const d = this.device;
@@ -89,17 +93,12 @@ export class DevicePanel {
       case 'clock':
         return d.setClockOffset(Number(a.value) * 1000);
       case 'push': {
-        // The panel's composer goes through the emulator's sender like any other push.
+        // The panel's composer goes through the emulator's sender like any other push; the phone's own HTTP stack
+        // never holds the admin secret.
         const data = JSON.parse(String(a.value)) as Record<string, string>;
         const token = d.pushToken();
         if (!token) throw new Error('the app has not registered for push yet');
-        const res = await d.http.send({
-          method: 'POST',
-          url: 'https://admin.kivo.test/push',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ token, data, ...(a.notification ? { notification: a.notification } : {}) }),
-        });
-        if (res.status !== 200) throw new Error(`push sender answered ${res.status}`);
+        await this.sender.sendPush({ token, data, ...(a.notification ? { notification: a.notification } : {}) });
         return undefined;
       }
       default:

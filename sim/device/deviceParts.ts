@@ -1,6 +1,7 @@
 // The phone's parts and how they reach each other: its storage, the HTTP stack that fails while offline, the app's
 // process, the push service with its delivery and the shade, the device browser and the launcher, the panel and the
 // logs it shows.
+import { adminClient } from '../../emulator/adminClient';
 import type { HttpClient, HttpRequest } from '../../src/platform';
 import type { DeviceLogs } from '../../src/hosts/sim/deviceState';
 import { PanelLogs } from '../panel/logs';
@@ -66,7 +67,7 @@ export class DeviceParts {
         s.online() ? client.send(req) : Promise.reject(new Error('net::ERR_INTERNET_DISCONNECTED')),
     };
     const changed = () => this.panelChanged();
-    this.panel = new DevicePanel(s.panelDevice);
+    this.panel = new DevicePanel(s.panelDevice, adminClient(emulator));
     this.app = new AppProcess(changed);
     this.shade = new Shade(this.app, () => {
       this.panelChanged();

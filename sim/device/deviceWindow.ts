@@ -1,6 +1,7 @@
 // The device window: Chromium with the phone's browser context, the page that holds the phone's screen and the
 // panel, the engine session that drives the web view, and the server of the window's own pages. Its parts are set
 // as the window opens, as the app's first calls arrive while it is still loading.
+import type { AdminSecret } from '../../emulator/adminAccess';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { BuiltApp } from '../build';
 import { chromiumFlags, desktopStubs, findChromium } from '../chromium';
@@ -17,6 +18,8 @@ export interface EmulatorLink {
   leafSpkiSha256: string;
   leafCertPem: string;
   leafKeyPem: string;
+  /** For the panel's calls to the admin API; nothing in the phone holds it. */
+  adminSecret: AdminSecret;
 }
 
 export interface DeviceWindowOptions {

@@ -1,6 +1,5 @@
 // The logs beside the phone: the app's trace lines and the emulator's request log, both bounded and masked.
-import { adminClient, type AdminClient } from '../../emulator/adminClient';
-import type { EmulatorEndpoint } from '../../emulator/client';
+import { type AdminClient, type AdminEndpoint, adminClient } from '../../emulator/adminClient';
 import type { LogEntry } from '../../emulator/requestLog';
 import type { PanelLogView, RequestLine, TraceLine } from '../../src/hosts/sim/deviceState';
 import { traceableUrl } from '../../src/shared/traceUrl';
@@ -60,7 +59,7 @@ export class PanelLogs {
   constructor(private readonly options: PanelLogsOptions) {}
 
   /** Reads the request log of the emulator this device talks to, through its admin API. */
-  static forEmulator(endpoint: EmulatorEndpoint, onChange: () => void): PanelLogs {
+  static forEmulator(endpoint: AdminEndpoint, onChange: () => void): PanelLogs {
     const admin: AdminClient = adminClient(endpoint);
     return new PanelLogs({ requestLog: () => admin.requestLog(), onChange });
   }
