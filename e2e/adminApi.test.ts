@@ -45,6 +45,17 @@ const attacks = (token: string) => `(async () => {
     headers: { 'content-type': 'application/json', ...globalThis.adminHeader },
     body: JSON.stringify({ token, data: { message: 'with the header' } }),
   }).then((r) => r.status, (e) => e.name);
+  // The panel's own way to the sender, through the device's bindings.
+  const panelPush = { action: 'push', value: JSON.stringify({ message: 'through the panel binding' }) };
+  out.binding = window.__kivoDevice
+    ? await window.__kivoDevice('panel.action', panelPush).then((r) => r.error && r.error.name, (e) => e.name)
+    : 'absent';
+  out.channel = window.__kivoDeviceRaw
+    ? await new Promise((resolve) => {
+        window.__kivoDeviceReply = (reply) => resolve(reply.result.error && reply.result.error.name);
+        window.__kivoDeviceRaw(JSON.stringify({ id: 1, method: 'panel.action', args: panelPush }));
+      })
+    : 'absent';
   return out;
 })()`;
 
@@ -72,7 +83,15 @@ test.describe("the emulator's admin API and the web view's pages", () => {
     const outcome = await frame.evaluate(attacks(device.pushToken()!));
 
     // The page learns nothing, and its preflighted fetch is never sent.
-    expect(outcome).toEqual({ reset: 'opaque', fault: 'opaque', push: 'opaque', form: 'posted', header: 'TypeError' });
+    expect(outcome).toEqual({
+      reset: 'opaque',
+      fault: 'opaque',
+      push: 'opaque',
+      form: 'posted',
+      header: 'TypeError',
+      binding: 'SecurityError',
+      channel: 'SecurityError',
+    });
     await expect
       .poll(() => answered.filter((a) => a.method === 'POST').map((a) => a.path))
       .toEqual(['/reset', '/faults', '/push', '/faults']);

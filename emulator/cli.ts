@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { AdminSecret, adminSecretHeader } from './adminAccess';
 import { startEmulator } from './server';
 
 const usage = 'npm run emulator -- [--port 18443|0] [--data-dir .emulator-data] [--quiet] [--help]';
@@ -33,8 +34,24 @@ if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535))
   process.exit(2);
 }
 
+const secretVariable = 'KIVO_EMULATOR_ADMIN_SECRET';
+
+// Whoever starts the emulator on its own may choose the admin secret; without one, only this process knows it.
+function adminSecret(): AdminSecret | undefined {
+  const given = process.env[secretVariable];
+  if (given === undefined || given === '') return undefined;
+  try {
+    return new AdminSecret(given);
+  } catch (error) {
+    console.error(`${secretVariable}: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(2);
+  }
+}
+
 async function main(): Promise<void> {
+  const secret = adminSecret();
   const emulator = await startEmulator({
+    ...(secret ? { adminSecret: secret } : {}),
     ...(port === undefined ? {} : { port }),
     ...(values['data-dir'] ? { dataDir: values['data-dir'] } : {}),
     quiet: values.quiet,
@@ -48,6 +65,12 @@ async function main(): Promise<void> {
   );
   console.log(
     `curl: curl --cacert ${emulator.caCertPath} --resolve games.kivo.test:${emulator.port}:127.0.0.1 https://games.kivo.test:${emulator.port}/welcome?from_kivoapp=and_notlogin`,
+  );
+
+  console.log(
+    secret
+      ? `admin API: JSON requests with the ${adminSecretHeader} header set to ${secretVariable}'s value`
+      : `admin API: closed to other processes (start with ${secretVariable} set to use it)`,
   );
 
   const stop = () => {
