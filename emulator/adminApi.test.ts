@@ -65,6 +65,19 @@ describe('what a page can send never reaches the admin API', () => {
     expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
   });
 
+  test.each(['ADMIN.Kivo.Test', 'admin.kivo.test:8443'])(
+    'the admin host spelt %s is checked the same',
+    async (host) => {
+      const res = await emu.fetch('https://admin.kivo.test/reset', {
+        method: 'POST',
+        headers: { host, 'content-type': 'text/plain', origin: page },
+        body: '{}',
+      });
+      expect(res.status).toBe(403);
+      expect(await requiredVersion()).toEqual({ status: 200, body: '{"required":"7.0"}' });
+    },
+  );
+
   test('the reads need the secret too', async () => {
     for (const path of ['/requests', '/registrations', '/']) {
       const res = await emu.fetch(`https://admin.kivo.test${path}`);
