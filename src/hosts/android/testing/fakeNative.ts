@@ -80,8 +80,7 @@ export function createFakeKivoDevice(dataDirectory = createFakeDataDirectory()) 
     userAgentReads: 0,
     // usableKey(): getKey, or a new entry when there is none.
     usableKey(): Buffer {
-      if (fake.keyEntry === 'unrecoverable')
-        throw coded('ERR_KEY_UNUSABLE', 'key unusable: UnrecoverableKeyException');
+      if (fake.keyEntry === 'unrecoverable') throw coded('ERR_KEY_UNUSABLE', 'key unusable: UnrecoverableKeyException');
       if (fake.keyEntry === 'absent') {
         key = randomBytes(32);
         fake.keyEntry = 'usable';
@@ -127,7 +126,11 @@ export function createFakeKivoDevice(dataDirectory = createFakeDataDirectory()) 
     hmac: async (algorithm: string, k: Uint8Array, data: Uint8Array) => {
       if (algorithm !== 'HmacSHA1' && algorithm !== 'HmacSHA256')
         throw coded('ERR_UNEXPECTED', `java.security.NoSuchAlgorithmException: not offered: ${algorithm}`);
-      return new Uint8Array(createHmac(algorithm === 'HmacSHA1' ? 'sha1' : 'sha256', k).update(data).digest());
+      return new Uint8Array(
+        createHmac(algorithm === 'HmacSHA1' ? 'sha1' : 'sha256', k)
+          .update(data)
+          .digest(),
+      );
     },
     // ByteArray(length): a negative size is a NegativeArraySizeException.
     randomBytes: (length: number) => {
