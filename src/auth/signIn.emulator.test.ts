@@ -161,9 +161,7 @@ describe('refused requests', () => {
     const idToken = await app.tokens.generateIdToken();
     return new Promise((resolve, reject) => {
       app.rest
-        .oauth(RECORD_ACCESS, JSON.stringify({ id_token: idToken }), (status, _h, body) =>
-          resolve([status, body]),
-        )
+        .oauth(RECORD_ACCESS, JSON.stringify({ id_token: idToken }), (status, _h, body) => resolve([status, body]))
         .catch(reject);
     });
   }

@@ -137,7 +137,10 @@ describe('device context key', () => {
   test('no segment of either token holds "=", "+" or "/"', async () => {
     const { tokens } = build({ _token: '\u00ff\u00fe?>>>', _secret: 's' });
     for (let i = 0; i < 20; i++) {
-      const all = [await tokens.generateIdToken(new Date(i * 7919_000)), await tokens._getJWSKey([`?>${'~'.repeat(i)}`])];
+      const all = [
+        await tokens.generateIdToken(new Date(i * 7919_000)),
+        await tokens._getJWSKey([`?>${'~'.repeat(i)}`]),
+      ];
       for (const token of all) expect(token).toMatch(/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/);
     }
   });

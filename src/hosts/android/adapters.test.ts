@@ -246,14 +246,17 @@ describe('intent: links', () => {
       [],
       'intent://scan/#Intent;package=com.example.scan;q.x=1;end',
     ],
-  ] as const)('when %s the launch answers %s', async (_what, packages, schemes, opened, started, uri: string = SCAN) => {
-    for (const name of packages) fakeSystem.installedPackages.add(name);
-    for (const scheme of schemes) fakeSystem.installedSchemes.add(scheme);
-    const p = platform();
-    await expect(p.urlLauncher.canOpen(uri)).resolves.toBe(true);
-    await expect(p.urlLauncher.open(uri, 'externalApplication')).resolves.toBe(opened);
-    expect(fakeSystem.started).toEqual(started);
-  });
+  ] as const)(
+    'when %s the launch answers %s',
+    async (_what, packages, schemes, opened, started, uri: string = SCAN) => {
+      for (const name of packages) fakeSystem.installedPackages.add(name);
+      for (const scheme of schemes) fakeSystem.installedSchemes.add(scheme);
+      const p = platform();
+      await expect(p.urlLauncher.canOpen(uri)).resolves.toBe(true);
+      await expect(p.urlLauncher.open(uri, 'externalApplication')).resolves.toBe(opened);
+      expect(fakeSystem.started).toEqual(started);
+    },
+  );
 
   test('a bad typed extra fails the launch, not the app', async () => {
     const uri = 'intent://scan/#Intent;package=com.example.scan;i.count=many;end';

@@ -26,7 +26,10 @@ export function createRuntimeServices(boot: BootInfo) {
         return bytes;
       },
     },
-    hmac: { sha1: (key, data) => webCryptoHmac('SHA-1', key, data), sha256: (key, data) => webCryptoHmac('SHA-256', key, data) },
+    hmac: {
+      sha1: (key, data) => webCryptoHmac('SHA-1', key, data),
+      sha256: (key, data) => webCryptoHmac('SHA-256', key, data),
+    },
     trace: {
       enabled: true,
       write: (line) => {

@@ -2,7 +2,7 @@
 // started the activity, the web view's cookie store, the notification channels. Each refuses what the native code
 // refuses; the file each follows is named at its stand-in.
 
-import { type ParsedIntent, parseIntentUri, UriSyntaxError } from '../../../../sim/device/intentUri';
+import { type ParsedIntent, parseIntentUri, UriSyntaxError } from './intentUri';
 
 const VIEW = 'android.intent.action.VIEW';
 /** A phone always has a browser and the store app. */
@@ -82,7 +82,7 @@ export function startViewStandIn(data: string, flags: number): void {
 }
 
 /**
- * KivoDeviceModule.kt's openIntentUri: Intent.parseUri (sim/device/intentUri.ts follows Intent.java), made
+ * KivoDeviceModule.kt's openIntentUri: Intent.parseUri (intentUri.ts follows Intent.java), made
  * browsable without a component, started; when nothing takes it, its http(s) browser_fallback_url in the browser.
  */
 export function openIntentUriStandIn(uri: string): boolean {

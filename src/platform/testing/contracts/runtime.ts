@@ -14,7 +14,12 @@ const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padSt
 
 // RFC 2104 HMAC: the empty key (which some key classes refuse), a short key, one longer than the 64-byte block.
 const HMAC_VECTORS: Array<[string, string, string, string]> = [
-  ['', '', 'fbdb1d1b18aa6c08324b7d64b71fb76370690e1d', 'b613679a0814d9ec772f95d778c35fc5ff1697c493715653c6c712144292c5ad'],
+  [
+    '',
+    '',
+    'fbdb1d1b18aa6c08324b7d64b71fb76370690e1d',
+    'b613679a0814d9ec772f95d778c35fc5ff1697c493715653c6c712144292c5ad',
+  ],
   [
     'key',
     'The quick brown fox jumps over the lazy dog',
