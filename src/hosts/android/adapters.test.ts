@@ -558,3 +558,36 @@ describe('the rest', () => {
     expect(taps).toEqual([{ id: 0, payload: 'p2', actionId: null }]);
   });
 });
+
+describe('what the local module reads off the JavaScript thread', () => {
+  test('the default user agent is awaited from the module (read on the UI thread), not called for in line', async () => {
+    let answer: (ua: string) => void = () => {};
+    const read = jest
+      .spyOn(fakeKivoDevice, 'defaultUserAgent')
+      .mockImplementationOnce(() => new Promise<string>((resolve) => (answer = resolve)));
+    const pending = platform().webViewInfo.getDefaultUserAgent();
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await Promise.resolve();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(settled).toBe(false);
+    answer('Mozilla/5.0 (Linux; Android 14; wv)');
+    await expect(pending).resolves.toBe('Mozilla/5.0 (Linux; Android 14; wv)');
+  });
+
+  test('a failed read gives no user agent, so the app composes its fallback', async () => {
+    jest.spyOn(fakeKivoDevice, 'defaultUserAgent').mockRejectedValueOnce(new Error('WebView provider missing'));
+    await expect(platform().webViewInfo.getDefaultUserAgent()).resolves.toBeNull();
+  });
+});
+
+describe('secure random', () => {
+  test("comes from the platform's SecureRandom in a debug build too, never from Math.random", () => {
+    const fromModule = jest.spyOn(fakeKivoDevice, 'randomBytes');
+    const mathRandom = jest.spyOn(Math, 'random');
+    const bytes = createAndroidPlatform({ debug: true }).random.randomBytes(16);
+    expect(bytes).toHaveLength(16);
+    expect(fromModule).toHaveBeenCalledWith(16);
+    expect(mathRandom).not.toHaveBeenCalled();
+  });
+});
