@@ -146,7 +146,7 @@ describeJava('native classes under javac', () => {
 
   describe('hmac', () => {
     // Keys around the 64-byte block (a longer one is hashed first) and the empty key SecretKeySpec refuses.
-    const keys = ['', 'k', 'c'.repeat(32) + '&', 'x'.repeat(64), 'y'.repeat(65), 'ключ&秘密'];
+    const keys = ['', 'k', `${'c'.repeat(32)}&`, 'x'.repeat(64), 'y'.repeat(65), 'ключ&秘密'];
     const data = ['', 'POST&https%3A%2F%2Fid.kivo.test%2F&oauth_token', 'テ'.repeat(300)];
     const cases = (['HmacSHA1', 'HmacSHA256'] as const).flatMap((alg) =>
       keys.map((key, i) => {

@@ -157,7 +157,8 @@ class KivoDeviceModule : Module() {
         true
       } catch (e: ActivityMissingException) {
         val web = fallback?.let(Uri::parse)
-        if (web == null || (web.scheme != "https" && web.scheme != "http")) return@AsyncFunction false
+        val scheme = web?.scheme?.lowercase()
+        if (web == null || (scheme != "https" && scheme != "http")) return@AsyncFunction false
         try {
           startOrThrow(Intent(Intent.ACTION_VIEW, web).addCategory(Intent.CATEGORY_BROWSABLE))
           true
