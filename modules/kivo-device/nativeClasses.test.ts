@@ -1,8 +1,8 @@
 // The module's JDK-only classes compiled with javac and checked against Node: the envelope both ways with AES-256-GCM,
-// and the file walk on a tree with links.
+// HMAC against Node's, the file walk on a tree with links, and the strict UTF-8 read and delete.
 import { spawnSync } from 'node:child_process';
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -29,6 +29,8 @@ describeJava('native classes under javac', () => {
         classes,
         join(sources, 'GcmEnvelope.java'),
         join(sources, 'FileWalk.java'),
+        join(sources, 'Digests.java'),
+        join(sources, 'TextFiles.java'),
         join(__dirname, 'test/Probe.java'),
       ],
       { encoding: 'utf8' },
@@ -140,5 +142,84 @@ describeJava('native classes under javac', () => {
         expect(probe('find', root, suffix).out).toBe(expected);
       },
     );
+  });
+
+  describe('hmac', () => {
+    // Keys around the 64-byte block (a longer one is hashed first) and the empty key SecretKeySpec refuses.
+    const keys = ['', 'k', `${'c'.repeat(32)}&`, 'x'.repeat(64), 'y'.repeat(65), 'ключ&秘密'];
+    const data = ['', 'POST&https%3A%2F%2Fid.kivo.test%2F&oauth_token', 'テ'.repeat(300)];
+    const cases = (['HmacSHA1', 'HmacSHA256'] as const).flatMap((alg) =>
+      keys.map((key, i) => {
+        const text = data[i % data.length] ?? '';
+        return [alg, key.length, text.length, key, text] as const;
+      }),
+    );
+
+    it.each(cases)('%s with a key of %i and data of %i characters matches Node', (alg, _k, _d, key, text) => {
+      const r = probe('hmac', alg, b64(Buffer.from(key, 'utf8')), b64(Buffer.from(text, 'utf8')));
+      expect(r.err).toBe('');
+      const node = createHmac(alg === 'HmacSHA1' ? 'sha1' : 'sha256', Buffer.from(key, 'utf8'))
+        .update(text, 'utf8')
+        .digest('base64');
+      expect(r.out).toBe(node);
+    });
+
+    it('offers only the two algorithms the app signs with', () => {
+      const r = probe('hmac', 'HmacMD5', b64(Buffer.from('k')), b64(Buffer.from('d')));
+      expect(r.ok).toBe(false);
+      expect(r.err).toMatch(/NoSuchAlgorithmException/);
+    });
+  });
+
+  describe('text files', () => {
+    let dir: string;
+
+    beforeAll(() => {
+      dir = join(work, 'text');
+      mkdirSync(dir);
+    });
+
+    it.each([
+      [
+        'plain UTF-8',
+        Buffer.from('<map><string name="token">ト</string></map>'),
+        '<map><string name="token">ト</string></map>',
+      ],
+      ['a byte order mark, dropped', Buffer.from('\uFEFF<map/>', 'utf8'), '<map/>'],
+      ['an empty file', Buffer.alloc(0), ''],
+    ])('reads %s', (_what, bytes, text) => {
+      const path = join(dir, 'read.xml');
+      writeFileSync(path, bytes);
+      const r = probe('read', path);
+      expect(r.err).toBe('');
+      expect(Buffer.from(r.out, 'base64').toString('utf8')).toBe(text);
+    });
+
+    it.each([
+      ['a stray continuation byte', Buffer.from([0x3c, 0x80, 0x3e])],
+      ['Latin-1 text', Buffer.from('<map>é</map>', 'latin1')],
+      ['a truncated sequence at the end', Buffer.from([0x3c, 0xe3, 0x83])],
+      ['an encoded surrogate', Buffer.from([0xed, 0xa0, 0x80])],
+    ])('refuses %s instead of replacing it', (_what, bytes) => {
+      const path = join(dir, 'bad.xml');
+      writeFileSync(path, bytes);
+      const r = probe('read', path);
+      expect(r.ok).toBe(false);
+      expect(r.err).toMatch(/MalformedInputException|CharacterCodingException/);
+    });
+
+    it('deletes a file, and refuses a missing one or a directory', () => {
+      const path = join(dir, 'gone.xml');
+      writeFileSync(path, '<map/>');
+      expect(probe('delete', path).ok).toBe(true);
+      expect(existsSync(path)).toBe(false);
+      expect(probe('delete', path).ok).toBe(false);
+      expect(probe('delete', dir).ok).toBe(false);
+      expect(existsSync(dir)).toBe(true);
+    });
+
+    it('refuses to read a missing file', () => {
+      expect(probe('read', join(dir, 'missing.xml')).ok).toBe(false);
+    });
   });
 });

@@ -107,7 +107,6 @@ describe('the device lists as the test double does', () => {
     expect(listed).toEqual(await double?.list());
     const paths = listed.map((e) => e.path.slice(root.length + 1));
     expect(paths).toEqual([
-      'app_flutter',
       'b_loop',
       'b_loop/self',
       'b_loop/up',
@@ -115,6 +114,7 @@ describe('the device lists as the test double does', () => {
       'd_link',
       'd_link/Kivo.xml',
       'e_target',
+      'files',
       'shared_prefs',
       'shared_prefs/Kivo.xml',
     ]);

@@ -1,5 +1,6 @@
 // What the system does with a URL or an intent the app hands over: the store app, the device browser or another
 // installed app, each recorded for the panel and the tests.
+import { parseIntentUri } from '../../src/hosts/android/testing/intentUri';
 import type { DeviceLogs } from '../../src/hosts/sim/deviceState';
 
 const storeHosts = ['play.google.com'];
@@ -26,6 +27,8 @@ export class Launcher {
   }
 
   canOpen(url: string): boolean {
+    // As the phone's app module answers: any intent: link may be tried; only starting it tells.
+    if (/^intent:/i.test(url)) return true;
     const installed = this.options.installedApps();
     if (this.isStoreLink(url)) return url.startsWith('itms-apps:') ? false : installed.includes('market:');
     if (/^https?:\/\//i.test(url)) return true;
@@ -33,6 +36,7 @@ export class Launcher {
   }
 
   async openUrl(url: string, mode: string): Promise<boolean> {
+    if (/^intent:/i.test(url)) return this.openIntentUri(url, mode);
     const { logs, changed } = this.options;
     const record = { url, mode, at: Date.now() };
     if (this.isStoreLink(url)) {
@@ -49,6 +53,26 @@ export class Launcher {
     logs.external.push(record);
     changed();
     return this.canOpen(url);
+  }
+
+  /**
+   * An intent: link as the phone's module opens it (Intent.parseUri, then its browser_fallback_url when nothing
+   * takes it). This device knows its apps by scheme only, so an intent naming a package is taken by none.
+   */
+  private async openIntentUri(url: string, mode: string): Promise<boolean> {
+    let intent: ReturnType<typeof parseIntentUri>;
+    try {
+      intent = parseIntentUri(url);
+    } catch {
+      return false;
+    }
+    const target = intent.data;
+    if (intent.packageName === null && target !== null && !/^intent:/i.test(target) && this.canOpen(target)) {
+      return this.openUrl(target, mode);
+    }
+    const fallback = intent.extras.browser_fallback_url;
+    if (typeof fallback === 'string' && /^https?:\/\//i.test(fallback)) return this.openUrl(fallback, mode);
+    return false;
   }
 
   startActivity(action: string, data: string, flags: number): void {

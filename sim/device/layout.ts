@@ -22,7 +22,8 @@ export function deviceLayout(deviceDir: string): DeviceLayout {
   return {
     deviceDir,
     privateDir,
-    documentsDir: join(privateDir, 'app_flutter'),
+    // Context.getFilesDir(), expo's document directory.
+    documentsDir: join(privateDir, 'files'),
     sharedPrefsDir,
     preferencesFile: join(sharedPrefsDir, 'app_preferences.json'),
     legacySettingsFile: join(sharedPrefsDir, 'Kivo.xml'),

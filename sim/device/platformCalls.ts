@@ -1,5 +1,5 @@
 // Which device calls serve each member of Platform on the simulator. The frame serves some members itself (timers,
-// the clock, randomness) or answers them from the boot (the version, the Android ID, the user agent, the launch
+// the clock, randomness, HMAC) or answers them from the boot (the version, the Android ID, the user agent, the launch
 // link); those claim no call. A member added to Platform does not compile here until the device side is decided.
 import type { Platform } from '../../src/platform';
 import type { DeviceCallName } from '../../src/hosts/sim/deviceChannel';
@@ -40,6 +40,7 @@ export const platformCalls = {
   timers: [],
   clock: [],
   random: [],
+  hmac: [],
   // the app's frame sends its lines in batches, the background worker one at a time
   trace: ['trace.lines', 'trace'],
 } as const satisfies Record<keyof Platform, readonly DeviceCallName[]>;

@@ -48,9 +48,9 @@ describe('PreferencesFile', () => {
     const file = join(dir, 'shared_prefs', 'prefs.json');
     const prefs = new PreferencesFile(file);
     prefs.set('token', 'a');
-    prefs.set('flutter.token', 'b');
+    prefs.set('legacy.token', 'b');
     prefs.set('token', 'c');
-    prefs.remove('flutter.token');
+    prefs.remove('legacy.token');
     expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ token: 'c' });
     expect(new PreferencesFile(file).read()).toEqual({ token: 'c' });
   });

@@ -126,6 +126,10 @@ function authorizeUrl(config: AppConfig): string {
     http: { send: () => Promise.reject(new Error('no network in explain')) },
     random: { randomBytes: (n) => new Uint8Array(n) },
     clock: { now: () => 0 },
+    hmac: {
+      sha1: () => Promise.reject(new Error('nothing signed in explain')),
+      sha256: () => Promise.reject(new Error('nothing signed in explain')),
+    },
   });
   return `${client.authorizationUrl(MINTED_OAUTH_TOKEN)}&context=${MINTED_CONTEXT}`;
 }

@@ -49,7 +49,7 @@ export function createAppServices(
       endpoints: config.endpoints,
       trace,
     });
-  const tokens = new SignedTokens({ config, store, device, clock: platform.clock });
+  const tokens = new SignedTokens({ config, store, device, clock: platform.clock, hmac: platform.hmac });
   const push = new PushMessaging({
     push: platform.push,
     notifications: platform.notifications,
@@ -68,6 +68,7 @@ export function createAppServices(
     http: platform.http,
     clock: platform.clock,
     random: platform.random,
+    hmac: platform.hmac,
     deviceIds: platform.deviceIds,
     trace,
     pushToken: () => push.pushToken,
@@ -81,10 +82,10 @@ export function createAppServices(
     unreadCounts: {
       isSignedIn: () => store.isSignedIn(),
       clock: platform.clock,
-      fetchCounts: () =>
+      fetchCounts: async () =>
         fetchUnreadCounts(platform.http, {
           url: noticeUrl,
-          idToken: tokens.generateIdToken(),
+          idToken: await tokens.generateIdToken(),
           userAgent: () => device.getUserAgent(),
         }),
     },

@@ -1,10 +1,7 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-import { base64 } from '@scure/base';
 import OAuth from 'oauth-1.0a';
 import type { AppConfig } from '../config';
-import type { Clock, HttpClient, SecureRandom } from '../platform';
+import type { Clock, Hmac, HttpClient, SecureRandom } from '../platform';
+import { toBase64 } from '../shared/base64';
 import { encodeUriComponent } from '../shared/percentEncoding';
 import { currentTimestamp } from '../shared/time';
 import { formValue, parseFormEncoded } from './formEncoded';
@@ -35,12 +32,15 @@ export interface OAuthClientDeps {
   http: HttpClient;
   random: SecureRandom;
   clock: Clock;
+  hmac: Hmac;
 }
 
 /** The standard RFC 5849 three-legged client: protocol parameters in the Authorization header, empty POST bodies. */
 export class OAuthClient {
   private readonly oauth: OAuth;
   private readonly endpoints: { requestToken: string; authorize: string; accessToken: string };
+  /** What the library last asked to have signed: it hashes synchronously, the platform's HMAC answers later. */
+  private signingInput: { baseString: string; key: string } | undefined;
 
   constructor(private readonly deps: OAuthClientDeps) {
     const { consumerKey, consumerSecret } = deps.config.oauth;
@@ -53,10 +53,13 @@ export class OAuthClient {
     this.oauth = new OAuth({
       consumer: { key: consumerKey, secret: consumerSecret },
       signature_method: 'HMAC-SHA1',
-      hash_function: (baseString, key) => base64.encode(hmac(sha1, utf8.encode(key), utf8.encode(baseString))),
+      hash_function: (baseString, key) => {
+        this.signingInput = { baseString, key };
+        return '';
+      },
     });
     // The library draws its nonce from Math.random and its time from Date; both come from the platform here.
-    this.oauth.getNonce = () => bytesToHex(deps.random.randomBytes(16));
+    this.oauth.getNonce = () => toHex(deps.random.randomBytes(16));
     this.oauth.getTimeStamp = () => currentTimestamp(deps.clock);
   }
 
@@ -77,10 +80,14 @@ export class OAuthClient {
   }
 
   private async post(url: string, extra: Record<string, string>, token?: TokenPair): Promise<Array<[string, string]>> {
+    this.signingInput = undefined;
     const signed = this.oauth.authorize(
       { url, method: 'POST', data: extra },
       token ? { key: token.token, secret: token.secret } : undefined,
     );
+    const input = this.signingInput as { baseString: string; key: string } | undefined;
+    if (!input) throw new OAuthStepError('nothing to sign');
+    signed.oauth_signature = toBase64(await this.deps.hmac.sha1(utf8.encode(input.key), utf8.encode(input.baseString)));
     const { Authorization } = this.oauth.toHeader({ ...signed, ...extra });
     const response = await this.deps.http.send({ method: 'POST', url, headers: { Authorization }, body: '' });
     if (response.status !== 200) throw new OAuthStepError(`status ${response.status}`);
@@ -88,6 +95,10 @@ export class OAuthClient {
     if (!params) throw new OAuthStepError('malformed response');
     return params;
   }
+}
+
+function toHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function requiredPair(params: Array<[string, string]>): TokenPair {

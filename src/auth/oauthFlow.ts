@@ -1,7 +1,7 @@
 import { traceableUrl } from '../shared/traceUrl';
 import type { WebViewModel } from '../models';
 import type { AppConfig } from '../config';
-import type { Clock, HttpClient, SecureRandom } from '../platform';
+import type { Clock, Hmac, HttpClient, SecureRandom } from '../platform';
 import { mountedContext, type PageHandle } from '../models/pageHandle';
 import type { Trace } from '../shared/trace';
 import type { KivoSharedPreferences } from '../store/credentialStore';
@@ -16,6 +16,7 @@ export interface OAuthFlowDeps {
   http: HttpClient;
   random: SecureRandom;
   clock: Clock;
+  hmac: Hmac;
   store: KivoSharedPreferences;
   tokens: SignedTokens;
   webViewModel: WebViewModel;

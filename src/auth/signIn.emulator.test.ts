@@ -106,9 +106,10 @@ test('three-legged OAuth ends with stored credentials the service accepts', asyn
 test('the record-access answer carries a Date from which the auto-login the service accepts is built', async () => {
   const app = await buildApp();
   await app.store.setAccessToken(seeded.userId, seeded.token, seeded.secret);
+  const idToken = await app.tokens.generateIdToken();
   const answer = await new Promise<{ status: number; date: string | undefined }>((resolve, reject) => {
     app.rest
-      .oauth(RECORD_ACCESS, JSON.stringify({ id_token: app.tokens.generateIdToken() }), (status, headers) =>
+      .oauth(RECORD_ACCESS, JSON.stringify({ id_token: idToken }), (status, headers) =>
         resolve({ status, date: headers.date }),
       )
       .catch(reject);
@@ -157,11 +158,10 @@ describe('refused requests', () => {
   }
 
   async function recordAccessStatus(app: Awaited<ReturnType<typeof buildApp>>): Promise<[number, string]> {
+    const idToken = await app.tokens.generateIdToken();
     return new Promise((resolve, reject) => {
       app.rest
-        .oauth(RECORD_ACCESS, JSON.stringify({ id_token: app.tokens.generateIdToken() }), (status, _h, body) =>
-          resolve([status, body]),
-        )
+        .oauth(RECORD_ACCESS, JSON.stringify({ id_token: idToken }), (status, _h, body) => resolve([status, body]))
         .catch(reject);
     });
   }

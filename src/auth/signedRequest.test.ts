@@ -63,6 +63,7 @@ function build(
     http: platform.http,
     clock: platform.clock,
     random: options.random ?? platform.random,
+    hmac: platform.hmac,
     deviceIds: platform.deviceIds,
     trace: createTrace(platform.trace),
     pushToken: () => pushToken,
@@ -237,10 +238,10 @@ describe('deviations from RFC 5849', () => {
     expect(header.endsWith('", ')).toBe(true);
   });
 
-  test('the signing key percent-encodes both secrets', () => {
+  test('the signing key percent-encodes both secrets', async () => {
     const { rest } = build({ store: { _token: 't', _secret: 'x y&z' } });
     const base = rest.signatureBaseString(RECORD_ACCESS, six);
-    expect(rest._getSign(RECORD_ACCESS, six)).toBe(refSign(`${consumerSecret}&x%20y%26z`, base));
+    expect(await rest._getSign(RECORD_ACCESS, six)).toBe(refSign(`${consumerSecret}&x%20y%26z`, base));
   });
 });
 

@@ -1,15 +1,14 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { base64 } from '@scure/base';
 import type { AppConfig } from '../config';
-import type { Clock, DeviceIds, HttpClient, SecureRandom } from '../platform';
 import type { PageHandle } from '../models/pageHandle';
+import type { Clock, DeviceIds, Hmac, HttpClient, SecureRandom } from '../platform';
+import { toBase64 } from '../shared/base64';
 import { encodeFormPairs, encodeUriComponent } from '../shared/percentEncoding';
 import { currentTimestamp } from '../shared/time';
 import type { Trace } from '../shared/trace';
 import { describeSecret, errorName } from '../shared/trace';
 
-export type OAuthContinuation = (status: number, headers: Record<string, string>, body: string) => void;
+/** Awaited by `oauth` when it answers a promise. */
+export type OAuthContinuation = (status: number, headers: Record<string, string>, body: string) => void | Promise<void>;
 
 export type OAuthParams = Array<[string, string]>;
 
@@ -22,6 +21,7 @@ export interface SignedRequestsDeps {
   http: HttpClient;
   clock: Clock;
   random: SecureRandom;
+  hmac: Hmac;
   deviceIds: DeviceIds;
   trace: Trace;
   pushToken: () => string | null | undefined;
@@ -47,7 +47,7 @@ export class SignedRequests {
       ['oauth_token', store._token ?? ''],
       ['oauth_version', '1.0'],
     ];
-    params.push(['oauth_signature', encodeUriComponent(this._getSign(url, params))]);
+    params.push(['oauth_signature', encodeUriComponent(await this._getSign(url, params))]);
     const authorization = `OAuth ${params.map(([name, value]) => `${name}="${value}", `).join('')}`;
     trace(`*****oauth.url=${url}`);
     const response = await http.send({
@@ -61,16 +61,16 @@ export class SignedRequests {
       trace(`*****oauth.headers=${JSON.stringify(redactHeaders(response.headers))}`);
       trace(`*****oauth.body=${response.body}`);
     }
-    continuation(response.status, response.headers, response.body);
+    await continuation(response.status, response.headers, response.body);
   }
 
   /** base64 HMAC-SHA1 of the base string, or '' when it cannot be computed. */
-  _getSign(url: string, params: OAuthParams): string {
+  async _getSign(url: string, params: OAuthParams): Promise<string> {
     try {
-      const { config, store } = this.deps;
+      const { config, store, hmac } = this.deps;
       const keyText = `${encodeUriComponent(config.oauth.consumerSecret)}&${encodeUriComponent(store._secret ?? '')}`;
-      const digest = hmac(sha1, utf8.encode(keyText), utf8.encode(this.signatureBaseString(url, params)));
-      return base64.encode(digest);
+      const digest = await hmac.sha1(utf8.encode(keyText), utf8.encode(this.signatureBaseString(url, params)));
+      return toBase64(digest);
     } catch {
       return '';
     }

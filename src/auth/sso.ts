@@ -32,7 +32,7 @@ import {
 export interface SingleSignOnDeps {
   config: Pick<AppConfig, 'endpoints'>;
   store: { isSignedIn(): boolean };
-  tokens: { generateIdToken(serverTime?: Date): string; contextQuery(): Promise<string> };
+  tokens: { generateIdToken(serverTime?: Date): Promise<string>; contextQuery(): Promise<string> };
   rest: { oauth(url: string, jsonBody: string, continuation: OAuthContinuation): Promise<void> };
   webViewModel: WebViewModel;
   urlLauncher: UrlLauncher;
@@ -72,9 +72,9 @@ export class SingleSignOn {
    */
   async recordIdTokenAccess(continuation: (idToken: string) => void): Promise<void> {
     const { tokens, rest, trace, config } = this.deps;
-    const body = JSON.stringify({ id_token: tokens.generateIdToken() });
+    const body = JSON.stringify({ id_token: await tokens.generateIdToken() });
     try {
-      await rest.oauth(recordAccessUrl(config.endpoints), body, (status, headers) => {
+      await rest.oauth(recordAccessUrl(config.endpoints), body, async (status, headers) => {
         trace(`*****recordIdTokenAccess.status=${status}`);
         const header = headers.date;
         if (header === undefined) return;
@@ -83,7 +83,7 @@ export class SingleSignOn {
           trace('*****recordIdTokenAccess: unreadable date');
           return;
         }
-        continuation(tokens.generateIdToken(serverTime));
+        continuation(await tokens.generateIdToken(serverTime));
       });
     } catch (error) {
       trace(`*****recordIdTokenAccess failed: ${errorName(error)}`);

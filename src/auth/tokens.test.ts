@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { emulatorConfig } from '../config';
-import { FakeTime } from '../platform/testing';
+import { FakeTime, NodeHmac } from '../platform/testing';
 import { JWS_HEADER, SignedTokens, toBase64Url } from './tokens';
 
 const secret = emulatorConfig.oauth.consumerSecret;
@@ -16,7 +16,7 @@ function referenceHs256(keyText: string, input: string): string {
 function build(store: { _token?: string; _secret?: string } = {}, nowMs = Date.UTC(2026, 0, 5, 12, 0, 0, 750)) {
   const time = new FakeTime(nowMs);
   const device = { getUuid: jest.fn(async () => '0f8fad5b-d9cb-469f-a165-70867728950e') };
-  const tokens = new SignedTokens({ config: emulatorConfig, store, device, clock: time.clock });
+  const tokens = new SignedTokens({ config: emulatorConfig, store, device, clock: time.clock, hmac: new NodeHmac() });
   return { tokens, device, time, store };
 }
 
@@ -37,9 +37,9 @@ describe('JWS_HEADER', () => {
 });
 
 describe('IdToken', () => {
-  test('undated variant: five string members in order, empty times, record-access audience', () => {
+  test('undated variant: five string members in order, empty times, record-access audience', async () => {
     const { tokens } = build({ _token: 'tok-1', _secret: 'sec-1' });
-    const [header, body, signature] = tokens.generateIdToken().split('.');
+    const [header, body, signature] = (await tokens.generateIdToken()).split('.');
     expect(header).toBe(JWS_HEADER);
     expect(Buffer.from(body!, 'base64url').toString('utf8')).toBe(
       '{"sub":"tok-1","iss":"net.kivo.app/370","aud":"id.kivo.test/api_idtoken_record_access","iat":"","exp":""}',
@@ -47,9 +47,9 @@ describe('IdToken', () => {
     expect(signature).toBe(referenceHs256(`${secret}&sec-1`, `${header}.${body}`));
   });
 
-  test('without credentials the subject is empty and the key is the consumer secret and "&"', () => {
+  test('without credentials the subject is empty and the key is the consumer secret and "&"', async () => {
     const { tokens } = build({});
-    const token = tokens.generateIdToken();
+    const token = await tokens.generateIdToken();
     const [header, body, signature] = token.split('.');
     expect(decodeSegment(body!)).toMatchObject({ sub: '' });
     expect(signature).toBe(referenceHs256(`${secret}&`, `${header}.${body}`));
@@ -80,22 +80,22 @@ describe('IdToken', () => {
     expect(Buffer.from(body, 'base64url').toString('utf8')).toContain('"sub":"トークン\\"\\\\"');
   });
 
-  test('reads the store at each call', () => {
+  test('reads the store at each call', async () => {
     const { tokens, store } = build({ _token: 'a', _secret: 'x' });
-    const first = tokens.generateIdToken();
+    const first = await tokens.generateIdToken();
     store._token = 'b';
     store._secret = 'y';
-    const second = tokens.generateIdToken();
+    const second = await tokens.generateIdToken();
     const [h, b, s] = second.split('.');
     expect(second).not.toBe(first);
     expect(decodeSegment(b!)).toMatchObject({ sub: 'b' });
     expect(s).toBe(referenceHs256(`${secret}&y`, `${h}.${b}`));
   });
 
-  test('a key longer than the HMAC block is hashed first, as RFC 2104 says', () => {
+  test('a key longer than the HMAC block is hashed first, as RFC 2104 says', async () => {
     const longSecret = 'z'.repeat(100);
     const { tokens } = build({ _token: 't', _secret: longSecret });
-    const [h, b, s] = tokens.generateIdToken().split('.');
+    const [h, b, s] = (await tokens.generateIdToken()).split('.');
     expect(s).toBe(referenceHs256(`${secret}&${longSecret}`, `${h}.${b}`));
   });
 });
@@ -137,7 +137,10 @@ describe('device context key', () => {
   test('no segment of either token holds "=", "+" or "/"', async () => {
     const { tokens } = build({ _token: '\u00ff\u00fe?>>>', _secret: 's' });
     for (let i = 0; i < 20; i++) {
-      const all = [tokens.generateIdToken(new Date(i * 7919_000)), await tokens._getJWSKey([`?>${'~'.repeat(i)}`])];
+      const all = [
+        await tokens.generateIdToken(new Date(i * 7919_000)),
+        await tokens._getJWSKey([`?>${'~'.repeat(i)}`]),
+      ];
       for (const token of all) expect(token).toMatch(/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/);
     }
   });

@@ -1,20 +1,15 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { base64 } from '@scure/base';
 import type { AppConfig } from '../config';
-import type { Clock } from '../platform';
+import type { Clock, Hmac } from '../platform';
+import { toBase64Url } from '../shared/base64';
 import { currentTimestamp } from '../shared/time';
+
+export { toBase64Url };
 
 /** base64url of {"typ":"JWT","alg":"HS256"}; a constant, never re-encoded. */
 export const JWS_HEADER = 'eyJ0eXAiOiJKV1QiLCJhbGciOiJIUzI1NiJ9';
 
 const ISSUER = 'net.kivo.app/370';
 const utf8 = new TextEncoder();
-
-/** base64url without padding. */
-export function toBase64Url(bytes: Uint8Array): string {
-  return base64.encode(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=/g, '');
-}
 
 function jsonSegment(value: unknown): string {
   return toBase64Url(utf8.encode(JSON.stringify(value)));
@@ -26,15 +21,17 @@ export interface SignedTokensDeps {
   store: { _token?: string; _secret?: string };
   device: { getUuid(): Promise<string> };
   clock: Clock;
+  hmac: Hmac;
 }
 
 /** The HS256 identity token and the device context key, both signed on the device. */
 export class SignedTokens {
   constructor(private readonly deps: SignedTokensDeps) {}
 
-  generateIdToken(serverTime?: Date): string {
+  /** The claims are read when called; the platform's HMAC answers later. */
+  async generateIdToken(serverTime?: Date): Promise<string> {
     const input = `${JWS_HEADER}.${this._getIdTokenJwtBody(serverTime)}`;
-    return `${input}.${this._getJWSSignature(input, true)}`;
+    return `${input}.${await this._getJWSSignature(input, true)}`;
   }
 
   _getIdTokenJwtBody(serverTime?: Date): string {
@@ -54,15 +51,15 @@ export class SignedTokens {
     return jsonSegment(claims);
   }
 
-  _getJWSSignature(input: string, useAccessToken: boolean): string {
+  async _getJWSSignature(input: string, useAccessToken: boolean): Promise<string> {
     const consumerSecret = this.deps.config.oauth.consumerSecret;
     const keyText = useAccessToken ? `${consumerSecret}&${this.deps.store._secret ?? ''}` : consumerSecret;
-    return toBase64Url(hmac(sha256, utf8.encode(keyText), utf8.encode(input)));
+    return toBase64Url(await this.deps.hmac.sha256(utf8.encode(keyText), utf8.encode(input)));
   }
 
   async _getJWSKey(key: unknown): Promise<string> {
     const input = `${JWS_HEADER}.${await this._getJWSPayload(key)}`;
-    return `${input}.${this._getJWSSignature(input, false)}`;
+    return `${input}.${await this._getJWSSignature(input, false)}`;
   }
 
   async _getJWSPayload(key: unknown): Promise<string> {

@@ -29,7 +29,7 @@ function build(token: string, secret: string, nowMs: number) {
   const { platform, device } = createTestPlatform();
   device.time.setWallClock(nowMs);
   const store = { _token: token, _secret: secret };
-  const deps = { config: emulatorConfig, store, clock: platform.clock };
+  const deps = { config: emulatorConfig, store, clock: platform.clock, hmac: platform.hmac };
   const tokens = new SignedTokens({ ...deps, device: { getUuid: async () => 'android-id-"テ"' } });
   const rest = new SignedRequests({
     ...deps,
@@ -50,7 +50,7 @@ describe.each(credentials)('with %s credentials', (_name, token, secret) => {
     const nowSeconds = Math.floor(nowMs / 1000);
     const { tokens, rest, device } = build(token, secret, nowMs);
 
-    const undated = verifyIdToken(tokens.generateIdToken(), {
+    const undated = verifyIdToken(await tokens.generateIdToken(), {
       variant: 'undated',
       identityHost: 'id.kivo.test',
       issuer: 'net.kivo.app/370',
@@ -60,7 +60,7 @@ describe.each(credentials)('with %s credentials', (_name, token, secret) => {
       issueTimeLeeway: 5,
     });
     expect(undated).toMatchObject({ ok: true });
-    const dated = verifyIdToken(tokens.generateIdToken(new Date(nowMs)), {
+    const dated = verifyIdToken(await tokens.generateIdToken(new Date(nowMs)), {
       variant: 'dated',
       identityHost: 'id.kivo.test',
       issuer: 'net.kivo.app/370',
@@ -78,7 +78,7 @@ describe.each(credentials)('with %s credentials', (_name, token, secret) => {
     device.http.on('POST', `${emulatorConfig.endpoints.rest}api/rest/registerpnkey/@me/@self/@app`, () =>
       response(200, '{}'),
     );
-    await rest.oauth(recordAccess, JSON.stringify({ id_token: tokens.generateIdToken() }), () => {});
+    await rest.oauth(recordAccess, JSON.stringify({ id_token: await tokens.generateIdToken() }), () => {});
     await rest.saveTokenToServer();
     expect(device.http.requests).toHaveLength(2);
     for (const sent of device.http.requests) {
@@ -116,6 +116,7 @@ test('the OAuth client header is encoded as the provider endpoints require', asy
     http: platform.http,
     random: platform.random,
     clock: platform.clock,
+    hmac: platform.hmac,
   });
   for (let run = 0; run < 20; run++) {
     device.http.on('POST', `${emulatorConfig.endpoints.oauth}request_token`, () =>

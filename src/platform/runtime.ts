@@ -16,16 +16,26 @@ export interface SecureRandom {
   randomBytes(length: number): Uint8Array;
 }
 
+/**
+ * HMAC (RFC 2104) from the platform's own cryptography. Any key is allowed, the empty one included (HMAC pads every
+ * key with zero bytes to the block size).
+ */
+export interface Hmac {
+  sha1(key: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+  sha256(key: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+}
+
 /** Where debug trace lines go; release builds use a sink that drops them. */
 export interface TraceSink {
   readonly enabled: boolean;
   write(line: string): void;
 }
 
-/** The part of `Platform` this file defines: timers, the clock, secure randomness and the trace sink. */
+/** The part of `Platform` this file defines: timers, the clock, secure randomness, HMAC and the trace sink. */
 export interface RuntimeServices {
   timers: Timers;
   clock: Clock;
   random: SecureRandom;
+  hmac: Hmac;
   trace: TraceSink;
 }

@@ -2,10 +2,12 @@ import java.io.File;
 import java.nio.charset.StandardCharsets;
 import java.util.Base64;
 import javax.crypto.spec.SecretKeySpec;
+import jp.kivo.device.Digests;
 import jp.kivo.device.FileWalk;
 import jp.kivo.device.GcmEnvelope;
+import jp.kivo.device.TextFiles;
 
-/** Command-line face of the envelope and file walk classes for the tests: one operation per run, result on stdout. */
+/** Command-line face of the module's JDK-only classes for the tests: one operation per run, result on stdout. */
 public final class Probe {
   public static void main(String[] args) throws Exception {
     switch (args[0]) {
@@ -29,6 +31,18 @@ public final class Probe {
         System.out.print(e == null ? "none" : (e.isFile ? "f " : "d ") + e.path);
         return;
       }
+      case "hmac": {
+        byte[] key = Base64.getDecoder().decode(args[2]);
+        byte[] data = Base64.getDecoder().decode(args[3]);
+        System.out.print(Base64.getEncoder().encodeToString(Digests.hmac(args[1], key, data)));
+        return;
+      }
+      case "read":
+        System.out.print(Base64.getEncoder().encodeToString(TextFiles.readUtf8(new File(args[1])).getBytes(StandardCharsets.UTF_8)));
+        return;
+      case "delete":
+        TextFiles.delete(new File(args[1]));
+        return;
       default:
         throw new IllegalArgumentException(args[0]);
     }

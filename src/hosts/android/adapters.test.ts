@@ -1,16 +1,18 @@
-// The Android adapters over the libraries' own Jest mocks (async-storage, netinfo, expo-file-system's in-memory
-// files, the cookie manager's real JavaScript over its native module) and stand-ins where none ships.
+// The Android adapters over the libraries' own Jest mocks (async-storage, netinfo, the cookie manager's real
+// JavaScript over its native module) and stand-ins where none ships (the local module over this machine's disk).
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
-import { File, Paths } from 'expo-file-system';
-import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking, PermissionsAndroid, TurboModuleRegistry } from 'react-native';
 import { GENERAL_CHANNEL, NOTIFICATION_DETAILS } from '../../notify/notificationSettings';
 import { ActivityNotFoundError, FLAG_ACTIVITY_NEW_TASK } from '../../platform/launchers';
 import { HttpTimeoutError } from '../../platform/network';
 import { createAndroidPlatform } from './androidPlatform';
 import { libraryImportance, libraryPriority } from './mappings';
-import { fakeFirebase, fakeKivoDevice, fakeNotifications } from './testing/fakeNative';
+import { KivoSharedPreferences } from '../../store/credentialStore';
+import { createFakeKivoDevice, fakeFirebase, fakeKivoDevice, fakeNotifications } from './testing/fakeNative';
+import { fakeSystem } from './testing/fakeSystem';
 
 const platform = () => createAndroidPlatform({ debug: false });
 
@@ -50,23 +52,23 @@ describe('connectivity over netinfo', () => {
   });
 });
 
-describe('files over expo-file-system', () => {
-  const documents = Paths.document.uri.replace(/^file:\/\//, '').replace(/\/$/, '');
-  const parent = documents.slice(0, documents.lastIndexOf('/'));
+describe('files in the local module', () => {
+  const parent = () => fakeKivoDevice.dataDirectory;
 
   function write(name: string, bytes: number[]): string {
-    const path = `${parent}/${name}`;
-    const file = new File(`file://${path}`);
-    file.create({ intermediates: true, overwrite: true });
-    file.write(new Uint8Array(bytes));
+    const path = join(parent(), name);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, new Uint8Array(bytes));
     return path;
   }
 
-  test('documents are app_flutter beside the files directory, under the private data directory', async () => {
+  test("the documents directory is the platform's own (expo's files/); its parent the private data directory", async () => {
     await expect(platform().files.documentsDirectory()).resolves.toEqual({
-      path: `${parent}/app_flutter`,
-      parentPath: parent,
+      path: join(parent(), 'files'),
+      parentPath: parent(),
     });
+    // Nothing of the adapter's own beside it.
+    expect(readdirSync(parent())).toEqual(['files']);
   });
 
   test.each([
@@ -87,65 +89,178 @@ describe('files over expo-file-system', () => {
     await expect(platform().files.readText(write('bad.txt', bytes))).rejects.toThrow();
   });
 
-  test('delete removes the file; the search is one native call with plain paths', async () => {
+  test('delete removes the file and refuses what is not one; the search is one native call', async () => {
     const p = platform();
     const path = write('gone.txt', [0x61]);
     await p.files.delete(path);
-    expect(new File(`file://${path}`).exists).toBe(false);
-    const findFirst = jest
-      .spyOn(fakeKivoDevice, 'findFirst')
-      .mockResolvedValueOnce({ path: `${parent}/x`, isFile: true });
-    await expect(p.files.findFirst(`file://${parent}/`, 'shared_prefs/Kivo.xml')).resolves.toEqual({
-      path: `${parent}/x`,
-      isFile: true,
-    });
+    expect(existsSync(path)).toBe(false);
+    await expect(p.files.delete(path)).rejects.toThrow();
+    await expect(p.files.delete(join(parent(), 'files'))).rejects.toThrow();
+    const findFirst = jest.spyOn(fakeKivoDevice, 'findFirst');
+    const found = write('shared_prefs/Kivo.xml', [0x3c]);
+    await expect(p.files.findFirst(parent(), 'shared_prefs/Kivo.xml')).resolves.toEqual({ path: found, isFile: true });
     expect(findFirst).toHaveBeenCalledTimes(1);
-    expect(findFirst).toHaveBeenCalledWith(parent, 'shared_prefs/Kivo.xml');
   });
 });
 
 describe('preferences over async-storage', () => {
   test('keys stay verbatim; every entry is loaded at open; writes and removals reach the store', async () => {
     await AsyncStorage.clear();
-    await AsyncStorage.setItem('flutter.KivoToken', 'v1');
+    await AsyncStorage.setItem('legacy.setting', 'v1');
     const handle = await platform().preferences.open();
-    expect(handle.getString('flutter.KivoToken')).toBe('v1');
+    expect(handle.getString('legacy.setting')).toBe('v1');
     await handle.setString('KivoUUID', 'and-123');
-    await handle.remove('flutter.KivoToken');
+    await handle.remove('legacy.setting');
     expect(await AsyncStorage.getAllKeys()).toEqual(['KivoUUID']);
-    expect(handle.getString('flutter.KivoToken')).toBeUndefined();
+    expect(handle.getString('legacy.setting')).toBeUndefined();
   });
 });
 
-describe('intents over expo-intent-launcher', () => {
+describe('the key store over the Keystore entry', () => {
+  beforeEach(() => {
+    fakeKivoDevice.keyEntry = 'usable';
+    fakeKivoDevice.keyCalls = [];
+  });
+
+  test.each(['invalidated', 'unrecoverable'] as const)(
+    'an %s entry is deleted and made anew: the old value stays unreadable, the next credentials are stored',
+    async (state) => {
+      const p = platform();
+      const sealed = await p.keyStore.encrypt('old-secret');
+      fakeKivoDevice.keyEntry = state;
+      fakeKivoDevice.keyCalls = [];
+      await expect(p.keyStore.decrypt(sealed)).rejects.toMatchObject({ code: 'ERR_KEY_UNUSABLE' });
+      expect(fakeKivoDevice.keyCalls).toEqual(['decrypt', 'deleteKey', 'createKey']);
+      await expect(p.keyStore.decrypt(sealed)).rejects.toMatchObject({ code: 'ERR_KEYSTORE_ENVELOPE' });
+      const next = await p.keyStore.encrypt('new-secret');
+      await expect(p.keyStore.decrypt(next)).resolves.toBe('new-secret');
+    },
+  );
+
+  test('an encryption that meets an unusable entry renews it and stores under the new key', async () => {
+    const p = platform();
+    fakeKivoDevice.keyEntry = 'invalidated';
+    const sealed = await p.keyStore.encrypt('secret');
+    expect(fakeKivoDevice.keyCalls).toEqual(['encrypt', 'deleteKey', 'createKey', 'encrypt']);
+    await expect(p.keyStore.decrypt(sealed)).resolves.toBe('secret');
+  });
+
+  test('a value of another key (a restored backup, a new device) is refused without touching the entry', async () => {
+    const p = platform();
+    const foreign = await createFakeKivoDevice().encrypt('secret');
+    await expect(p.keyStore.decrypt(foreign)).rejects.toMatchObject({ code: 'ERR_KEYSTORE_ENVELOPE' });
+    expect(fakeKivoDevice.keyCalls).toEqual(['decrypt']);
+  });
+
+  test('a member whose key was lost is signed out at the next start and can sign in again', async () => {
+    await AsyncStorage.clear();
+    const p = platform();
+    const open = async () => {
+      const store = new KivoSharedPreferences({ preferences: p.preferences, keyStore: p.keyStore, trace: () => {} });
+      await store.init();
+      return store;
+    };
+    const before = await open();
+    await before.setAccessToken('u1', 'token-1', 'secret-1');
+    expect(before.isSignedIn()).toBe(true);
+    fakeKivoDevice.keyEntry = 'invalidated';
+    const after = await open();
+    expect(after.isSignedIn()).toBe(false);
+    expect(after._secret).toBeUndefined();
+    await after.setAccessToken('u1', 'token-2', 'secret-2');
+    const again = await open();
+    expect([again.isSignedIn(), again._token, again._secret]).toEqual([true, 'token-2', 'secret-2']);
+  });
+});
+
+describe('intents in the local module', () => {
   const request = {
     action: 'action_view' as const,
     data: 'market://details?id=jp.kivo.game',
     flags: FLAG_ACTIVITY_NEW_TASK,
   };
 
+  beforeEach(() => fakeSystem.reset());
+
   test('starts a VIEW intent with the data and flags', async () => {
+    const startView = jest.spyOn(fakeKivoDevice, 'startView');
     await platform().intents.startActivity(request);
-    expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      data: request.data,
-      flags: FLAG_ACTIVITY_NEW_TASK,
-    });
+    expect(startView).toHaveBeenCalledWith(request.data, FLAG_ACTIVITY_NEW_TASK);
+    expect(fakeSystem.started).toEqual([request.data]);
   });
 
-  test("the library's no-activity error becomes ActivityNotFoundError; other errors pass unchanged", async () => {
-    const noActivity = Object.assign(
-      new Error(
-        'android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.VIEW }',
-      ),
-      { code: 'ERR_UNEXPECTED' },
+  test("the module's no-activity code becomes ActivityNotFoundError; other errors pass unchanged", async () => {
+    await expect(platform().intents.startActivity({ ...request, data: 'kivoapp99://start' })).rejects.toBeInstanceOf(
+      ActivityNotFoundError,
     );
-    jest.mocked(IntentLauncher.startActivityAsync).mockRejectedValueOnce(noActivity);
-    await expect(platform().intents.startActivity(request)).rejects.toBeInstanceOf(ActivityNotFoundError);
-    const busy = Object.assign(new Error('Another activity is already running'), {
-      code: 'ERR_ACTIVITY_ALREADY_STARTED',
-    });
-    jest.mocked(IntentLauncher.startActivityAsync).mockRejectedValueOnce(busy);
+    const busy = Object.assign(new Error('the activity is gone'), { code: 'ERR_UNEXPECTED' });
+    jest.spyOn(fakeKivoDevice, 'startView').mockRejectedValueOnce(busy);
     await expect(platform().intents.startActivity(request)).rejects.toBe(busy);
+  });
+});
+
+describe('intent: links', () => {
+  const SCAN =
+    'intent://scan/#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=https%3A%2F%2Fscan.example%2Fget;end';
+
+  beforeEach(() => fakeSystem.reset());
+
+  test('Linking alone can never open one (IntentModule.kt resolves the text as a VIEW)', async () => {
+    fakeSystem.installedPackages.add('com.example.scan');
+    await expect(Linking.canOpenURL(SCAN)).resolves.toBe(false);
+  });
+
+  test.each([
+    ['its app is installed', ['com.example.scan'], [], true, ['zxing://scan/']],
+    ['only the fallback opens', [], [], true, ['https://scan.example/get']],
+    [
+      'the target app by scheme, no package named',
+      [],
+      ['kivogame'],
+      true,
+      ['kivogame://open/1'],
+      'intent://open/1#Intent;scheme=kivogame;end',
+    ],
+    ['no app and no fallback', [], [], false, [], 'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end'],
+    [
+      'a fallback that is not a web address',
+      [],
+      ['javascript'],
+      false,
+      [],
+      'intent://scan/#Intent;scheme=zxing;package=com.x;S.browser_fallback_url=javascript%3Aalert(1);end',
+    ],
+    [
+      'a link without its end marker',
+      ['com.example.scan'],
+      [],
+      false,
+      [],
+      'intent://scan/#Intent;package=com.example.scan',
+    ],
+    [
+      'an extra of unknown type',
+      ['com.example.scan'],
+      [],
+      false,
+      [],
+      'intent://scan/#Intent;package=com.example.scan;q.x=1;end',
+    ],
+  ] as const)(
+    'when %s the launch answers %s',
+    async (_what, packages, schemes, opened, started, uri: string = SCAN) => {
+      for (const name of packages) fakeSystem.installedPackages.add(name);
+      for (const scheme of schemes) fakeSystem.installedSchemes.add(scheme);
+      const p = platform();
+      await expect(p.urlLauncher.canOpen(uri)).resolves.toBe(true);
+      await expect(p.urlLauncher.open(uri, 'externalApplication')).resolves.toBe(opened);
+      expect(fakeSystem.started).toEqual(started);
+    },
+  );
+
+  test('a bad typed extra fails the launch, not the app', async () => {
+    const uri = 'intent://scan/#Intent;package=com.example.scan;i.count=many;end';
+    await expect(platform().urlLauncher.open(uri, 'externalApplication')).resolves.toBe(false);
   });
 });
 
@@ -441,5 +556,38 @@ describe('the rest', () => {
     await p.relaunched();
     await p.relaunched();
     expect(taps).toEqual([{ id: 0, payload: 'p2', actionId: null }]);
+  });
+});
+
+describe('what the local module reads off the JavaScript thread', () => {
+  test('the default user agent is awaited from the module (read on the UI thread), not called for in line', async () => {
+    let answer: (ua: string) => void = () => {};
+    const read = jest
+      .spyOn(fakeKivoDevice, 'defaultUserAgent')
+      .mockImplementationOnce(() => new Promise<string>((resolve) => (answer = resolve)));
+    const pending = platform().webViewInfo.getDefaultUserAgent();
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await Promise.resolve();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(settled).toBe(false);
+    answer('Mozilla/5.0 (Linux; Android 14; wv)');
+    await expect(pending).resolves.toBe('Mozilla/5.0 (Linux; Android 14; wv)');
+  });
+
+  test('a failed read gives no user agent, so the app composes its fallback', async () => {
+    jest.spyOn(fakeKivoDevice, 'defaultUserAgent').mockRejectedValueOnce(new Error('WebView provider missing'));
+    await expect(platform().webViewInfo.getDefaultUserAgent()).resolves.toBeNull();
+  });
+});
+
+describe('secure random', () => {
+  test("comes from the platform's SecureRandom in a debug build too, never from Math.random", () => {
+    const fromModule = jest.spyOn(fakeKivoDevice, 'randomBytes');
+    const mathRandom = jest.spyOn(Math, 'random');
+    const bytes = createAndroidPlatform({ debug: true }).random.randomBytes(16);
+    expect(bytes).toHaveLength(16);
+    expect(fromModule).toHaveBeenCalledWith(16);
+    expect(mathRandom).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,9 @@
 // The platform contracts run against the Android adapters, over the libraries' own JavaScript and mocks and the
 // stand-ins of testing/ for the native side: where an adapter differs from the phone, a case here says so.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
-import { Directory, File, Paths } from 'expo-file-system';
 import { DeviceEventEmitter } from 'react-native';
 import {
   deviceContract,
@@ -18,7 +19,7 @@ import {
   webViewContract,
 } from '../../platform/testing/contracts';
 import { createAndroidPlatform } from './androidPlatform';
-import { createFakeKivoDevice, fakeFirebase, fakeNotifications } from './testing/fakeNative';
+import { createFakeKivoDevice, fakeFirebase, fakeKivoDevice, fakeNotifications } from './testing/fakeNative';
 import { fakeCookieStore, fakeSystem } from './testing/fakeSystem';
 
 const cleanups: Array<() => void> = [];
@@ -92,17 +93,15 @@ let roots = 0;
 runContract('android', storageContract, {
   create: async () => {
     await AsyncStorage.clear();
-    const documents = Paths.document.uri.replace(/^file:\/\//, '').replace(/\/$/, '');
     roots += 1;
-    const root = `${documents.slice(0, documents.lastIndexOf('/'))}/contract-${roots}`;
-    new Directory(`file://${root}`).create({ intermediates: true });
+    const root = join(fakeKivoDevice.dataDirectory, `contract-${roots}`);
+    mkdirSync(root, { recursive: true });
     return {
       subject: lazyPlatform(),
       root: () => root,
       writeFile: (path, bytes) => {
-        const file = new File(`file://${path}`);
-        file.create({ intermediates: true, overwrite: true });
-        file.write(bytes);
+        mkdirSync(dirname(path), { recursive: true });
+        writeFileSync(path, bytes);
       },
       foreignCiphertext: (plaintext) => createFakeKivoDevice().encrypt(plaintext),
     };

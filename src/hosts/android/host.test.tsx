@@ -46,7 +46,7 @@ describe('the Android host', () => {
     const [webView] = screen.UNSAFE_getAllByType(RNCWebView);
     expect(webView!.props).toMatchObject({
       source: { uri: START_URL },
-      userAgent: `${fakeKivoDevice.defaultUserAgent()} KIVOAppWexel/mock; kivoapp370`,
+      userAgent: `${await fakeKivoDevice.defaultUserAgent()} KIVOAppWexel/mock; kivoapp370`,
       setSupportMultipleWindows: false,
       overScrollMode: 'content',
       webviewDebuggingEnabled: false,

@@ -1,8 +1,15 @@
-// The launchers slice: URLs and deep links over Linking, intents over expo-intent-launcher.
-import * as IntentLauncher from 'expo-intent-launcher';
+// The launchers slice: URLs and deep links over Linking, VIEW intents and intent: links in the app's module.
 import { Linking } from 'react-native';
 import type { LauncherServices } from '../../platform/launchers';
+import { kivoDevice } from './kivoDevice';
 import { intentError } from './mappings';
+
+/**
+ * Linking can never open an intent: link (IntentModule.kt resolves it as a VIEW of that text); the module parses it
+ * as an intent instead. Whether anything takes it shows only when it is started, so the test admits any intent: link
+ * and `open` answers false when neither its target nor its fallback address opens.
+ */
+const isIntentUri = (url: string) => /^intent:/i.test(url);
 
 export interface AndroidLaunchers {
   services: LauncherServices;
@@ -25,6 +32,7 @@ export function createAndroidLaunchers(): AndroidLaunchers {
   const services = {
     urlLauncher: {
       canOpen: async (url) => {
+        if (isIntentUri(url)) return true;
         try {
           return await Linking.canOpenURL(url);
         } catch {
@@ -33,6 +41,7 @@ export function createAndroidLaunchers(): AndroidLaunchers {
       },
       open: async (url) => {
         try {
+          if (isIntentUri(url)) return await kivoDevice().openIntentUri(url);
           await Linking.openURL(url);
           return true;
         } catch {
@@ -43,10 +52,7 @@ export function createAndroidLaunchers(): AndroidLaunchers {
     intents: {
       startActivity: async (request) => {
         try {
-          await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-            data: request.data,
-            flags: request.flags,
-          });
+          await kivoDevice().startView(request.data, request.flags);
         } catch (error) {
           throw intentError(error);
         }

@@ -136,11 +136,21 @@ export function pushMessage(message: {
   return out;
 }
 
-/** expo-intent-launcher reports "no activity" as a generic error whose message names the Java exception. */
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
+/** The local module rejects a VIEW intent no installed app takes with code ACTIVITY_NOT_FOUND. */
 export function intentError(error: unknown): unknown {
-  const message = error instanceof Error ? error.message : String(error);
-  if (message.includes('ActivityNotFoundException')) return new ActivityNotFoundError(message);
+  if (codeOf(error) === 'ACTIVITY_NOT_FOUND') {
+    return new ActivityNotFoundError(error instanceof Error ? error.message : undefined);
+  }
   return error;
+}
+
+/** The local module's answer for a key entry that no longer opens. */
+export function keyUnusable(error: unknown): boolean {
+  return codeOf(error) === 'ERR_KEY_UNUSABLE';
 }
 
 /** The fetch options of one request: no cookie jar in either direction, the app's headers exactly. */

@@ -1,6 +1,7 @@
-// The runtime slice: the JavaScript runtime's timers and clock, expo-crypto's randomness, the console as trace.
-import * as Crypto from 'expo-crypto';
+// The runtime slice: the JavaScript runtime's timers and clock, SecureRandom and javax.crypto's HMAC in the app's
+// module, the console as trace.
 import type { RuntimeServices } from '../../platform/runtime';
+import { kivoDevice } from './kivoDevice';
 
 export function createAndroidRuntime(options: { debug: boolean }) {
   return {
@@ -11,7 +12,12 @@ export function createAndroidRuntime(options: { debug: boolean }) {
       clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
     },
     clock: { now: () => Date.now() },
-    random: { randomBytes: (length) => Crypto.getRandomBytes(length) },
+    // The platform's SecureRandom in every build: no fallback to a predictable source in debug builds.
+    random: { randomBytes: (length) => kivoDevice().randomBytes(length) },
+    hmac: {
+      sha1: (key, data) => kivoDevice().hmac('HmacSHA1', key, data),
+      sha256: (key, data) => kivoDevice().hmac('HmacSHA256', key, data),
+    },
     trace: {
       enabled: options.debug,
       write: (line) => {

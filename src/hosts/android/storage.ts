@@ -1,25 +1,23 @@
-// The storage slice: preferences over async-storage, the key store and file walks in the app's module, files over
-// expo-file-system.
+// The storage slice: preferences over async-storage; the key store, the documents directory and file access in the
+// app's module.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Directory, File, Paths } from 'expo-file-system';
 import type { PreferencesHandle, StorageServices } from '../../platform/storage';
 import { kivoDevice } from './kivoDevice';
-
-const FILE_SCHEME = 'file://';
-
-function toPath(uri: string): string {
-  const path = uri.startsWith(FILE_SCHEME) ? decodeURI(uri.slice(FILE_SCHEME.length)) : uri;
-  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
-}
-
-function toUri(path: string): string {
-  if (path.startsWith(FILE_SCHEME)) return path;
-  return `${FILE_SCHEME}${encodeURI(path).replace(/[?#]/g, (c) => encodeURIComponent(c))}`;
-}
+import { keyUnusable } from './mappings';
 
 function parentOf(path: string): string {
-  const i = path.lastIndexOf('/');
-  return i <= 0 ? '/' : path.slice(0, i);
+  const trimmed = path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+  const i = trimmed.lastIndexOf('/');
+  return i <= 0 ? '/' : trimmed.slice(0, i);
+}
+
+/**
+ * A key entry that no longer opens (invalidated, unrecoverable) is deleted and made anew, so that the next sign-in
+ * can store its credentials; the value it held is lost, so decryption still fails and the member is signed out.
+ */
+async function renewKey(): Promise<void> {
+  await kivoDevice().deleteKey();
+  await kivoDevice().createKey();
 }
 
 export function createAndroidStorage() {
@@ -45,27 +43,33 @@ export function createAndroidStorage() {
       },
     },
     keyStore: {
-      encrypt: (plaintext) => kivoDevice().encrypt(plaintext),
-      decrypt: (ciphertext) => kivoDevice().decrypt(ciphertext),
+      encrypt: async (plaintext) => {
+        try {
+          return await kivoDevice().encrypt(plaintext);
+        } catch (error) {
+          if (!keyUnusable(error)) throw error;
+          await renewKey();
+          return kivoDevice().encrypt(plaintext);
+        }
+      },
+      decrypt: async (ciphertext) => {
+        try {
+          return await kivoDevice().decrypt(ciphertext);
+        } catch (error) {
+          if (keyUnusable(error)) await renewKey();
+          throw error;
+        }
+      },
     },
     files: {
       documentsDirectory: async () => {
-        // The private data directory is the parent of expo's "files"; documents live in its "app_flutter".
-        const parentPath = parentOf(toPath(Paths.document.uri));
-        const documents = new Directory(toUri(`${parentPath}/app_flutter`));
-        if (!documents.exists) documents.create({ intermediates: true });
-        return { path: `${parentPath}/app_flutter`, parentPath };
+        const path = await kivoDevice().documentsDirectory();
+        return { path, parentPath: parentOf(path) };
       },
-      listRecursive: (directory) => kivoDevice().listRecursive(toPath(directory)),
-      findFirst: (directory, pathSuffix) => kivoDevice().findFirst(toPath(directory), pathSuffix),
-      readText: async (path) => {
-        // File.text() replaces bad bytes with U+FFFD; the app must see them as unreadable.
-        const bytes = await new File(toUri(path)).bytes();
-        return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      },
-      delete: async (path) => {
-        new File(toUri(path)).delete();
-      },
+      listRecursive: (directory) => kivoDevice().listRecursive(directory),
+      findFirst: (directory, pathSuffix) => kivoDevice().findFirst(directory, pathSuffix),
+      readText: (path) => kivoDevice().readText(path),
+      delete: (path) => kivoDevice().deleteFile(path),
     },
   } satisfies StorageServices;
 }

@@ -27,7 +27,7 @@ export function createAndroidWebView() {
     webViewInfo: {
       getDefaultUserAgent: async () => {
         try {
-          return kivoDevice().defaultUserAgent();
+          return await kivoDevice().defaultUserAgent();
         } catch {
           return null;
         }

@@ -1,4 +1,4 @@
-// Timers, the clock and randomness of the app's frame itself; the clock is shifted by the panel's offset, and trace
+// Timers, the clock, randomness and HMAC (WebCrypto) of the app's frame itself; the clock is shifted by the panel's offset, and trace
 // lines go to the device in batches.
 import type { RuntimeServices } from '../../platform/runtime';
 import type { BootInfo } from './bootInfo';
@@ -26,6 +26,10 @@ export function createRuntimeServices(boot: BootInfo) {
         return bytes;
       },
     },
+    hmac: {
+      sha1: (key, data) => webCryptoHmac('SHA-1', key, data),
+      sha256: (key, data) => webCryptoHmac('SHA-256', key, data),
+    },
     trace: {
       enabled: true,
       write: (line) => {
@@ -34,4 +38,11 @@ export function createRuntimeServices(boot: BootInfo) {
       },
     },
   } satisfies RuntimeServices;
+}
+
+async function webCryptoHmac(hash: 'SHA-1' | 'SHA-256', key: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
+  // WebCrypto refuses an empty HMAC key; HMAC pads every key with zeros, so one zero byte is the same key.
+  const raw = key.length === 0 ? new Uint8Array(1) : new Uint8Array(key);
+  const cryptoKey = await crypto.subtle.importKey('raw', raw, { name: 'HMAC', hash }, false, ['sign']);
+  return new Uint8Array(await crypto.subtle.sign('HMAC', cryptoKey, new Uint8Array(data)));
 }

@@ -14,7 +14,7 @@ import { FakeDeepLinks, RecordingIntentLauncher, RecordingUrlLauncher } from './
 import { HttpDouble } from './network';
 import { FakeLocalNotifications } from './notifications';
 import { FakePushClient } from './push';
-import { FakeTime, RecordingTrace, SeededRandom } from './runtime';
+import { FakeTime, NodeHmac, RecordingTrace, SeededRandom } from './runtime';
 import { AesGcmKeyStore, MemoryPreferences, TempDirFiles } from './storage';
 import { RecordingCookieManager, StaticWebViewInfo, WebViewRegistry } from './webView';
 
@@ -48,6 +48,7 @@ export interface TestDevice {
   permissions: FakePermissions;
   activity: FakeActivity;
   random: SeededRandom;
+  hmac: NodeHmac;
   trace: RecordingTrace;
 }
 
@@ -79,6 +80,7 @@ export function createTestPlatform(overrides: Partial<TestDevice> = {}): TestPla
     permissions: overrides.permissions ?? new FakePermissions(),
     activity: overrides.activity ?? new FakeActivity(),
     random: overrides.random ?? new SeededRandom(),
+    hmac: overrides.hmac ?? new NodeHmac(),
     trace: overrides.trace ?? new RecordingTrace(),
   };
   // One slice per contract file, each checked against its own interface: a member added to a contract names the
@@ -112,6 +114,7 @@ export function createTestPlatform(overrides: Partial<TestDevice> = {}): TestPla
     timers: time.timers,
     clock: time.clock,
     random: device.random,
+    hmac: device.hmac,
     trace: device.trace,
   } satisfies RuntimeServices;
   const platform: Platform = {

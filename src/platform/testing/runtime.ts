@@ -1,4 +1,5 @@
-import type { SecureRandom, TraceSink } from '..';
+import { createHmac } from 'node:crypto';
+import type { Hmac, SecureRandom, TraceSink } from '..';
 
 export { FakeTime, flushMicrotasks } from './fakeTime';
 
@@ -23,5 +24,15 @@ export class RecordingTrace implements TraceSink {
   constructor(readonly enabled = true) {}
   write(line: string): void {
     this.lines.push(line);
+  }
+}
+
+/** Node's HMAC, answering later as the platforms do. */
+export class NodeHmac implements Hmac {
+  async sha1(key: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
+    return new Uint8Array(createHmac('sha1', key).update(data).digest());
+  }
+  async sha256(key: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
+    return new Uint8Array(createHmac('sha256', key).update(data).digest());
   }
 }

@@ -85,7 +85,7 @@ export class TempDirFiles implements FileSystem {
   constructor(root?: string) {
     this.root = root ?? mkdtempSync(join(tmpdir(), 'kivo-files-'));
     if (root === undefined) TempDirFiles.made.add(this);
-    mkdirSync(join(this.root, 'app_flutter'), { recursive: true });
+    mkdirSync(join(this.root, 'files'), { recursive: true });
   }
 
   /** Removes every directory made by a constructor call without a root (run after each test file). */
@@ -96,7 +96,7 @@ export class TempDirFiles implements FileSystem {
 
   async documentsDirectory(): Promise<DocumentsDirectory | null> {
     if (!this.documentsAvailable) return null;
-    return { path: join(this.root, 'app_flutter'), parentPath: this.root };
+    return { path: join(this.root, 'files'), parentPath: this.root };
   }
 
   /**

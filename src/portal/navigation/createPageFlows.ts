@@ -26,7 +26,7 @@ import { createSignOut, type SignOut } from './signOut';
 export interface PageFlowsDeps {
   platform: Pick<
     Platform,
-    'http' | 'random' | 'clock' | 'timers' | 'urlLauncher' | 'intents' | 'deepLinks' | 'cookies'
+    'http' | 'random' | 'hmac' | 'clock' | 'timers' | 'urlLauncher' | 'intents' | 'deepLinks' | 'cookies'
   >;
   config: AppConfig;
   trace: Trace;
@@ -66,6 +66,7 @@ export function createPageFlows(deps: PageFlowsDeps): NavigationFlows {
     http: platform.http,
     random: platform.random,
     clock: platform.clock,
+    hmac: platform.hmac,
     store,
     tokens,
     webViewModel,

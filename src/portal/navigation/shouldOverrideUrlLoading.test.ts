@@ -228,6 +228,22 @@ describe('store links (row 6)', () => {
     });
   });
 
+  test('a launch that fails after the test said yes shows the same dialog, as an intent: link whose app is gone', async () => {
+    const { navigate, device, dialogs } = setup();
+    const INTENT = 'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end';
+    device.urlLauncher.canOpenTest = (url) => url.startsWith('intent:');
+    device.urlLauncher.open = async (url, mode) => {
+      device.urlLauncher.opened.push({ url, mode });
+      return false;
+    };
+    navigate(INTENT);
+    await flushMicrotasks();
+    expect(device.urlLauncher.opened).toEqual([{ url: INTENT, mode: 'externalApplication' }]);
+    expect(dialogs).toHaveLength(1);
+    const props = (dialogs[0]!.render(() => {}) as ReactElement<{ title: string; message: string }>).props;
+    expect(props).toMatchObject({ title: texts.errors.communication, message: texts.errors.launchFailed });
+  });
+
   test('no dialog when the page has left the screen', async () => {
     const { navigate, device, dialogs, context } = setup();
     device.urlLauncher.canOpenTest = () => false;

@@ -66,11 +66,9 @@ export function createShouldOverrideUrlLoading(deps: NavigationDeps): ShouldOver
     models.unreadCounts().reset();
   };
 
+  // A launch that fails after the test said yes (an intent: link whose target and fallback are gone) fails as one.
   const handToDevice = async (page: PageHandle, url: string) => {
-    if (await deps.urlLauncher.canOpen(url)) {
-      await deps.urlLauncher.open(url, 'externalApplication');
-      return;
-    }
+    if ((await deps.urlLauncher.canOpen(url)) && (await deps.urlLauncher.open(url, 'externalApplication'))) return;
     const context = mountedContext(page);
     if (context) showMessageDialog(context, texts.errors.launchFailed, texts.errors.communication);
   };

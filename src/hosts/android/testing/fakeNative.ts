@@ -1,63 +1,153 @@
 // Stand-ins for the native halves that ship no Jest mock: they keep what the adapters hand them so tests can look.
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, statSync, unlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FileEntry } from '../../../platform/storage';
 import type { KivoDeviceModule } from '../kivoDevice';
-import { type ChannelSystem, createChannel } from './fakeSystem';
+import { type ChannelSystem, createChannel, openIntentUriStandIn, startViewStandIn } from './fakeSystem';
 
 type Listener = (...args: never[]) => unknown;
 
 const IV_LENGTH = 12;
 const TAG_LENGTH = 16;
 
-/**
- * FileWalk.java over expo-file-system's in-memory files: depth first in the listing's order, each directory after
- * its own entry; `visit` answers true to stop. The mock has no links, so there is no loop to guard.
- */
-function walk(directory: string, visit: (entry: FileEntry) => boolean): boolean {
-  const { Directory } = require('expo-file-system') as typeof import('expo-file-system');
-  let children: ReturnType<InstanceType<typeof Directory>['list']>;
+function coded(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+/** FileWalk.java over this machine's disk: the listing's order, links followed, each real directory once. */
+function walk(directory: string, seen: Set<string>, visit: (entry: FileEntry) => boolean): boolean {
+  let real: string;
+  let names: string[];
   try {
-    children = new Directory(`file://${directory}`).list();
+    real = realpathSync(directory);
+    if (seen.has(real)) return false;
+    seen.add(real);
+    names = readdirSync(directory);
   } catch {
     return false;
   }
-  for (const child of children) {
-    const path = decodeURI(child.uri.replace(/^file:\/\//, '')).replace(/\/$/, '');
-    const isFile = !(child instanceof Directory);
+  for (const name of names) {
+    const path = join(directory, name);
+    let isDirectory: boolean;
+    let isFile: boolean;
+    try {
+      const stat = statSync(path);
+      isDirectory = stat.isDirectory();
+      isFile = stat.isFile();
+    } catch {
+      continue;
+    }
     if (visit({ path, isFile })) return true;
-    if (!isFile && walk(path, visit)) return true;
+    if (isDirectory && walk(path, seen, visit)) return true;
   }
   return false;
 }
 
-/** The local module, with AES-256-GCM in Node under a key of this process and the envelope of the device. */
-export function createFakeKivoDevice(): KivoDeviceModule & { key: Buffer; finishCalls: number; languages: string[] } {
-  const key = randomBytes(32);
+/**
+ * The key entry as the Android Keystore gives it to KivoDeviceModule.kt: absent on a new device or after a restore
+ * (the module then makes one), unrecoverable (KeyStore.getKey throws UnrecoverableKeyException), or permanently
+ * invalidated (Cipher.init throws KeyPermanentlyInvalidatedException); see the documentation of
+ * android.security.keystore.KeyPermanentlyInvalidatedException and java.security.KeyStore#getKey.
+ */
+export type KeyEntryState = 'absent' | 'usable' | 'unrecoverable' | 'invalidated';
+
+/** The private data directory of the app under test, with expo's document directory ("files") inside. */
+export function createFakeDataDirectory(): string {
+  const data = join(mkdtempSync(join(tmpdir(), 'kivo-android-')), 'data', 'jp.kivo.app');
+  mkdirSync(join(data, 'files'), { recursive: true });
+  return data;
+}
+
+/**
+ * The local module (KivoDeviceModule.kt and its JDK-only classes) over Node: AES-256-GCM under a key of this process
+ * in the device's envelope, the Keystore entry's states, HMAC, files on this machine's disk, intents as fakeSystem
+ * resolves them.
+ */
+export function createFakeKivoDevice(dataDirectory = createFakeDataDirectory()) {
+  let key = randomBytes(32);
   const fake = {
-    key,
+    get key() {
+      return key;
+    },
+    keyEntry: 'usable' as KeyEntryState,
+    /** Keystore calls in order, for the tests to read the sequence. */
+    keyCalls: [] as string[],
     finishCalls: 0,
     languages: [] as string[],
+    dataDirectory,
+    userAgentReads: 0,
+    // usableKey(): getKey, or a new entry when there is none.
+    usableKey(): Buffer {
+      if (fake.keyEntry === 'unrecoverable') throw coded('ERR_KEY_UNUSABLE', 'key unusable: UnrecoverableKeyException');
+      if (fake.keyEntry === 'absent') {
+        key = randomBytes(32);
+        fake.keyEntry = 'usable';
+      }
+      if (fake.keyEntry === 'invalidated')
+        throw coded('ERR_KEY_UNUSABLE', 'key unusable: KeyPermanentlyInvalidatedException');
+      return key;
+    },
     encrypt: async (plaintext: string) => {
-      const iv = randomBytes(12);
-      const c = createCipheriv('aes-256-gcm', key, iv);
+      fake.keyCalls.push('encrypt');
+      const k = fake.usableKey();
+      const iv = randomBytes(IV_LENGTH);
+      const c = createCipheriv('aes-256-gcm', k, iv);
       return Buffer.concat([iv, c.update(plaintext, 'utf8'), c.final(), c.getAuthTag()]).toString('base64');
     },
     // GcmEnvelope.java: an envelope shorter than its IV and tag is refused before any decryption.
     decrypt: async (envelope: string) => {
+      fake.keyCalls.push('decrypt');
       const raw = Buffer.from(envelope, 'base64');
-      if (raw.length < IV_LENGTH + TAG_LENGTH) throw new Error('envelope too short');
-      const d = createDecipheriv('aes-256-gcm', key, raw.subarray(0, IV_LENGTH));
-      d.setAuthTag(raw.subarray(raw.length - 16));
-      return Buffer.concat([d.update(raw.subarray(12, raw.length - 16)), d.final()]).toString('utf8');
+      const k = fake.usableKey();
+      try {
+        if (raw.length < IV_LENGTH + TAG_LENGTH) throw new Error('envelope too short');
+        const d = createDecipheriv('aes-256-gcm', k, raw.subarray(0, IV_LENGTH));
+        d.setAuthTag(raw.subarray(raw.length - TAG_LENGTH));
+        return new TextDecoder('utf-8', { fatal: true }).decode(
+          Buffer.concat([d.update(raw.subarray(IV_LENGTH, raw.length - TAG_LENGTH)), d.final()]),
+        );
+      } catch (error) {
+        throw Object.assign(coded('ERR_KEYSTORE_ENVELOPE', 'not made by this key or altered'), { cause: error });
+      }
     },
-    defaultUserAgent: () =>
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.200 Mobile Safari/537.36',
+    // KeyStore.deleteEntry: a missing alias is no error.
+    deleteKey: async () => {
+      fake.keyCalls.push('deleteKey');
+      fake.keyEntry = 'absent';
+    },
+    createKey: async () => {
+      fake.keyCalls.push('createKey');
+      key = randomBytes(32);
+      fake.keyEntry = 'usable';
+    },
+    // Digests.java
+    hmac: async (algorithm: string, k: Uint8Array, data: Uint8Array) => {
+      if (algorithm !== 'HmacSHA1' && algorithm !== 'HmacSHA256')
+        throw coded('ERR_UNEXPECTED', `java.security.NoSuchAlgorithmException: not offered: ${algorithm}`);
+      return new Uint8Array(
+        createHmac(algorithm === 'HmacSHA1' ? 'sha1' : 'sha256', k)
+          .update(data)
+          .digest(),
+      );
+    },
+    // ByteArray(length): a negative size is a NegativeArraySizeException.
+    randomBytes: (length: number) => {
+      if (!Number.isInteger(length) || length < 0) throw new Error(`java.lang.NegativeArraySizeException: ${length}`);
+      return new Uint8Array(randomBytes(length));
+    },
+    defaultUserAgent: async () => {
+      fake.userAgentReads += 1;
+      return 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.200 Mobile Safari/537.36';
+    },
     finishActivity: () => {
       fake.finishCalls += 1;
     },
+    documentsDirectory: async () => join(fake.dataDirectory, 'files'),
     listRecursive: async (directory: string) => {
       const out: FileEntry[] = [];
-      walk(directory, (entry) => {
+      walk(directory, new Set(), (entry) => {
         out.push(entry);
         return false;
       });
@@ -65,18 +155,36 @@ export function createFakeKivoDevice(): KivoDeviceModule & { key: Buffer; finish
     },
     findFirst: async (directory: string, pathSuffix: string) => {
       let found: FileEntry | null = null;
-      walk(directory, (entry) => {
+      walk(directory, new Set(), (entry) => {
         if (!entry.path.endsWith(pathSuffix)) return false;
         found = entry;
         return true;
       });
       return found;
     },
+    // TextFiles.java: malformed UTF-8 is refused, a leading byte order mark dropped.
+    readText: async (path: string) => {
+      try {
+        return new TextDecoder('utf-8', { fatal: true }).decode(readFileSync(path));
+      } catch (error) {
+        throw Object.assign(coded('ERR_FILE', 'unreadable'), { cause: error });
+      }
+    },
+    deleteFile: async (path: string) => {
+      try {
+        if (!statSync(path).isFile()) throw new Error(`not a file: ${path}`);
+        unlinkSync(path);
+      } catch (error) {
+        throw Object.assign(coded('ERR_FILE', 'not deleted'), { cause: error });
+      }
+    },
+    startView: async (data: string, flags: number) => startViewStandIn(data, flags),
+    openIntentUri: async (uri: string) => openIntentUriStandIn(uri),
     setApplicationLanguage: (tag: string) => {
       fake.languages.push(tag);
     },
   };
-  return fake;
+  return fake satisfies KivoDeviceModule;
 }
 
 export const fakeKivoDevice = createFakeKivoDevice();

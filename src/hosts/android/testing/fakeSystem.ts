@@ -2,6 +2,8 @@
 // started the activity, the web view's cookie store, the notification channels. Each refuses what the native code
 // refuses; the file each follows is named at its stand-in.
 
+import { type ParsedIntent, parseIntentUri, UriSyntaxError } from './intentUri';
+
 const VIEW = 'android.intent.action.VIEW';
 /** A phone always has a browser and the store app. */
 const PREINSTALLED = ['http', 'https', 'market'];
@@ -22,10 +24,13 @@ export const fakeSystem = {
   installedSchemes: new Set(PREINSTALLED),
   /** The intent that started the current activity. */
   launchIntent: null as { action: string; data: string } | null,
+  /** Packages installed besides this app, for intents that name theirs. */
+  installedPackages: new Set<string>(),
   /** VIEW intents the system started, by data. */
   started: [] as string[],
   reset() {
     this.installedSchemes = new Set(PREINSTALLED);
+    this.installedPackages = new Set();
     this.launchIntent = null;
     this.started = [];
   },
@@ -55,23 +60,52 @@ export const fakeIntentModule = {
 };
 
 /**
- * expo-intent-launcher's startActivityAsync as IntentLauncherModule.kt runs it: an intent no activity resolves fails
- * with the Java exception's text (code ERR_UNEXPECTED); with FLAG_ACTIVITY_NEW_TASK the system answers
- * RESULT_CANCELED (0) at once.
+ * Activity.startActivity as Instrumentation.checkStartActivityResult reports it: an intent that no installed activity
+ * resolves is an ActivityNotFoundException, which KivoDeviceModule.kt rejects with code ACTIVITY_NOT_FOUND. An
+ * intent naming a package goes only to that package.
  */
-export async function startActivityStandIn(
-  action: string,
-  params: { data?: string; flags?: number } = {},
-): Promise<{ resultCode: number }> {
-  if (!action) throw new TypeError("'activityAction' argument must be a non-empty string!");
-  if (params.data === undefined || !fakeSystem.resolves(params.data)) {
-    const cause = noActivity(action, params.data, params.flags);
-    throw Object.assign(new Error(`android.content.ActivityNotFoundException: ${cause.message}`), {
-      code: 'ERR_UNEXPECTED',
-    });
+function startActivity(intent: { action: string | null; data: string | null; packageName: string | null }, flags = 0) {
+  const resolved =
+    intent.packageName !== null
+      ? fakeSystem.installedPackages.has(intent.packageName)
+      : intent.data !== null && fakeSystem.resolves(intent.data);
+  if (!resolved) {
+    const cause = noActivity(intent.action ?? VIEW, intent.data ?? undefined, flags);
+    throw Object.assign(new Error(cause.message), { code: 'ACTIVITY_NOT_FOUND' });
   }
-  fakeSystem.started.push(params.data);
-  return { resultCode: 0 };
+  fakeSystem.started.push(intent.data ?? `package:${intent.packageName}`);
+}
+
+/** KivoDeviceModule.kt's startView: a VIEW intent of the data with the flags. */
+export function startViewStandIn(data: string, flags: number): void {
+  startActivity({ action: VIEW, data, packageName: null }, flags);
+}
+
+/**
+ * KivoDeviceModule.kt's openIntentUri: Intent.parseUri (intentUri.ts follows Intent.java), made
+ * browsable without a component, started; when nothing takes it, its http(s) browser_fallback_url in the browser.
+ */
+export function openIntentUriStandIn(uri: string): boolean {
+  let intent: ParsedIntent;
+  try {
+    intent = parseIntentUri(uri);
+  } catch (error) {
+    if (error instanceof UriSyntaxError) return false;
+    throw error;
+  }
+  try {
+    startActivity(intent);
+    return true;
+  } catch {
+    const fallback = intent.extras.browser_fallback_url;
+    if (typeof fallback !== 'string' || !/^https?:/i.test(fallback)) return false;
+    try {
+      startActivity({ action: VIEW, data: fallback, packageName: null });
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }
 
 interface StoredCookie {

@@ -110,11 +110,3 @@ jest.mock('../notificationsApi', () => {
     getLastNotificationResponseAsync: async () => fakeNotifications.lastResponse,
   };
 });
-
-// No mock ships for it under this preset: intents start as fakeSystem's stand-in of IntentLauncherModule.kt starts
-// them (only what an installed app resolves); tests may still override one answer.
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: jest.fn((action: string, params?: { data?: string; flags?: number }) =>
-    system().startActivityStandIn(action, params),
-  ),
-}));

@@ -9,6 +9,31 @@ export interface RuntimeRig {
 
 const PERIOD_MS = 20;
 
+const utf8 = new TextEncoder();
+const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+// RFC 2104 HMAC: the empty key (which some key classes refuse), a short key, one longer than the 64-byte block.
+const HMAC_VECTORS: Array<[string, string, string, string]> = [
+  [
+    '',
+    '',
+    'fbdb1d1b18aa6c08324b7d64b71fb76370690e1d',
+    'b613679a0814d9ec772f95d778c35fc5ff1697c493715653c6c712144292c5ad',
+  ],
+  [
+    'key',
+    'The quick brown fox jumps over the lazy dog',
+    'de7c9b85b8b78aa6bc8a7a36f70a90701c9db4d9',
+    'f7bc83f430538424b13298e6aa6fb143ef4d59a14946175997479dbc2d1a3cd8',
+  ],
+  [
+    'x'.repeat(100),
+    'ト',
+    '4463d678b8e3bd82a345e44f92f0dc1a072cc199',
+    'd119635f89820133d8688ba48550a9cdb25648a0df15eca2ab6cf75a07de2f0f',
+  ],
+];
+
 export const runtimeContract: ContractTable<RuntimeRig> = {
   contract: 'runtime',
   cases: [
@@ -65,6 +90,19 @@ export const runtimeContract: ContractTable<RuntimeRig> = {
         expect(a).toHaveLength(16);
         expect(Array.from(a)).not.toEqual(Array.from(b));
         expect(random.randomBytes(0)).toHaveLength(0);
+      },
+    },
+    {
+      name: 'HMAC-SHA1 and HMAC-SHA256 give the RFC 2104 digests, for the empty key and one longer than a block too',
+      run: async (rig) => {
+        const { hmac } = rig.subject();
+        for (const [key, data, sha1, sha256] of HMAC_VECTORS) {
+          const k = utf8.encode(key);
+          const d = utf8.encode(data);
+          const [one, two] = await Promise.all([hmac.sha1(k, d), hmac.sha256(k, d)]);
+          expect(Object.prototype.toString.call(one)).toBe('[object Uint8Array]');
+          expect([hex(one), hex(two)]).toEqual([sha1, sha256]);
+        }
       },
     },
   ],

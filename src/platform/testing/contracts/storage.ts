@@ -21,7 +21,7 @@ function tampered(ciphertext: string): string {
 }
 
 const ENTRIES: ReadonlyArray<readonly [string, string]> = [
-  ['flutter.KivoToken', 'v1:token'],
+  ['legacy.Setting', 'v1:token'],
   ['with space', ' value with spaces '],
   ['ログイン情報', '値'],
   ['a.b.c', ''],
@@ -39,7 +39,7 @@ export const storageContract: ContractTable<StorageRig> = {
         for (const [key, value] of ENTRIES) expect(handle.getString(key)).toBe(value);
         const reopened = await preferences.open();
         for (const [key, value] of ENTRIES) expect(reopened.getString(key)).toBe(value);
-        expect(reopened.getString('flutter.kivotoken')).toBeUndefined();
+        expect(reopened.getString('legacy.setting')).toBeUndefined();
       },
     },
     {
@@ -47,12 +47,12 @@ export const storageContract: ContractTable<StorageRig> = {
       run: async (rig) => {
         const { preferences } = rig.subject();
         const handle = await preferences.open();
-        await handle.setString('flutter.KivoToken', 'v1:token');
+        await handle.setString('legacy.Setting', 'v1:token');
         await handle.setString('KivoUUID', 'and-123');
-        await handle.remove('flutter.KivoToken');
-        expect(handle.getString('flutter.KivoToken')).toBeUndefined();
+        await handle.remove('legacy.Setting');
+        expect(handle.getString('legacy.Setting')).toBeUndefined();
         const reopened = await preferences.open();
-        expect(reopened.getString('flutter.KivoToken')).toBeUndefined();
+        expect(reopened.getString('legacy.Setting')).toBeUndefined();
         expect(reopened.getString('KivoUUID')).toBe('and-123');
       },
     },
