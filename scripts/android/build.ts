@@ -27,7 +27,7 @@ function run(cmd: string, args: string[], cwd: string, env: BuildEnv = {}): Prom
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, {
       cwd,
-      env: childEnv,
+      env: childEnv as NodeJS.ProcessEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
