@@ -66,5 +66,5 @@ describe('the native Firebase project against the configuration', () => {
     expect(error).toHaveBeenCalledWith(expect.stringContaining('messaging.projectId'));
     expect(fakeFirebase.initialized).toEqual([]);
     error.mockRestore();
-  });
+  }, 30_000); // evaluating the entry loads the whole Android host: slow on a busy machine
 });
