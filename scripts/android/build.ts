@@ -80,7 +80,8 @@ export async function packTemplate(destDir: string): Promise<string> {
     ],
     destDir,
   );
-  const [packed] = JSON.parse(out.slice(out.indexOf('['))) as Array<{ filename: string }>;
+  // npm's notices share the output; the JSON report is the part that starts a line with "[".
+  const [packed] = JSON.parse(out.slice(out.search(/^\[/m))) as Array<{ filename: string }>;
   if (!packed) throw new Error(`npm pack of ${TEMPLATE_PACKAGE} named no file`);
   return join(destDir, packed.filename);
 }
