@@ -14,6 +14,13 @@ const { writeGoogleServices } = require('./plugins/firebaseConfig') as {
 };
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  // The Firebase client file is written from this configuration: a release prebuilt without its own would ship
+  // the emulator's project natively whatever its bundle carries.
+  if (process.env.KIVO_RELEASE === '1' && !process.env.EXPO_PUBLIC_KIVO_CONFIG) {
+    throw new Error(
+      'KIVO_RELEASE=1: a release prebuild needs EXPO_PUBLIC_KIVO_CONFIG (the release configuration as JSON); without it the Firebase client file would be the emulator project',
+    );
+  }
   const build = loadBuildConfig();
   const packageName = config.android?.package ?? 'jp.kivo.android.app';
   const appStoreScheme = build.storePrefixes.appStore.split(':')[0] ?? 'itms-apps';

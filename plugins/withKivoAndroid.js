@@ -17,6 +17,8 @@ const EXCLUDED = [
   ['database', 'RKStorage-wal'],
   ['database', 'RKStorage-shm'],
   ['sharedpref', 'Kivo.xml'],
+  // The web view's cookies and storage: restored, they would sign the web session in over a signed-out app.
+  ['root', 'app_webview/'],
 ];
 
 function backupXml(root, sections) {
@@ -92,29 +94,51 @@ function withManifest(config, { querySchemes }) {
   });
 }
 
+// Libraries' permissions the app does not need: netinfo checks ACCESS_WIFI_STATE before each Wi-Fi call and works
+// without it; RECEIVE_BOOT_COMPLETED serves expo-notifications' re-scheduling at boot, which immediate notifications
+// never use, and would start the process at every boot. Firebase messaging's WAKE_LOCK stays.
+const UNNEEDED_LIBRARY_PERMISSIONS = [
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+// Before the android block. Without a signing config the release build is unsigned, which Gradle's signing
+// validation accepts; an empty one it refuses.
+const UPLOAD_PREAMBLE = `
+// Release signing from Gradle properties or the environment: all four KIVO_UPLOAD_* settings sign the release
+// build, none leaves it unsigned, some without the others stop the build naming those missing.
+def kivoUploadSetting = { String name -> findProperty(name) ?: System.getenv(name) }
+def kivoUploadSettings = ['KIVO_UPLOAD_STORE_FILE', 'KIVO_UPLOAD_STORE_PASSWORD', 'KIVO_UPLOAD_KEY_ALIAS', 'KIVO_UPLOAD_KEY_PASSWORD']
+def kivoUploadMissing = kivoUploadSettings.findAll { !kivoUploadSetting(it) }
+if (!kivoUploadMissing.isEmpty() && kivoUploadMissing.size() < kivoUploadSettings.size()) {
+    throw new GradleException("Release signing: \${kivoUploadMissing.join(', ')} missing; give all four KIVO_UPLOAD_* settings, or none for an unsigned release build")
+}
+def kivoUploadSigned = kivoUploadMissing.isEmpty()
+`;
+
 const RELEASE_SIGNING = `
-        release {
-            // From gradle properties or the environment; a release build without them is left unsigned.
-            def setting = { String name -> project.findProperty(name) ?: System.getenv(name) }
-            if (setting('KIVO_UPLOAD_STORE_FILE')) {
-                storeFile file(setting('KIVO_UPLOAD_STORE_FILE'))
-                storePassword setting('KIVO_UPLOAD_STORE_PASSWORD')
-                keyAlias setting('KIVO_UPLOAD_KEY_ALIAS')
-                keyPassword setting('KIVO_UPLOAD_KEY_PASSWORD')
+        if (kivoUploadSigned) {
+            release {
+                storeFile file(kivoUploadSetting('KIVO_UPLOAD_STORE_FILE'))
+                storePassword kivoUploadSetting('KIVO_UPLOAD_STORE_PASSWORD')
+                keyAlias kivoUploadSetting('KIVO_UPLOAD_KEY_ALIAS')
+                keyPassword kivoUploadSetting('KIVO_UPLOAD_KEY_PASSWORD')
             }
         }`;
 
-/** Adds a release signing config read from settings and points the release build type at it instead of debug's. */
+/** Adds the release signing from settings and points the release build type at it instead of debug's. */
 function releaseSigning(gradle) {
-  if (gradle.includes('KIVO_UPLOAD_STORE_FILE')) return gradle;
+  if (gradle.includes('kivoUploadSigned')) return gradle;
+  const androidBlock = /^android \{/m;
   const debugSigning = /(signingConfigs\s*\{\s*\n\s*debug\s*\{[^}]*\})/;
   const releaseType = /(buildTypes\s*\{[\s\S]*?\brelease\s*\{[^}]*?)signingConfig\s+signingConfigs\.debug/;
-  if (!debugSigning.test(gradle) || !releaseType.test(gradle)) {
+  if (!androidBlock.test(gradle) || !debugSigning.test(gradle) || !releaseType.test(gradle)) {
     throw new Error('app/build.gradle: the template signing blocks were not found');
   }
   return gradle
+    .replace(androidBlock, `${UPLOAD_PREAMBLE}\nandroid {`)
     .replace(debugSigning, `$1${RELEASE_SIGNING}`)
-    .replace(releaseType, '$1signingConfig signingConfigs.release');
+    .replace(releaseType, '$1signingConfig kivoUploadSigned ? signingConfigs.release : null');
 }
 
 function withReleaseSigning(config) {
@@ -124,4 +148,10 @@ function withReleaseSigning(config) {
   });
 }
 
-module.exports = (config, props) => withReleaseSigning(withManifest(withResources(config, props), props));
+module.exports = (config, props) =>
+  withReleaseSigning(
+    withManifest(
+      withResources(AndroidConfig.Permissions.withBlockedPermissions(config, UNNEEDED_LIBRARY_PERMISSIONS), props),
+      props,
+    ),
+  );

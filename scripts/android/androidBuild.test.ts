@@ -1,30 +1,118 @@
 // The Android project generated offline from the app config and plugins, read back file by file, and the release
-// bundle exported as Hermes bytecode. Both run once for the whole file.
+// bundles exported as Hermes bytecode. Each prebuild runs once and each configuration is exported once for the whole
+// file; every check below reads those.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { emulatorConfig } from '../../src/config/emulatorDefaults';
-import { exportAndroid, hasHermesMagic, prebuildAndroid, repoRoot, scratchProject } from './build';
+import type { AppConfig } from '../../src/config/types';
+import {
+  exportAndroid,
+  hasHermesMagic,
+  prebuildAndroid,
+  type PrebuildResult,
+  repoRoot,
+  scratchProject,
+  TEMPLATE_PACKAGE,
+} from './build';
+import { autolinkedAndroidFolders, libraryManifests, mergedPermissions } from './mergedPermissions';
 import { all, parseXml, type XmlElement } from './xml';
 
 const A = 'android:name';
+
+/** A release configuration of its own domain and credentials; `n` tells two of them apart in every value. */
+function releaseConfig(n: 1 | 2): Omit<AppConfig, 'traceEnabled'> {
+  const domain = `portal${n}.example`;
+  const base = (host: string, path = '') => `https://${host}.${domain}/${path}`;
+  return {
+    endpoints: {
+      identity: base('id'),
+      games: base('games'),
+      social: base('sns'),
+      apps: base('apps'),
+      notice: base('notice'),
+      campaign: base('campaign'),
+      oauth: base('id', 'oauth/'),
+      rest: base('api'),
+      appApi: base('app'),
+      serviceRoot: `https://${domain}`,
+      serviceDomain: domain,
+      cookieDomain: `.${domain}`,
+    },
+    oauth: { consumerKey: `${n}`.repeat(12), consumerSecret: `c${n}`.repeat(16) },
+    hkey: `${n}${n + 4}`.repeat(6),
+    messaging: {
+      apiKey: `AIzaSyRelease${n}`.padEnd(39, `${n}`),
+      appId: `d${n}`.repeat(8),
+      messagingSenderId: `${n + 6}`.repeat(12),
+      projectId: `portal-release-${n}`,
+      databaseURL: `https://portal-release-${n}.firebaseio.com`,
+      storageBucket: `portal-release-${n}.appspot.com`,
+    },
+    storePrefixes: emulatorConfig.storePrefixes,
+  };
+}
+const release1 = releaseConfig(1);
+const release2 = releaseConfig(2);
+const configEnv = (c: object | undefined) => ({
+  EXPO_PUBLIC_KIVO_CONFIG: c && JSON.stringify(c),
+  KIVO_RELEASE: undefined,
+});
+
+/** The emulator's committed credentials: no release bundle may carry any of them. */
+const TEST_SECRETS = {
+  'oauth.consumerKey': emulatorConfig.oauth.consumerKey,
+  'oauth.consumerSecret': emulatorConfig.oauth.consumerSecret,
+  hkey: emulatorConfig.hkey,
+  'messaging.apiKey': emulatorConfig.messaging.apiKey,
+  'messaging.appId': emulatorConfig.messaging.appId,
+};
+
+const scratch: string[] = [];
 let project: string;
+let prebuild: PrebuildResult;
 let android: string;
-let out: string;
-let bundle: { file: string; bytes: number };
+let releaseAndroid: string;
+let releaseRefusal: unknown;
 let manifest: XmlElement;
+type Bundle = { file: string; bytes: number };
+let bundle: Bundle;
+let bundles: { release1: Bundle; release2: Bundle };
 
 beforeAll(async () => {
+  const dir = (prefix: string) => {
+    const d = mkdtempSync(join(tmpdir(), prefix));
+    scratch.push(d);
+    return d;
+  };
   project = scratchProject('kivo-prebuild-');
-  out = mkdtempSync(join(tmpdir(), 'kivo-export-'));
-  [android, bundle] = await Promise.all([prebuildAndroid(project), exportAndroid(repoRoot, out)]);
+  const releaseProject = scratchProject('kivo-prebuild-release-');
+  const refusedProject = scratchProject('kivo-prebuild-refused-');
+  scratch.push(project, releaseProject, refusedProject);
+  const exportWith = (c: object | undefined) => exportAndroid(repoRoot, dir('kivo-export-'), configEnv(c));
+  // The two release exports run one after the other: a transform cache shared between configurations would hand
+  // the second one the first one's modules.
+  const releaseExports = exportWith(release1).then(async (first) => ({
+    release1: first,
+    release2: await exportWith(release2),
+  }));
+  [prebuild, releaseAndroid, releaseRefusal, bundle, bundles] = await Promise.all([
+    prebuildAndroid(project, configEnv(undefined)),
+    prebuildAndroid(releaseProject, { ...configEnv(release1), KIVO_RELEASE: '1' }).then((r) => r.android),
+    prebuildAndroid(refusedProject, { ...configEnv(undefined), KIVO_RELEASE: '1' }).then(
+      () => undefined,
+      (error: unknown) => error,
+    ),
+    exportWith(undefined),
+    releaseExports,
+  ]);
+  android = prebuild.android;
   manifest = parseXml(readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8'));
-}, 180_000);
+}, 400_000);
 
 afterAll(() => {
-  rmSync(project, { recursive: true, force: true });
-  rmSync(out, { recursive: true, force: true });
+  for (const d of scratch) rmSync(d, { recursive: true, force: true });
 });
 
 const read = (path: string) => readFileSync(join(android, path), 'utf8');
@@ -44,6 +132,51 @@ function gradleBlock(text: string, name: string, from = 0): string {
 }
 
 describe('generated Android project', () => {
+  test("from the pinned template of this SDK, with the installed react-native's Gradle wrapper and plugin", () => {
+    const pkg = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8'));
+    const installed = (name: string) =>
+      JSON.parse(readFileSync(join(repoRoot, 'node_modules', name, 'package.json'), 'utf8')) as {
+        version: string;
+        dependencies: Record<string, string>;
+      };
+    const template = installed(TEMPLATE_PACKAGE);
+    const expo = installed('expo').version;
+    const reactNative = installed('react-native').version;
+    expect(pkg.devDependencies[TEMPLATE_PACKAGE]).toBe(template.version);
+    expect(template.version.split('.')[0]).toBe(expo.split('.')[0]);
+    expect(template.dependencies['react-native']).toBe(reactNative);
+    expect(template.dependencies.expo).toBe(
+      `~${expo.split('.').slice(0, 2).join('.')}.${template.dependencies.expo!.split('.')[2]}`,
+    );
+    // Prebuild compares the template's expo and react-native with the project's and warns on a mismatch.
+    expect(prebuild.log).not.toMatch(/instead of recommended/);
+
+    // The wrapper is the one React Native's Gradle plugin is built with.
+    const wrapper = (file: string) => readFileSync(file, 'utf8').match(/^distributionUrl=(.*)$/m)?.[1];
+    const rnPluginDir = join(repoRoot, 'node_modules/@react-native/gradle-plugin');
+    expect(wrapper(join(android, 'gradle/wrapper/gradle-wrapper.properties'))).toBe(
+      wrapper(join(rnPluginDir, 'gradle/wrapper/gradle-wrapper.properties')),
+    );
+    // The plugin is an included build resolved from the installed react-native, of its own version.
+    const settings = read('settings.gradle');
+    const resolve = settings.match(
+      /commandLine\("node", "--print", "(require\.resolve\('@react-native\/gradle-plugin[^"]+)"\)/,
+    );
+    expect(resolve).not.toBeNull();
+    const pluginPackage = execFileSync('node', ['--print', resolve![1]!], { cwd: android, encoding: 'utf8' }).trim();
+    expect(JSON.parse(readFileSync(pluginPackage, 'utf8')).version).toBe(reactNative);
+    expect(settings).toMatch(/includeBuild\(reactNativeGradlePlugin\)/);
+    // The build script names the plugins without versions: they come from those included builds.
+    const classpaths = [...read('build.gradle').matchAll(/classpath\(?'([^']+)'/g)].map((m) => m[1]);
+    expect(classpaths).toEqual(
+      expect.arrayContaining([
+        'com.android.tools.build:gradle',
+        'com.facebook.react:react-native-gradle-plugin',
+        'org.jetbrains.kotlin:kotlin-gradle-plugin',
+      ]),
+    );
+  });
+
   test('application id, version name and code', () => {
     const gradle = read('app/build.gradle');
     expect(gradle).toMatch(/applicationId 'jp\.kivo\.android\.app'/);
@@ -70,6 +203,36 @@ describe('generated Android project', () => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ]),
+    );
+  });
+
+  test("the merged permissions: the app's and its linked libraries' manifests, less those removed", () => {
+    const folders = autolinkedAndroidFolders(project);
+    expect(folders.some((f) => f.endsWith('node_modules/@react-native-community/netinfo/android'))).toBe(true);
+    const libraries = libraryManifests(folders);
+    const declaredBy = (permission: string) =>
+      libraries
+        .filter((l) => all(l.manifest, 'uses-permission').some((p) => p.attributes[A] === permission))
+        .map((l) => l.folder.replace(/^.*node_modules\//, '').replace(/\/android$/, ''));
+    // The libraries that bring the two unneeded ones, read from their manifests.
+    expect(declaredBy('android.permission.ACCESS_WIFI_STATE')).toEqual(['@react-native-community/netinfo']);
+    expect(declaredBy('android.permission.RECEIVE_BOOT_COMPLETED')).toEqual(['expo-notifications']);
+    const { merged, removed } = mergedPermissions(
+      manifest,
+      libraries.map((l) => l.manifest),
+    );
+    expect(merged).toEqual(
+      [
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.CAMERA',
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        // Firebase messaging holds a wake lock for every background message.
+        'android.permission.WAKE_LOCK',
+      ].sort(),
+    );
+    expect(removed).toEqual(
+      expect.arrayContaining(['android.permission.ACCESS_WIFI_STATE', 'android.permission.RECEIVE_BOOT_COMPLETED']),
     );
   });
 
@@ -101,18 +264,24 @@ describe('generated Android project', () => {
   test.each([
     ['android:fullBackupContent', 'full-backup-content', ['full-backup-content']],
     ['android:dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
-  ])('%s excludes the credential store and the installation identifier', (attribute, root, sections) => {
-    const ref = application().attributes[attribute];
-    expect(ref).toMatch(/^@xml\//);
-    const rules = parseXml(read(`app/src/main/res/xml/${ref!.slice(5)}.xml`));
-    expect(rules.name).toBe(root);
-    for (const section of sections) {
-      const holder = section === root ? rules : all(rules, section)[0]!;
-      const excluded = all(holder, 'exclude').map((e) => `${e.attributes.domain}:${e.attributes.path}`);
-      // Both live in the preferences database; the earlier app's settings file holds credentials too.
-      expect(excluded).toEqual(expect.arrayContaining(['database:RKStorage', 'sharedpref:Kivo.xml']));
-    }
-  });
+  ])(
+    "%s excludes the credential store, the installation identifier and the web view's data",
+    (attribute, root, sections) => {
+      const ref = application().attributes[attribute];
+      expect(ref).toMatch(/^@xml\//);
+      const rules = parseXml(read(`app/src/main/res/xml/${ref!.slice(5)}.xml`));
+      expect(rules.name).toBe(root);
+      for (const section of sections) {
+        const holder = section === root ? rules : all(rules, section)[0]!;
+        const excluded = all(holder, 'exclude').map((e) => `${e.attributes.domain}:${e.attributes.path}`);
+        // Both live in the preferences database; the earlier app's settings file holds credentials too; the web
+        // view's cookies and storage would restore a signed-in web session over a signed-out app.
+        expect(excluded).toEqual(
+          expect.arrayContaining(['database:RKStorage', 'sharedpref:Kivo.xml', 'root:app_webview/']),
+        );
+      }
+    },
+  );
 
   test('the notification icon is an Android resource named in the manifest for both notification paths', () => {
     const icon = 'app/src/main/res/mipmap-xxhdpi/kivo_notification_icon.png';
@@ -174,17 +343,53 @@ describe('generated Android project', () => {
     expect(tracked).not.toMatch(/google-services\.json/);
   });
 
-  test('release builds are signed from settings, never with the debug keystore', () => {
-    const gradle = read('app/build.gradle');
-    const signing = gradleBlock(gradle, 'signingConfigs');
-    const releaseSigning = gradleBlock(signing, 'release');
-    for (const setting of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD']) {
-      expect(releaseSigning).toContain(`setting('KIVO_UPLOAD_${setting}')`);
-    }
-    expect(releaseSigning).not.toContain('debug.keystore');
-    const releaseType = gradleBlock(gradleBlock(gradle, 'buildTypes'), 'release');
-    expect(releaseType).toMatch(/signingConfig signingConfigs\.release/);
-    expect(releaseType).not.toMatch(/signingConfigs\.debug/);
+  test("a release prebuild for another Firebase project writes that project's client file", () => {
+    const services = JSON.parse(readFileSync(join(releaseAndroid, 'app/google-services.json'), 'utf8'));
+    expect(services.project_info.project_id).toBe(release1.messaging.projectId);
+    expect(services.client[0].api_key).toEqual([{ current_key: release1.messaging.apiKey }]);
+  });
+
+  test('a release prebuild without the configuration stops, saying what is missing', () => {
+    expect(releaseRefusal).toBeInstanceOf(Error);
+    expect((releaseRefusal as Error).message).toMatch(/release prebuild needs EXPO_PUBLIC_KIVO_CONFIG/);
+    expect((releaseRefusal as Error).message).not.toContain(emulatorConfig.messaging.apiKey);
+  });
+
+  describe('release signing', () => {
+    const SETTINGS = ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'].map((s) => `KIVO_UPLOAD_${s}`);
+    const gradle = () => read('app/build.gradle');
+    const preamble = () => gradle().slice(0, gradle().indexOf('\nandroid {'));
+
+    test('all four settings, read as Gradle properties or from the environment, decide it', () => {
+      const names = preamble().match(/def kivoUploadSettings = \[([^\]]*)\]/);
+      expect(names?.[1]?.split(',').map((n) => n.trim().replace(/'/g, ''))).toEqual(SETTINGS);
+      expect(preamble()).toMatch(
+        /def kivoUploadSetting = \{ String name -> findProperty\(name\) \?: System\.getenv\(name\) \}/,
+      );
+      expect(preamble()).toMatch(/def kivoUploadMissing = kivoUploadSettings\.findAll \{ !kivoUploadSetting\(it\) \}/);
+      expect(preamble()).toMatch(/def kivoUploadSigned = kivoUploadMissing\.isEmpty\(\)/);
+    });
+
+    test('some settings without the others stop the build with the names of those missing', () => {
+      const refusal = preamble().match(/if \((.*)\) \{\n\s*throw new GradleException\("(.*)"\)/);
+      expect(refusal?.[1]).toBe('!kivoUploadMissing.isEmpty() && kivoUploadMissing.size() < kivoUploadSettings.size()');
+      expect(refusal?.[2]).toMatch(/^Release signing: \$\{kivoUploadMissing\.join\(', '\)\} missing/);
+    });
+
+    test('signed with the upload key when all are given, unsigned with none, never with the debug keystore', () => {
+      const signing = gradleBlock(gradle(), 'signingConfigs');
+      const guarded = gradleBlock(signing, 'if (kivoUploadSigned)');
+      const releaseSigning = gradleBlock(guarded, 'release');
+      expect(releaseSigning.match(/kivoUploadSetting\('(KIVO_UPLOAD_[A-Z_]+)'\)/g)).toHaveLength(4);
+      for (const setting of SETTINGS) expect(releaseSigning).toContain(`kivoUploadSetting('${setting}')`);
+      expect(releaseSigning).not.toContain('debug.keystore');
+      // Without the settings no release signing config exists and the release build type names none.
+      expect(signing.replace(guarded, '')).not.toMatch(/\brelease\b/);
+      const releaseType = gradleBlock(gradleBlock(gradle(), 'buildTypes'), 'release');
+      expect(releaseType.match(/^\s*signingConfig .*$/gm)?.map((l) => l.trim())).toEqual([
+        'signingConfig kivoUploadSigned ? signingConfigs.release : null',
+      ]);
+    });
   });
 
   test('the local native module is linked for Android', () => {
@@ -198,13 +403,48 @@ describe('generated Android project', () => {
     expect(local?.projects.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual([
       'jp.kivo.device.KivoDeviceModule',
     ]);
+    // The pinned template's own dependency is installed with it but is no part of the app.
+    expect(linked.modules.map((m) => m.packageName)).not.toContain('expo-status-bar');
   });
 });
 
 describe('release bundle', () => {
+  /** Whether a text occurs in a bundle: Hermes keeps ASCII string literals as their bytes. */
+  const holds = (b: Bundle, text: string) => readFileSync(b.file).includes(Buffer.from(text, 'latin1'));
+
   test('is Hermes bytecode', () => {
-    expect(existsSync(bundle.file)).toBe(true);
-    expect(hasHermesMagic(bundle.file)).toBe(true);
-    expect(bundle.bytes).toBeGreaterThan(1_000_000);
+    for (const b of [bundle, bundles.release1, bundles.release2]) {
+      expect(existsSync(b.file)).toBe(true);
+      expect(hasHermesMagic(b.file)).toBe(true);
+      expect(b.bytes).toBeGreaterThan(1_000_000);
+    }
+  });
+
+  test('each export carries its own configuration and not the one exported before it', () => {
+    const values = (c: typeof release1) => [
+      c.hkey,
+      c.oauth.consumerSecret,
+      c.messaging.apiKey,
+      c.endpoints.serviceDomain,
+    ];
+    for (const [own, other] of [
+      [bundles.release1, release2],
+      [bundles.release2, release1],
+    ] as const) {
+      const ownConfig = own === bundles.release1 ? release1 : release2;
+      expect(values(ownConfig).filter((v) => !holds(own, v))).toEqual([]);
+      expect(values(other).filter((v) => holds(own, v))).toEqual([]);
+    }
+  });
+
+  test("a bundle built with a release configuration holds none of the emulator's test credentials", () => {
+    const found = (b: Bundle) =>
+      Object.entries(TEST_SECRETS)
+        .filter(([, secret]) => holds(b, secret))
+        .map(([setting]) => setting);
+    // The search finds them where they belong: the default bundle, for the simulator's emulator and the tests.
+    expect(found(bundle)).toEqual(Object.keys(TEST_SECRETS));
+    expect(found(bundles.release1)).toEqual([]);
+    expect(found(bundles.release2)).toEqual([]);
   });
 });

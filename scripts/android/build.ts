@@ -1,7 +1,9 @@
-// Offline Android build steps shared by the build test and the bundle-size benchmark: the generated native project
-// (expo prebuild in a scratch copy of the config inputs) and the Hermes release bundle (expo export).
+// Offline Android build steps shared by the build test, the bundle-size benchmark and the README's build: the
+// generated native project (expo prebuild from the pinned template, in a scratch copy of the config inputs or in the
+// repository) and the Hermes release bundle (expo export).
+//   npx tsx scripts/android/build.ts prebuild [--release]
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,11 +12,22 @@ export const repoRoot = join(__dirname, '../..');
 /** Hermes bytecode files start with this magic number. */
 export const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
-function run(cmd: string, args: string[], cwd: string, env: Record<string, string> = {}): Promise<string> {
+/** Settings for a child; a setting given as undefined is removed from what the child inherits. */
+export type BuildEnv = Record<string, string | undefined>;
+
+function run(cmd: string, args: string[], cwd: string, env: BuildEnv = {}): Promise<string> {
+  const childEnv: Record<string, string | undefined> = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ...env,
+  };
+  for (const [name, value] of Object.entries(childEnv)) if (value === undefined) delete childEnv[name];
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, {
       cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      env: childEnv as NodeJS.ProcessEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -50,17 +63,60 @@ export function scratchProject(prefix: string): string {
   return dir;
 }
 
-/** Generates android/ in the project directory; resolves to its path. */
-export async function prebuildAndroid(projectDir: string): Promise<string> {
-  await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], projectDir);
-  return join(projectDir, 'android');
+/** The bare template of this SDK, pinned as a dev dependency; offline, prebuild would take the one inside expo. */
+export const TEMPLATE_PACKAGE = 'expo-template-bare-minimum';
+
+/** Packs the installed template into a tarball in `destDir` (prebuild takes a template as a tarball). */
+export async function packTemplate(destDir: string): Promise<string> {
+  const out = await run(
+    'npm',
+    [
+      'pack',
+      join(repoRoot, 'node_modules', TEMPLATE_PACKAGE),
+      '--pack-destination',
+      destDir,
+      '--json',
+      '--ignore-scripts',
+    ],
+    destDir,
+  );
+  // npm's notices share the output; the JSON report is the part that starts a line with "[".
+  const [packed] = JSON.parse(out.slice(out.search(/^\[/m))) as Array<{ filename: string }>;
+  if (!packed) throw new Error(`npm pack of ${TEMPLATE_PACKAGE} named no file`);
+  return join(destDir, packed.filename);
+}
+
+export interface PrebuildResult {
+  android: string;
+  /** What prebuild printed (warnings about versions among it). */
+  log: string;
+}
+
+/**
+ * Generates android/ in the project directory from the pinned template. `KIVO_RELEASE=1` in `env` marks a release
+ * prebuild, which the app config refuses without EXPO_PUBLIC_KIVO_CONFIG.
+ */
+export async function prebuildAndroid(projectDir: string, env: BuildEnv = {}): Promise<PrebuildResult> {
+  const packDir = mkdtempSync(join(tmpdir(), 'kivo-template-'));
+  try {
+    const template = await packTemplate(packDir);
+    const log = await run(
+      'npx',
+      ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template],
+      projectDir,
+      env,
+    );
+    return { android: join(projectDir, 'android'), log };
+  } finally {
+    rmSync(packDir, { recursive: true, force: true });
+  }
 }
 
 /** Exports the release bundle of the project's entry; resolves to the Hermes file. */
 export async function exportAndroid(
   projectDir: string,
   outDir: string,
-  env: Record<string, string> = {},
+  env: BuildEnv = {},
 ): Promise<{ file: string; bytes: number }> {
   await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], projectDir, env);
   const dir = join(outDir, '_expo/static/js/android');
@@ -86,4 +142,19 @@ export function blankProject(): string {
 
 export function hasHermesMagic(file: string): boolean {
   return readFileSync(file).subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC);
+}
+
+if (require.main === module) {
+  const [command, ...flags] = process.argv.slice(2);
+  if (command !== 'prebuild' || flags.some((f) => f !== '--release')) {
+    console.error('usage: npx tsx scripts/android/build.ts prebuild [--release]');
+    process.exit(2);
+  }
+  prebuildAndroid(repoRoot, flags.includes('--release') ? { KIVO_RELEASE: '1' } : {}).then(
+    ({ android }) => console.log(`generated ${android}`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { ConfigError, emulatorConfig, loadBuildConfig, validateConfig } from '.';
+import { credentialValue, TEST_CREDENTIAL_DIGESTS, type TestCredentialSetting } from './testCredentials';
 import type { AppConfig } from './types';
 
 function withChange(change: (c: AppConfig) => void): AppConfig {
@@ -42,6 +44,9 @@ describe('build configuration', () => {
     const { traceEnabled: _, ...release } = withChange((c) => {
       c.hkey = '999999999999';
       c.oauth.consumerKey = '0123456789ab';
+      c.oauth.consumerSecret = '0123456789abcdef0123456789abcdef';
+      c.messaging.apiKey = 'AIzaSyReleaseKey00000000000000000000000';
+      c.messaging.appId = 'fedcba9876543210';
     });
     const config = loadBuildConfig(JSON.stringify(release));
     expect(config.hkey).toBe('999999999999');
@@ -94,3 +99,92 @@ describe('build configuration', () => {
     }
   });
 });
+
+describe('release configuration check', () => {
+  const release = () => {
+    const { traceEnabled: _, ...c } = withChange((x) => {
+      x.oauth.consumerKey = '0123456789ab';
+      x.oauth.consumerSecret = '0123456789abcdef0123456789abcdef';
+      x.hkey = '999999999999';
+      x.messaging.apiKey = 'AIzaSyReleaseKey00000000000000000000000';
+      x.messaging.appId = 'fedcba9876543210';
+    });
+    return c;
+  };
+  const refusal = (config: object): ConfigError | undefined => {
+    try {
+      loadBuildConfig(JSON.stringify(config));
+    } catch (e) {
+      if (e instanceof ConfigError) return e;
+      throw e;
+    }
+    return undefined;
+  };
+
+  test('a release configuration with its own credentials on the service domain is accepted', () => {
+    expect(refusal(release())).toBeUndefined();
+  });
+
+  test.each<[string, string, string | undefined]>([
+    ['identity', 'https://id.kivo.test/', undefined],
+    ['games', 'https://kivo.test/', undefined],
+    ['games', 'https://deep.games.kivo.test:8443/', undefined],
+    ['games', 'https://GAMES.KIVO.TEST/', undefined],
+    ['games', 'http://games.kivo.test/', 'is not an https URL'],
+    ['rest', 'wss://api.kivo.test/', 'is not an https URL'],
+    ['games', 'https://games.example@evil.example/', 'must not carry user information'],
+    ['games', 'https://games.kivo.test@evil.example/', 'must not carry user information'],
+    ['games', 'https://user:pass@games.kivo.test/', 'must not carry user information'],
+    ['identity', 'https://id.other.example/', 'is not on the service domain'],
+    ['identity', 'https://evilkivo.test/', 'is not on the service domain'],
+    ['identity', 'https://kivo.test.evil.example/', 'is not on the service domain'],
+    ['identity', 'https://id.kivo.test./', 'is not on the service domain'],
+    ['identity', 'https://evil.example%2F.kivo.test/', 'is not on the service domain'],
+    ['oauth', 'https://id.kivo.test.evil.example/oauth/', 'is not on the service domain'],
+  ])('endpoints.%s = %j: refused %s', (role, url, problem) => {
+    const config = release();
+    (config.endpoints as unknown as Record<string, string>)[role] = url;
+    const error = refusal(config);
+    if (problem === undefined) {
+      expect(error).toBeUndefined();
+      return;
+    }
+    expect(error?.setting).toBe(`endpoints.${role}`);
+    expect(error?.message).toBe(`configuration setting endpoints.${role} ${problem}`);
+    expect(error?.message).not.toContain(url);
+  });
+
+  test.each([
+    ['oauth.consumerKey', (c: AppConfig) => (c.oauth.consumerKey = emulatorConfig.oauth.consumerKey)],
+    ['oauth.consumerSecret', (c: AppConfig) => (c.oauth.consumerSecret = emulatorConfig.oauth.consumerSecret)],
+    ['hkey', (c: AppConfig) => (c.hkey = emulatorConfig.hkey)],
+    ['messaging.apiKey', (c: AppConfig) => (c.messaging.apiKey = emulatorConfig.messaging.apiKey)],
+    ['messaging.appId', (c: AppConfig) => (c.messaging.appId = emulatorConfig.messaging.appId)],
+  ] as const)('the test credential given as the release %s is refused, its value unnamed', (setting, change) => {
+    const config = release() as AppConfig;
+    change(config);
+    const error = refusal(config);
+    expect(error?.setting).toBe(setting);
+    expect(error?.message).toBe(
+      `configuration setting ${setting} is the emulator's test credential, not a release one`,
+    );
+    for (const value of Object.values(TEST_SECRETS)) expect(error?.message).not.toContain(value);
+  });
+
+  test('the digests that stand for the test credentials are those of the committed values', () => {
+    for (const setting of Object.keys(TEST_CREDENTIAL_DIGESTS) as TestCredentialSetting[]) {
+      const digest = createHash('sha256').update(credentialValue(emulatorConfig, setting)).digest('hex');
+      expect([setting, TEST_CREDENTIAL_DIGESTS[setting]]).toEqual([setting, digest]);
+    }
+    // The emulator's own configuration keeps its credentials without the release check.
+    expect(loadBuildConfig(undefined)).toBe(emulatorConfig);
+  });
+});
+
+const TEST_SECRETS = {
+  consumerKey: emulatorConfig.oauth.consumerKey,
+  consumerSecret: emulatorConfig.oauth.consumerSecret,
+  hkey: emulatorConfig.hkey,
+  apiKey: emulatorConfig.messaging.apiKey,
+  appId: emulatorConfig.messaging.appId,
+};

@@ -1,10 +1,18 @@
-import { emulatorConfig } from './emulatorDefaults';
+import { refuseTestCredentials } from './testCredentials';
 import type { AppConfig } from './types';
 import { validateConfig } from './validate';
 
 export type { AppConfig, OAuthSettings, ServiceEndpoints, StorePrefixSettings } from './types';
 export { ConfigError, validateConfig } from './validate';
-export { emulatorConfig };
+
+/**
+ * The committed emulator configuration: the default of the simulator and the tests. The condition is a constant
+ * once the bundle inlines EXPO_PUBLIC_KIVO_CONFIG, so a bundle built with a release configuration drops the branch
+ * that loads the emulator's test credentials, and this is undefined there (nothing in a release reads it).
+ */
+export const emulatorConfig: AppConfig = process.env.EXPO_PUBLIC_KIVO_CONFIG
+  ? (undefined as never)
+  : (require('./emulatorDefaults') as typeof import('./emulatorDefaults')).emulatorConfig;
 
 /**
  * The build's configuration. A release bundle is built with EXPO_PUBLIC_KIVO_CONFIG holding the real settings as JSON
@@ -23,5 +31,5 @@ export function loadBuildConfig(injected: string | undefined = process.env.EXPO_
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new Error('configuration EXPO_PUBLIC_KIVO_CONFIG is not a JSON object');
   }
-  return validateConfig({ traceEnabled: false, ...parsed });
+  return refuseTestCredentials(validateConfig({ traceEnabled: false, ...parsed }));
 }

@@ -24,9 +24,18 @@ function readUri(text: unknown): ParsedUri | undefined {
   }
 }
 
-function isHttpsUrl(text: string): boolean {
+/**
+ * What is wrong with an endpoint of the service, if anything: it must be https, carry no user information (which
+ * puts the real host after an "@"), and be on the service domain or one of its subdomains, its host written plainly.
+ */
+function endpointProblem(text: string, serviceDomain: string): string | undefined {
   const uri = readUri(text);
-  return uri?.scheme === 'https' && uri.host !== '';
+  if (uri?.scheme !== 'https' || uri.host === '' || uri.authority === undefined) return 'is not an https URL';
+  if (uri.hasUserInfo) return 'must not carry user information';
+  const host = uri.authority.replace(/:[0-9]*$/, '').toLowerCase();
+  const onDomain = host === serviceDomain || host.endsWith(`.${serviceDomain}`);
+  if (host !== uri.host || !/^[a-z0-9.-]+$/.test(host) || !onDomain) return 'is not on the service domain';
+  return undefined;
 }
 
 /** A scheme and a host (with an optional port) and nothing else, as written in lower case. */
@@ -74,16 +83,15 @@ function checkShape(config: unknown): asserts config is AppConfig {
 export function validateConfig(config: unknown): AppConfig {
   checkShape(config);
   const e = config.endpoints;
-  for (const role of baseRoles) {
-    const value = e[role];
-    if (typeof value !== 'string' || !isHttpsUrl(value))
-      throw new ConfigError(`endpoints.${role}`, 'is not an https URL');
-    if (!value.endsWith('/')) throw new ConfigError(`endpoints.${role}`, 'must end in "/"');
-  }
-  if (!e.oauth.endsWith('oauth/')) throw new ConfigError('endpoints.oauth', 'must end in "oauth/"');
   if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(e.serviceDomain ?? '')) {
     throw new ConfigError('endpoints.serviceDomain', 'is not a bare domain name');
   }
+  for (const role of baseRoles) {
+    const problem = endpointProblem(e[role], e.serviceDomain);
+    if (problem) throw new ConfigError(`endpoints.${role}`, problem);
+    if (!e[role].endsWith('/')) throw new ConfigError(`endpoints.${role}`, 'must end in "/"');
+  }
+  if (!e.oauth.endsWith('oauth/')) throw new ConfigError('endpoints.oauth', 'must end in "oauth/"');
   if (e.serviceRoot !== `https://${e.serviceDomain}`) {
     throw new ConfigError('endpoints.serviceRoot', 'must be https:// followed by the service domain');
   }

@@ -2,10 +2,13 @@
 import { AppRegistry } from 'react-native';
 import { loadBuildConfig } from '../../config';
 import { createAndroidPlatform } from './androidPlatform';
+import { checkNativeFirebaseProject, nativeDefaultFirebaseOptions } from './firebaseProject';
 import { AndroidRoot, createAndroidHost } from './host';
 
 const platform = createAndroidPlatform({ debug: __DEV__ });
-const host = createAndroidHost(platform, () => loadBuildConfig());
+const host = createAndroidHost(platform, () =>
+  checkNativeFirebaseProject(loadBuildConfig(), nativeDefaultFirebaseOptions()),
+);
 
 // Firebase registers its headless task when messaging is first constructed: before the root component.
 host.registerBackgroundHandler();
