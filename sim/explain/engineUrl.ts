@@ -6,6 +6,7 @@ import { traceableUrl } from '../../src/shared/traceUrl';
 
 export class ExplainInputError extends Error {}
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the URL parser strips exactly these.
 const EDGES = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 const TAB_OR_LINE_BREAK = /[\t\n\r]/g;
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;

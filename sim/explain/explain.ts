@@ -305,6 +305,12 @@ export interface TargetOptions {
   base?: string;
 }
 
+/** What a role's explanation comes to: the rule, the answer, the flow and where URLs go; notes aside. */
+function outcomeOf(e: Explanation): string {
+  const effects = e.steps.filter((s) => s.target || s.webViewError).map((s) => [s.target, s.url, s.webViewError]);
+  return JSON.stringify([e.row, e.answer, e.flow, effects]);
+}
+
 /** Throws ExplainInputError for an input no engine reads as a URL. */
 export function explainTarget(written: string, options: TargetOptions): TargetExplanation {
   return explainAs(asEngineReads(written, options.base), written, options);
@@ -314,7 +320,8 @@ export function explainTarget(written: string, options: TargetOptions): TargetEx
 export function explainAs(url: string, written: string, options: TargetOptions): TargetExplanation {
   const out: TargetExplanation = { url: masked(url) };
   if (url !== written) out.written = masked(written);
-  for (const role of options.roles) out[role] = explainUrl(url, { config: options.config, signedIn: role === 'member' });
-  if (out.visitor && out.member) out.differs = JSON.stringify(out.visitor) !== JSON.stringify(out.member);
+  for (const role of options.roles)
+    out[role] = explainUrl(url, { config: options.config, signedIn: role === 'member' });
+  if (out.visitor && out.member) out.differs = outcomeOf(out.visitor) !== outcomeOf(out.member);
   return out;
 }

@@ -36,6 +36,7 @@ function roleBlocks(t: TargetExplanation): Array<[string, Explanation]> {
 }
 
 // Characters a terminal does not show, written as escapes so that a written text differs visibly from the URL.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters to make visible.
 const UNSEEN = /[\u0000-\u001f\u007f-\u00a0\u1680\u2000-\u200f\u2028-\u202f\u205f\u3000\ufeff]/g;
 
 function visible(text: string): string {
