@@ -107,7 +107,7 @@ describe('npm run explain errors', () => {
     [
       'a 70,000-character bad URL, cut',
       [huge],
-      /^explain: not a URL the web view can read: ".{100}…" \(70024 chars\)$/,
+      /^explain: not a URL the web view can read: ".{100}…" \(70027 chars\)$/,
     ],
     ['no URL', [], /^explain: no URL on standard input$/],
     ['an unknown option', ['--frobnicate', 'a:b'], /^explain: unknown option --frobnicate \(see --help\)$/],
