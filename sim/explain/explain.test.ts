@@ -215,6 +215,43 @@ describe('outcomes', () => {
 });
 
 describe('pageTargets', () => {
+  const at = 'https://games.kivo.test/dir/page';
+  it.each([
+    ['a base element', '<base href="/other/"><a href="x">x</a>', [['a', 'https://games.kivo.test/other/x']]],
+    [
+      'a later base is ignored',
+      '<base href="/b1/"><base href="/b2/"><a href="x">',
+      [['a', 'https://games.kivo.test/b1/x']],
+    ],
+    [
+      'a no-break space before an app link',
+      '<a href="&nbsp;kivoapp370://logout">',
+      [['a', 'https://games.kivo.test/dir/%C2%A0kivoapp370://logout']],
+    ],
+    ['spaces around an app link', '<a href="  kivoapp370://logout\n">', [['a', 'kivoapp370://logout']]],
+    [
+      'a link in a textarea or a title is text',
+      '<title><a href="/t"></title><textarea><a href="/u"></textarea><a href="/v">',
+      [['a', 'https://games.kivo.test/v']],
+    ],
+    ['an unclosed comment hides the rest', '<a href="/a"><!-- <a href="/b">', [['a', 'https://games.kivo.test/a']]],
+    [
+      'a form in a form is dropped',
+      '<form id="o" action="/o"><form id="i" action="/i"><input name="q" value="1"></form>',
+      [['form#o (GET)', 'https://games.kivo.test/o?q=1']],
+    ],
+    [
+      'an unclosed form takes the fields to the end',
+      '<form action="/s#top"><input name="a" value="x y">',
+      [['form (GET)', 'https://games.kivo.test/s?a=x+y#top']],
+    ],
+    ['an address the engine cannot read', '<a href="https://exa mple.test/">', [['a', null]]],
+    ['unclosed tags', '<a href="/1" <a href="/2"<div <a href=/3>', [['a', 'https://games.kivo.test/1']]],
+  ])('%s', async (_case, html, expected) => {
+    const targets = await pageTargets(html, at);
+    expect(targets.map((t) => [t.element, t.url])).toEqual(expected);
+  });
+
   it('lists links and forms in page order, resolved against the page, with GET fields as the form submits them', async () => {
     const html = `<a id="a1" href="/x?a=1&amp;b=2">x</a><!-- <a href="/hidden"> -->
 <script>document.write('<a href="/scripted">')</script>
