@@ -56,6 +56,12 @@ function signsIn(e: Explanation): boolean {
   return SIGN_IN_ROWS.has(e.kind) || e.steps.some((s) => /sign-on form/.test(s.text));
 }
 
+/** The rule, the answer and the step that decides where the member ends up. */
+function briefly(e: Explanation): string {
+  const last = e.steps.findLast((s) => s.target || s.webViewError) ?? e.steps.at(-1);
+  return `rule ${e.row} ${e.answer}${last ? `, ${last.text}` : ''}`;
+}
+
 function explanationsOf(t: TargetExplanation): Explanation[] {
   return [t.visitor, t.member].filter((e): e is Explanation => e !== undefined);
 }
@@ -66,13 +72,11 @@ function findingsOf(page: string, element: string, t: TargetExplanation, summary
     if (why !== undefined) list.push({ page, element, url: t.url, why });
   };
   add(summary.errorPages, all.flatMap((e) => e.steps.flatMap((s) => s.webViewError ?? []))[0]);
-  add(
-    summary.signIns,
-    all.find(signsIn) && `${all.find(signsIn)!.flow} (${t.member && signsIn(t.member) ? 'a member' : 'a visitor'})`,
-  );
+  const signing = (['visitor', 'member'] as const).filter((role) => t[role] && signsIn(t[role]!));
+  add(summary.signIns, signing.length ? `${t[signing[0]!]!.flow} (for ${signing.join(' and ')})` : undefined);
   const leaving = all.flatMap((e) => e.steps.filter((s) => s.target && s.target !== 'web view'))[0];
   add(summary.leaveApp, leaving?.target);
-  if (t.differs) add(summary.differ, `visitor: rule ${t.visitor!.row}, member: rule ${t.member!.row}`);
+  if (t.differs) add(summary.differ, `visitor: ${briefly(t.visitor!)} · member: ${briefly(t.member!)}`);
 }
 
 /** The page a link leads to, when it is one the walk reads: a page the web view itself loads, on the service. */
