@@ -1,7 +1,8 @@
 import { emulatorConfig } from '../../src/config/emulatorDefaults';
 import { asEngineReads } from './engineUrl';
 import { ExplainInputError, explainTarget, explainUrl } from './explain';
-import { pageTargets } from './page';
+import { HttpBodyTooLargeError } from '../services/httpClient';
+import { fetchPage, pageTargets } from './page';
 
 const config = emulatorConfig;
 const enc = encodeURIComponent;
@@ -264,5 +265,38 @@ describe('pageTargets', () => {
       ['area', 'GET', 'kivoapp370://logout'],
       ['form (POST)', 'POST', 'https://games.kivo.test/form'],
     ]);
+  });
+});
+
+describe('fetchPage', () => {
+  const answering = (...answers: Array<{ status: number; headers?: Record<string, string> } | Error>) => {
+    const left = [...answers];
+    return {
+      send: async () => {
+        const a = left.shift()!;
+        if (a instanceof Error) throw a;
+        return { status: a.status, headers: a.headers ?? {}, body: '<a href="/x">' };
+      },
+    };
+  };
+  it.each([
+    [
+      'too large',
+      [new HttpBodyTooLargeError(5 << 20)],
+      /^the page https:\/\/games\.kivo\.test\/p is larger than explain reads: the answer is larger than 5 MB$/,
+    ],
+    [
+      'no answer',
+      [new Error('connect ECONNREFUSED\nmore')],
+      /^the page https:\/\/games\.kivo\.test\/p did not answer: connect ECONNREFUSED$/,
+    ],
+    [
+      'a redirect to the app',
+      [{ status: 302, headers: { location: 'kivoapp370://reopen' } }],
+      /redirects to another scheme$/,
+    ],
+    ['an error status', [{ status: 500 }], /answered 500$/],
+  ])('%s: one line', async (_case, answers, message) => {
+    await expect(fetchPage(answering(...answers), 'https://games.kivo.test/p?token=secret')).rejects.toThrow(message);
   });
 });

@@ -1,6 +1,7 @@
 // The links and forms of a portal page, fetched the way the simulator's device reaches the service.
 import { SAXParser, type StartTag } from 'parse5-sax-parser';
 import type { HttpClient } from '../../src/platform';
+import { HttpBodyTooLargeError } from '../services/httpClient';
 import { asEngineReads, ExplainInputError } from './engineUrl';
 
 export interface PageTarget {
@@ -154,6 +155,8 @@ export async function fetchPage(http: HttpClient, url: string, timeoutMs = 10_00
     try {
       res = await http.send({ method: 'GET', url: current, headers: { accept: 'text/html' }, timeoutMs });
     } catch (error) {
+      if (error instanceof HttpBodyTooLargeError)
+        throw new PageFetchError(`the page ${current.split('?')[0]} is larger than explain reads: ${error.message}`);
       const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
       throw new PageFetchError(`the page ${current.split('?')[0]} did not answer: ${reason}`);
     }
