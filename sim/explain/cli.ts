@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { ensureCertificates } from '../../emulator/certs';
 import { type AppConfig, loadBuildConfig } from '../../src/config';
 import type { HttpClient } from '../../src/platform';
+import { traceableUrl } from '../../src/shared/traceUrl';
 import { simDataDir, startSimEmulator } from '../launch';
 import { createNodeHttpClient, HttpBodyTooLargeError } from '../services/httpClient';
 import { type ExplainArgs, parseExplainArgs, usage } from './args';
@@ -92,8 +93,9 @@ async function main(): Promise<number> {
   if (mode.kind === 'page') {
     const page = await withPageClient(args.emulatorPort, (http) => fetchPage(http, start));
     const rows = pageRows(await pageTargets(page.html, page.url), options);
-    const report = { page: page.url, roles: args.roles, rows };
-    await write(`${args.json ? JSON.stringify(report, null, 2) : pageTable(page.url, rows)}\n`);
+    const shown = traceableUrl(page.url);
+    const report = { page: shown, roles: args.roles, rows };
+    await write(`${args.json ? JSON.stringify(report, null, 2) : pageTable(shown, rows)}\n`);
     return 0;
   }
   const report = await withPageClient(args.emulatorPort, (http) =>

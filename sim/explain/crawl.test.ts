@@ -1,5 +1,5 @@
 import { emulatorConfig } from '../../src/config/emulatorDefaults';
-import type { HttpClient } from '../../src/platform';
+import type { HttpClient, HttpResponse } from '../../src/platform';
 import { crawl } from './crawl';
 
 // A small site: a chain of pages under games, a page elsewhere, plain http, a login action and a redirect to the app.
@@ -16,7 +16,7 @@ const site: Record<string, string> = {
 
 function fakeHttp(fetched: string[]): HttpClient {
   return {
-    send: async ({ url }) => {
+    send: async ({ url }): Promise<HttpResponse> => {
       fetched.push(url);
       if (url === 'https://games.kivo.test/to-app')
         return { status: 302, headers: { location: 'kivoapp370://reopen' }, body: '' };
