@@ -1,4 +1,4 @@
-const esmOnly = ['saxes', 'xmlchars'];
+const esmOnly = ['saxes', 'xmlchars', 'parse5-sax-parser'];
 const rnTransformIgnore = `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-.*|${esmOnly.join('|')}))`;
 const androidTransformIgnore = `node_modules/(?!((jest-)?react-native|@react-native(-community|-firebase|-async-storage)?|@preeternal|expo(nent)?|@expo(nent)?/.*|react-native-.*|${esmOnly.join('|')}))`;
 const androidHost = '<rootDir>/src/hosts/android/';

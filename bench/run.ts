@@ -4,6 +4,7 @@
 import { bundleSize } from './bundleSize';
 import { benchColdStart } from './coldStart';
 import { benchDecision } from './decision';
+import { benchExplain } from './explain';
 import { benchInterception } from './interception';
 import { benchLegacySearch } from './legacySearch';
 import { type SimContext, startSimContext } from './simContext';
@@ -17,6 +18,7 @@ interface Bench {
 
 const benches: Bench[] = [
   { flag: '--decision', what: 'the navigation decision per row vs new URL', run: () => benchDecision() },
+  { flag: '--explain', what: 'explain: URLs a second in one process, page parse growth', run: () => benchExplain() },
   {
     flag: '--interception',
     what: 'navigations through the web view vs a plain page',

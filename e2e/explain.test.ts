@@ -1,11 +1,12 @@
 import { loadBuildConfig } from '../src/config';
 import { traceableUrl } from '../src/shared/traceUrl';
-import { explainUrl, type Step } from '../sim/explain/explain';
-import { fetchPage, pageTargets } from '../sim/explain/page';
+import { crawl } from '../sim/explain/crawl';
+import { type Explanation, explainUrl, type Step } from '../sim/explain/explain';
+import { fetchPage, type PageTarget, pageTargets } from '../sim/explain/page';
 import { createNodeHttpClient } from '../sim/services/httpClient';
 import type { SimDevice } from '../sim/device/simDevice';
 import { expect, test } from './support/fixtures';
-import type { Sim } from './support/fixtures';
+import type { Phone, Sim } from './support/fixtures';
 import { signIn, welcome } from './support/flows';
 
 const top = 'https://games.kivo.test/';
@@ -38,13 +39,74 @@ function expectedAt(step: Step): [keyof ReturnType<typeof observed>, string] | u
   return [step.target, step.target === 'web view' ? withoutQuery(step.url) : step.url];
 }
 
+/** Opens the page through the app's own start link, so that no navigation of the page itself is asked about. */
+async function openPage(phone: Phone, url: string): Promise<void> {
+  const loaded = phone.device.waitForLoadStop((u) => u === url);
+  await phone.device.sendDeepLink(`kivoapp370://start?backto=${encodeURIComponent(url)}`);
+  await loaded;
+}
+
+/** Taps the link on the page shown and checks that the simulator did what the explanation says. */
+async function checkLink(phone: Phone, link: PageTarget, explanation: Explanation): Promise<void> {
+  const { device, app } = phone;
+  const from = {
+    asked: device.webView.asked.length,
+    browser: device.logs.browser.length,
+    store: device.logs.store.length,
+    external: device.logs.external.length,
+    intents: device.logs.intents.length,
+    events: device.webViewEvents.length,
+  };
+  const selector = link.id ? `#${link.id}` : `a[href=${JSON.stringify(link.written)}]`;
+  await app.web.locator(selector).first().click();
+  const what = `${link.element} ${link.url}`;
+  await expect
+    .poll(() => device.webView.asked.slice(from.asked).find((a) => a.url === link.url)?.decision, {
+      message: `the app's answer for ${what}`,
+      timeout: 10_000,
+    })
+    .toBeDefined();
+  const asked = device.webView.asked.slice(from.asked).find((a) => a.url === link.url)!;
+  expect({ what, answer: asked.decision === 1 ? 'ALLOW' : 'CANCEL' }).toEqual({ what, answer: explanation.answer });
+  for (const step of explanation.steps) {
+    if (step.webViewError) {
+      await expect
+        .poll(
+          () =>
+            device.webViewEvents
+              .slice(from.events)
+              .some((e) => e.type === 'error' && e.isMainFrame && e.description === step.webViewError),
+          { message: `${what}: ${step.text}`, timeout: 10_000 },
+        )
+        .toBe(true);
+    }
+    const expected = expectedAt(step);
+    if (!expected) continue;
+    const [target, url] = expected;
+    if (step.ifAppMissing && device.logs.intents.slice(from.intents).every((i) => i.handled)) continue;
+    const done = () => observed(device, from)[target].includes(url);
+    if (step.ifDeviceCanOpen) {
+      // Either the device took it, or the app told the member it could not be opened.
+      const dialog = app.dialog;
+      await expect
+        .poll(async () => done() || (await dialog.isVisible()), { message: `${what}: ${step.text}`, timeout: 10_000 })
+        .toBe(true);
+      if (!done()) await dialog.getByText('OK').click();
+      continue;
+    }
+    await expect
+      .poll(() => observed(device, from)[target], { message: `${what}: ${step.text}`, timeout: 10_000 })
+      .toContain(url);
+  }
+}
+
 // explain reads the same page the simulator shows and runs the app's decision code; the simulator runs the whole app.
 // For every link of the emulator's top page, what explain says must be what the simulator then did.
 async function crossCheck(sim: Sim, signedIn: boolean): Promise<Set<number>> {
   const config = loadBuildConfig();
   const http = createNodeHttpClient({ caPem: sim.emulator.caCertPem, port: sim.emulator.port });
   const page = await fetchPage(http, top);
-  let links = pageTargets(page.html, page.url).filter((t) => t.kind === 'link' && t.id);
+  let links = (await pageTargets(page.html, page.url)).filter((t) => t.kind === 'link' && t.id);
   if (signedIn) {
     // Signing out ends the member's part: one sign-out link, last.
     const logout = links.find((l) => l.url === 'kivoapp370://logout')!;
@@ -53,64 +115,13 @@ async function crossCheck(sim: Sim, signedIn: boolean): Promise<Set<number>> {
   expect(links.length).toBeGreaterThan(20);
 
   const phone = await sim.launch();
-  const { device, app } = phone;
   if (signedIn) await signIn(phone);
-  else await device.waitForLoadStop(welcome);
+  else await phone.device.waitForLoadStop(welcome);
   const checked: number[] = [];
   for (const link of links) {
-    const loaded = device.waitForLoadStop((u) => u === top);
-    // The app's own load (through its start link), so no navigation of the page itself is asked about.
-    await device.sendDeepLink(`kivoapp370://start?backto=${encodeURIComponent(top)}`);
-    await loaded;
-    const explanation = explainUrl(link.url, { config, signedIn });
-    const from = {
-      asked: device.webView.asked.length,
-      browser: device.logs.browser.length,
-      store: device.logs.store.length,
-      external: device.logs.external.length,
-      intents: device.logs.intents.length,
-      events: device.webViewEvents.length,
-    };
-    await app.web.locator(`#${link.id}`).click();
-    const what = `${link.element} ${link.url}`;
-    await expect
-      .poll(() => device.webView.asked.slice(from.asked).find((a) => a.url === link.url)?.decision, {
-        message: `the app's answer for ${what}`,
-        timeout: 10_000,
-      })
-      .toBeDefined();
-    const asked = device.webView.asked.slice(from.asked).find((a) => a.url === link.url)!;
-    expect({ what, answer: asked.decision === 1 ? 'ALLOW' : 'CANCEL' }).toEqual({ what, answer: explanation.answer });
-    for (const step of explanation.steps) {
-      if (step.webViewError) {
-        await expect
-          .poll(
-            () =>
-              device.webViewEvents
-                .slice(from.events)
-                .some((e) => e.type === 'error' && e.isMainFrame && e.description === step.webViewError),
-            { message: `${what}: ${step.text}`, timeout: 10_000 },
-          )
-          .toBe(true);
-      }
-      const expected = expectedAt(step);
-      if (!expected) continue;
-      const [target, url] = expected;
-      if (step.ifAppMissing && device.logs.intents.slice(from.intents).every((i) => i.handled)) continue;
-      const done = () => observed(device, from)[target].includes(url);
-      if (step.ifDeviceCanOpen) {
-        // Either the device took it, or the app told the member it could not be opened.
-        const dialog = app.dialog;
-        await expect
-          .poll(async () => done() || (await dialog.isVisible()), { message: `${what}: ${step.text}`, timeout: 10_000 })
-          .toBe(true);
-        if (!done()) await dialog.getByText('OK').click();
-        continue;
-      }
-      await expect
-        .poll(() => observed(device, from)[target], { message: `${what}: ${step.text}`, timeout: 10_000 })
-        .toContain(url);
-    }
+    await openPage(phone, top);
+    const explanation = explainUrl(link.url!, { config, signedIn });
+    await checkLink(phone, link, explanation);
     checked.push(explanation.row);
   }
   return new Set(checked);
@@ -128,4 +139,46 @@ test("explain's rows for the emulator's top page match what the simulator does w
 test('… and for a member', async ({ sim }) => {
   test.setTimeout(240_000);
   expect(await crossCheck(sim, true)).toEqual(new Set([1, 3, 4, 5, 6, 7, 8, 9]));
+});
+
+// A crawl of the portal from the top page: every page it read but the top page (the tests above tap its links),
+// each link on it tapped in the simulator on that page, as a visitor.
+test('a crawl of the portal: every link of every page reached matches what the simulator does', async ({ sim }) => {
+  test.setTimeout(300_000);
+  const config = loadBuildConfig();
+  const http = createNodeHttpClient({ caPem: sim.emulator.caCertPem, port: sim.emulator.port });
+  const report = await crawl(http, top, {
+    config,
+    roles: ['visitor', 'member'],
+    bounds: { maxPages: 40, maxDepth: 3, timeLimitMs: 60_000 },
+  });
+  expect(report.stopped).toBeUndefined();
+  const read = report.pages.filter((p) => p.rows);
+  expect(read.length).toBeGreaterThan(10);
+  const { summary } = report;
+  const urlsOf = (list: { url: string }[]) => list.map((f) => f.url);
+  expect(urlsOf(summary.errorPages)).toEqual(
+    expect.arrayContaining(['http://campaign.kivo.test/', 'market:details?id=jp.kivo.android.game', 'tel:0120000000']),
+  );
+  expect(urlsOf(summary.differ)).toEqual(
+    expect.arrayContaining([`${top}login/entry?backto=${encodeURIComponent(`${top}search`)}`]),
+  );
+  expect(summary.leaveApp.length).toBeGreaterThan(5);
+  expect(report.pages.find((p) => p.url === `${top}redirect-app`)?.redirect?.visitor?.row).toBe(1);
+
+  const phone = await sim.launch();
+  await phone.device.waitForLoadStop(welcome);
+  const tapped: string[] = [];
+  for (const page of read.filter((p) => p.url !== top)) {
+    const targets = await pageTargets((await fetchPage(http, page.url)).html, page.url);
+    for (const [i, row] of page.rows!.entries()) {
+      const target = targets[i]!;
+      if (!row.explanation || !row.decided || target.kind !== 'link') continue;
+      await openPage(phone, page.url);
+      await checkLink(phone, target, row.explanation.visitor!);
+      tapped.push(`${page.url} ${target.element}`);
+    }
+  }
+  // The menu, form and result pages' links (the top page's are tapped above).
+  expect(tapped.length).toBeGreaterThanOrEqual(5);
 });

@@ -281,7 +281,7 @@ test.describe('the web view behaves like Android WebView', () => {
     expect(replies.exposed).toMatchObject({ ok: false, error: { name: 'SecurityError' } });
     expect(device.storedPreferences().token).toBeUndefined();
   });
-  test('a plain-http link is asked and loads, while an https page still cannot load a plain-http script (mixed content)', async ({
+  test('a plain-http link is asked and then refused with the cleartext error page, and an https page cannot load a plain-http script', async ({
     sim,
   }) => {
     const { device } = await sim.launch();
@@ -291,10 +291,17 @@ test.describe('the web view behaves like Android WebView', () => {
     const probe = `new Promise((done) => { const s = document.createElement('script'); s.onload = () => done('loaded'); s.onerror = () => done('blocked'); s.src = '${plain}?x=' + Math.random(); document.head.append(s); })`;
     expect(await device.webViewFrame()!.evaluate(probe)).toBe('blocked');
 
-    const loaded = device.waitForLoadStop((u) => u === plain);
+    const events = device.webViewEvents.length;
     await inPage(device, `location.href = '${plain}'`);
-    await loaded;
+    // The app's manifest allows no cleartext traffic: the phone's web view refuses the load after the app's answer.
+    await expect
+      .poll(() =>
+        device.webViewEvents
+          .slice(events)
+          .some((e) => e.type === 'error' && e.isMainFrame && e.description === 'net::ERR_CLEARTEXT_NOT_PERMITTED'),
+      )
+      .toBe(true);
     expect(device.webView.asked.map((a) => a.url)).toContain(plain);
-    expect(await device.webViewFrame()!.evaluate(probe)).toBe('loaded');
+    await expect(device.webViewFrame()!.locator('#error-code')).toHaveText('net::ERR_CLEARTEXT_NOT_PERMITTED');
   });
 });

@@ -14,13 +14,20 @@ describe('the command lines', () => {
   it.each([
     ['sim', 'sim/cli.ts', 'npm run sim --'],
     ['emulator', 'emulator/cli.ts', 'npm run emulator --'],
-    ['explain', 'sim/explain/cli.ts', 'npm run explain --'],
   ])('%s: an unknown flag prints the usage and exits 2 without a stack trace', (_name, script, usage) => {
     const r = run([join(root, script), '--no-such-flag']);
     expect(r.status).toBe(2);
     expect(r.stderr).toContain("'--no-such-flag'");
     expect(r.stderr).toContain(usage);
     expect(r.stderr).not.toMatch(/^\s+at /m);
+  });
+
+  it('explain: an unknown flag is one line naming it, without the usage or a hint at "--", and exits 2', () => {
+    const r = run([join(root, 'sim/explain/cli.ts'), '--no-such-flag']);
+    expect({ status: r.status, stderr: r.stderr }).toEqual({
+      status: 2,
+      stderr: 'explain: unknown option --no-such-flag (see --help)\n',
+    });
   });
 
   it('sim: --open with a page the app would refuse is a usage error', () => {

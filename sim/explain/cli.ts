@@ -1,85 +1,117 @@
-// `npm run explain -- URL`: what the app does with a link, from the app's own decision code and configuration.
+// `npm run explain -- URL…`: what the app does with a link, from the app's own decision code and configuration.
 import { join } from 'node:path';
 import { ensureCertificates } from '../../emulator/certs';
-import { loadBuildConfig } from '../../src/config';
+import { type AppConfig, loadBuildConfig } from '../../src/config';
 import type { HttpClient } from '../../src/platform';
-import { parseFlags } from '../commandLine';
+import { traceableUrl } from '../../src/shared/traceUrl';
 import { simDataDir, startSimEmulator } from '../launch';
-import { createNodeHttpClient } from '../services/httpClient';
-import { checkUrl, ExplainInputError, explainUrl } from './explain';
-import { fetchPage, PageFetchError, pageTargets } from './page';
-import { explanationText, pageRows, pageTable } from './report';
-
-const usage = `npm run explain -- URL [options]
-npm run explain -- --page URL [options]
-  URL                  the address a page navigates to (a link, a redirect, a script's navigation)
-  --signed-in          as a member is signed in (default: a visitor)
-  --json               print JSON instead of text
-  --page URL           fetch this page as the simulator would and explain every link and form on it
-  --emulator-port N    fetch from the emulator already running on this port (default: start one)
-  --help               this text`;
+import { createNodeHttpClient, HttpBodyTooLargeError } from '../services/httpClient';
+import { type ExplainArgs, parseExplainArgs, usage } from './args';
+import { explainBatch, readLines, resultText } from './batch';
+import { crawl, summaryText } from './crawl';
+import { asEngineReads, ExplainInputError } from './engineUrl';
+import { fetchPage, MAX_PAGE_BYTES, PageFetchError, pageTargets } from './page';
+import { pageRows, pageTable } from './report';
 
 function stop(message: string): never {
   console.error(`explain: ${message}`);
   process.exit(2);
 }
 
-async function withPageClient<T>(port: string | undefined, use: (http: HttpClient) => Promise<T>): Promise<T> {
+async function withPageClient<T>(port: number | undefined, use: (http: HttpClient) => Promise<T>): Promise<T> {
+  const limits = { maxBodyBytes: MAX_PAGE_BYTES };
   if (port !== undefined) {
-    const n = Number(port);
-    if (!Number.isInteger(n) || n <= 0 || n > 65535) stop('--emulator-port must be a port number');
     // The running simulator's emulator keeps its authority here; nothing else is trusted.
     const { caCertPem } = ensureCertificates(join(simDataDir, 'emulator'));
-    return use(createNodeHttpClient({ caPem: caCertPem, port: n }));
+    return use(createNodeHttpClient({ caPem: caCertPem, port, ...limits }));
   }
   const { emulator, link } = await startSimEmulator({ quiet: true });
   try {
-    return await use(createNodeHttpClient({ caPem: link.caCertPem, port: link.port }));
+    return await use(createNodeHttpClient({ caPem: link.caCertPem, port: link.port, ...limits }));
   } finally {
     await emulator.stop();
   }
 }
 
-async function main(): Promise<void> {
-  const { values, positionals } = parseFlags(
-    {
-      'signed-in': { type: 'boolean', default: false },
-      json: { type: 'boolean', default: false },
-      page: { type: 'string' },
-      'emulator-port': { type: 'string' },
-      help: { type: 'boolean', default: false },
-    },
-    usage,
-    process.argv.slice(2),
-    true,
-  );
-  if (values.help) {
-    console.log(usage);
-    return;
+function write(text: string): Promise<void> {
+  return new Promise((resolve) => process.stdout.write(text, () => resolve()));
+}
+
+async function explainUrls(args: ExplainArgs, config: AppConfig): Promise<number> {
+  const { urls } = args.mode as { urls: string[] };
+  let inputs = urls;
+  if (inputs.length === 0) {
+    if (process.stdin.isTTY) throw new ExplainInputError('give a URL, or URLs one a line on standard input');
+    inputs = readLines(await readStdin());
+    if (inputs.length === 0) throw new ExplainInputError('no URL on standard input');
   }
-  let config: ReturnType<typeof loadBuildConfig>;
+  const results = explainBatch(inputs, { config, roles: args.roles, base: args.base });
+  if (inputs.length === 1 && 'error' in results[0]!) throw new ExplainInputError(results[0].error);
+  const failed = await writeResults(results, args.json);
+  if (failed > 0) console.error(`explain: ${failed} of ${inputs.length} inputs are not URLs`);
+  return failed > 0 ? 2 : 0;
+}
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+async function writeResults(results: ReturnType<typeof explainBatch>, json: boolean): Promise<number> {
+  let failed = 0;
+  let chunk = '';
+  for (const r of results) {
+    if ('error' in r) failed++;
+    if (!json && 'error' in r) console.error(`explain: ${r.error}`);
+    else chunk += json ? `${JSON.stringify(r)}\n` : `${resultText(r)}\n\n`;
+    if (chunk.length > 1 << 16) {
+      await write(chunk);
+      chunk = '';
+    }
+  }
+  await write(chunk);
+  return failed;
+}
+
+async function main(): Promise<number> {
+  const args = parseExplainArgs(process.argv.slice(2));
+  if (args.help) {
+    console.log(usage);
+    return 0;
+  }
+  let config: AppConfig;
   try {
     config = loadBuildConfig();
   } catch (error) {
     stop(error instanceof Error ? error.message : String(error));
   }
-  const ctx = { config, signedIn: values['signed-in'] };
-  const out = (value: unknown, text: string) => console.log(values.json ? JSON.stringify(value, null, 2) : text);
-
-  if (values.page !== undefined) {
-    if (positionals.length > 0) stop('give either a URL or --page URL, not both');
-    const pageUrl = checkUrl(values.page);
-    const page = await withPageClient(values['emulator-port'], (http) => fetchPage(http, pageUrl));
-    const rows = pageRows(pageTargets(page.html, page.url), (url) => explainUrl(url, ctx));
-    out({ page: page.url, signedIn: ctx.signedIn, rows }, pageTable(page.url, rows));
-    return;
+  const options = { config, roles: args.roles };
+  const { mode } = args;
+  if (mode.kind === 'urls') return explainUrls(args, config);
+  const start = asEngineReads(mode.url);
+  if (mode.kind === 'page') {
+    const page = await withPageClient(args.emulatorPort, (http) => fetchPage(http, start));
+    const rows = pageRows(await pageTargets(page.html, page.url), options);
+    const shown = traceableUrl(page.url);
+    const report = { page: shown, roles: args.roles, rows };
+    await write(`${args.json ? JSON.stringify(report, null, 2) : pageTable(shown, rows)}\n`);
+    return 0;
   }
-  if (positionals.length !== 1) stop(`give one URL\n\n${usage}`);
-  const explanation = explainUrl(checkUrl(positionals[0]!), ctx);
-  out(explanation, explanationText(explanation));
+  const report = await withPageClient(args.emulatorPort, (http) =>
+    crawl(http, start, { ...options, bounds: args.crawl }),
+  );
+  const text = () =>
+    [...report.pages.flatMap((p) => (p.rows ? [pageTable(p.url, p.rows), ''] : [])), summaryText(report)].join('\n');
+  await write(`${args.json ? JSON.stringify(report, null, 2) : text()}\n`);
+  return 0;
 }
 
-main().catch((error: unknown) => {
-  if (error instanceof ExplainInputError || error instanceof PageFetchError) stop(error.message);
-  stop(`failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-});
+main().then(
+  (status) => process.exit(status),
+  (error: unknown) => {
+    if (error instanceof ExplainInputError || error instanceof PageFetchError) stop(error.message);
+    if (error instanceof HttpBodyTooLargeError) stop(error.message);
+    stop(`failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+  },
+);

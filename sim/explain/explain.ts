@@ -14,7 +14,11 @@ import { NavigationDecision } from '../../src/platform';
 import { decideNavigation, storePrefixList } from '../../src/portal/navigation/decide';
 import { type NavigationRowKind, ROW_NUMBER } from '../../src/portal/navigation/rows';
 import { startUrlFor } from '../../src/portal/startUrl';
+import { parseUri } from '../../src/shared/uri';
 import { traceableUrl } from '../../src/shared/traceUrl';
+import { asEngineReads, ExplainInputError } from './engineUrl';
+
+export { ExplainInputError };
 
 export type Target = 'web view' | 'device browser' | 'store or another app' | 'another app';
 
@@ -39,7 +43,8 @@ export interface Explanation {
   row: number;
   kind: NavigationRowKind;
   rule: string;
-  answer: 'ALLOW' | 'CANCEL';
+  /** A javascript: URL never reaches the app: the web view runs it in the page. */
+  answer: 'ALLOW' | 'CANCEL' | 'not asked';
   /** The answer in words: whether the web view loads the URL itself. */
   webView: string;
   /** The app's function that runs, if any. */
@@ -60,7 +65,7 @@ export const ruleNames: Record<NavigationRowKind, string> = {
   browserSkipSignOn: 'open in the device browser without sign-on',
   storeOrIntent: 'store or intent link',
   campaign: 'campaign site',
-  loginAction: 'login action of the service while signed in',
+  loginAction: 'login action on a host of the service while signed in (never with user information before "@")',
   other: 'anything else: the web view loads it',
 };
 
@@ -132,6 +137,23 @@ function authorizeUrl(config: AppConfig): string {
     },
   });
   return `${client.authorizationUrl(MINTED_OAUTH_TOKEN)}&context=${MINTED_CONTEXT}`;
+}
+
+const USER_INFO_NOTE =
+  'it has user information before "@", so the app does not sign in: engines could read its host differently';
+
+/** A member's login action that is declined only for its user information ("https://x@games.…/?action=login"). */
+function withoutUserInfoSignsIn(url: string, ctx: ExplainContext): boolean {
+  let authority: string | undefined;
+  try {
+    authority = parseUri(url).authority;
+  } catch {
+    return false;
+  }
+  const at = authority?.lastIndexOf('@') ?? -1;
+  if (authority === undefined || at < 0) return false;
+  const plain = url.replace(`//${authority}`, `//${authority.slice(at + 1)}`);
+  return decideNavigation(plain, { isSignedIn: () => true, config: ctx.config }).row === 'loginAction';
 }
 
 type StepsOf = (url: string, launchNativeApp: boolean, ctx: ExplainContext) => Step[];
@@ -210,10 +232,17 @@ const stepsOf: Record<NavigationRowKind, StepsOf> = {
       const fallback = 'error' in b ? { text: b.error } : browserOpen(b.backto, ctx);
       steps.push({ ...fallback, text: `without that app installed: ${fallback.text}`, ifAppMissing: true });
     }
+    if (ctx.signedIn && withoutUserInfoSignsIn(url, ctx)) steps.push({ text: USER_INFO_NOTE });
     if (!/^(https?|about|data|blob|javascript):/i.test(url))
       steps.push({
         text: 'the web view cannot load this scheme and shows its error page',
         webViewError: 'net::ERR_UNKNOWN_URL_SCHEME',
+      });
+    else if (/^http:/i.test(url))
+      // The app's manifest turns cleartext off; only a debug build's manifest turns it back on.
+      steps.push({
+        text: 'the web view refuses plain http (the app allows no cleartext traffic) and shows its error page',
+        webViewError: 'net::ERR_CLEARTEXT_NOT_PERMITTED',
       });
     else if (!launchNativeApp)
       steps.push({ text: 'the page loads in the web view', target: 'web view', url: masked(url) });
@@ -233,16 +262,18 @@ const flowNames: Record<NavigationRowKind, string | null> = {
   other: null,
 };
 
-export class ExplainInputError extends Error {}
-
-/** Checks the input is a URL at all (a scheme and something after it); anything else is the caller's mistake. */
-export function checkUrl(text: string): string {
-  const url = text.trim();
-  if (!/^[a-z][a-z0-9+.-]*:\S+$/i.test(url)) throw new ExplainInputError(`not a URL: ${JSON.stringify(masked(text))}`);
-  return url;
-}
-
 export function explainUrl(url: string, ctx: ExplainContext): Explanation {
+  if (/^javascript:/i.test(url))
+    return {
+      url: masked(url),
+      row: ROW_NUMBER.other,
+      kind: 'other',
+      rule: 'not put to the app: the web view runs a javascript: URL as a script of the page',
+      answer: 'not asked',
+      webView: 'runs the script in the page that is open; no page loads',
+      flow: null,
+      steps: [{ text: 'a navigation the script makes is put to the app with its own URL' }],
+    };
   const outcome = decideNavigation(url, { isSignedIn: () => ctx.signedIn, config: ctx.config });
   const allow = outcome.decision === NavigationDecision.ALLOW;
   return {
@@ -255,4 +286,46 @@ export function explainUrl(url: string, ctx: ExplainContext): Explanation {
     flow: outcome.row === 'other' && outcome.launchNativeApp ? 'startLaunchNativeApp' : flowNames[outcome.row],
     steps: stepsOf[outcome.row](url, outcome.launchNativeApp, ctx),
   };
+}
+
+export type Role = 'visitor' | 'member';
+
+/** One input explained as the web view would put it to the app, for each role asked. */
+export interface TargetExplanation {
+  /** The URL the app is given, masked. */
+  url: string;
+  /** The input as written, masked, when the engine reads it as another text. */
+  written?: string;
+  /** With both roles: whether a member's outcome differs from a visitor's. */
+  differs?: boolean;
+  visitor?: Explanation;
+  member?: Explanation;
+}
+
+export interface TargetOptions {
+  config: AppConfig;
+  roles: readonly Role[];
+  /** The page a relative link is resolved against. */
+  base?: string;
+}
+
+/** What a role's explanation comes to: the rule, the answer, the flow and where URLs go; notes aside. */
+function outcomeOf(e: Explanation): string {
+  const effects = e.steps.filter((s) => s.target || s.webViewError).map((s) => [s.target, s.url, s.webViewError]);
+  return JSON.stringify([e.row, e.answer, e.flow, effects]);
+}
+
+/** Throws ExplainInputError for an input no engine reads as a URL. */
+export function explainTarget(written: string, options: TargetOptions): TargetExplanation {
+  return explainAs(asEngineReads(written, options.base), written, options);
+}
+
+/** The URL the engine hands to the app, with the text it was written as. */
+export function explainAs(url: string, written: string, options: TargetOptions): TargetExplanation {
+  const out: TargetExplanation = { url: masked(url) };
+  if (url !== written) out.written = masked(written);
+  for (const role of options.roles)
+    out[role] = explainUrl(url, { config: options.config, signedIn: role === 'member' });
+  if (out.visitor && out.member) out.differs = outcomeOf(out.visitor) !== outcomeOf(out.member);
+  return out;
 }

@@ -1,18 +1,22 @@
 // The explanations as text for a person and as JSON for scripts.
-import type { Explanation } from './explain';
+import type { Explanation, Role, TargetExplanation, TargetOptions } from './explain';
+import { explainAs } from './explain';
 import type { PageTarget } from './page';
 
 export interface PageRow {
   element: string;
   method: 'GET' | 'POST';
-  explanation: Explanation;
+  /** Absent when the engine cannot read the address: a tap does nothing. */
+  explanation?: TargetExplanation;
+  error?: string;
   /** Form POSTs never reach the app's decision on a phone; the web view loads them. */
   decided: boolean;
 }
 
+const roleNames: Record<Role, string> = { visitor: 'a visitor', member: 'a member' };
+
 export function explanationText(e: Explanation): string {
   const lines = [
-    `URL       ${e.url}`,
     `rule      ${e.row} · ${e.rule}`,
     `web view  ${e.answer}: ${e.webView}`,
     `the app   ${e.flow ?? 'starts nothing'}`,
@@ -24,28 +28,66 @@ export function explanationText(e: Explanation): string {
   return lines.join('\n');
 }
 
+/** The roles explained, one block each, or one block for both when they agree. */
+function roleBlocks(t: TargetExplanation): Array<[string, Explanation]> {
+  const roles = (['visitor', 'member'] as const).filter((r) => t[r]);
+  if (roles.length === 2 && !t.differs) return [['a visitor or a member (the same)', t.visitor!]];
+  return roles.map((r) => [roleNames[r], t[r]!]);
+}
+
+// Characters a terminal does not show, written as escapes so that a written text differs visibly from the URL.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters to make visible.
+const UNSEEN = /[\u0000-\u001f\u007f-\u00a0\u1680\u2000-\u200f\u2028-\u202f\u205f\u3000\ufeff]/g;
+
+function visible(text: string): string {
+  return text.replace(UNSEEN, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+export function targetText(t: TargetExplanation): string {
+  const lines = [`URL       ${t.url}`];
+  if (t.written !== undefined) lines.push(`written   ${visible(t.written)} (the web view hands over the text above)`);
+  for (const [who, e] of roleBlocks(t)) lines.push(`as ${who}:`, explanationText(e));
+  return lines.join('\n');
+}
+
 /** What the app then does, in one cell: where the first URL goes, else the last step's words. */
-function outcomeCell(row: PageRow): string {
-  if (!row.decided) return 'the web view posts the form (not put to the app)';
-  const e = row.explanation;
+function outcomeOf(e: Explanation): string {
+  if (e.answer === 'not asked') return e.webView;
   const handOff = e.steps.find((s) => s.target && s.target !== 'web view') ?? e.steps.find((s) => s.target);
   if (handOff) return `${e.flow ? `${e.flow} → ` : ''}${handOff.target}`;
   const last = e.steps.at(-1);
   return last ? `${last.text}${last.webViewError ? ` (${last.webViewError})` : ''}` : '';
 }
 
+function outcomeCell(row: PageRow): string {
+  if (!row.explanation) return `${row.error ?? 'unreadable'}: a tap does nothing`;
+  if (!row.decided) return 'the web view posts the form (not put to the app)';
+  const blocks = roleBlocks(row.explanation);
+  if (blocks.length === 1) return outcomeOf(blocks[0]![1]);
+  return blocks.map(([who, e]) => `${who}: ${e.row} ${e.answer} ${outcomeOf(e)}`).join(' · ');
+}
+
 function cut(text: string, width: number): string {
   return text.length > width ? `${text.slice(0, width - 1)}…` : text;
 }
 
+/** The explanation a row's rule and answer columns show: the visitor's, or the only one asked. */
+function shown(row: PageRow): Explanation | undefined {
+  return row.explanation?.visitor ?? row.explanation?.member;
+}
+
 export function pageTable(pageUrl: string, rows: PageRow[]): string {
-  const cells = rows.map((r) => [
-    cut(r.element, 34),
-    cut(r.explanation.url, 64),
-    r.decided ? String(r.explanation.row) : '-',
-    r.decided ? r.explanation.answer : 'ALLOW',
-    outcomeCell(r),
-  ]);
+  const cells = rows.map((r) => {
+    const e = shown(r);
+    const decided = r.decided && e !== undefined;
+    return [
+      cut(r.element, 34),
+      cut(r.explanation?.url ?? '(unreadable)', 64),
+      decided ? `${e.row}${r.explanation?.differs ? '*' : ''}` : '-',
+      decided ? e.answer : r.explanation ? 'ALLOW' : '-',
+      outcomeCell(r),
+    ];
+  });
   const head = ['element', 'URL', 'rule', 'answer', 'what the app does'];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
   const line = (c: string[]) =>
@@ -53,8 +95,13 @@ export function pageTable(pageUrl: string, rows: PageRow[]): string {
       .map((v, i) => (i === c.length - 1 ? v : v.padEnd(widths[i]!)))
       .join('  ')
       .trimEnd();
-  const rules = [...new Set(rows.filter((r) => r.decided).map((r) => r.explanation.row))].sort();
-  const legend = rules.map((n) => `  ${n}: ${rows.find((r) => r.explanation.row === n)!.explanation.rule}`);
+  const rules = new Map<number, string>();
+  for (const r of rows) {
+    if (!r.decided) continue;
+    for (const e of [r.explanation?.visitor, r.explanation?.member]) if (e) rules.set(e.row, e.rule);
+  }
+  const legend = [...rules].sort((a, b) => a[0] - b[0]).map(([n, rule]) => `  ${n}: ${rule}`);
+  const differ = rows.some((r) => r.explanation?.differs) ? ['  *: a member’s outcome differs (shown after ·)'] : [];
   return [
     `page ${pageUrl}, links and forms: ${rows.length}`,
     '',
@@ -63,14 +110,15 @@ export function pageTable(pageUrl: string, rows: PageRow[]): string {
     '',
     'rules:',
     ...legend,
+    ...differ,
   ].join('\n');
 }
 
-export function pageRows(targets: PageTarget[], explain: (url: string) => Explanation): PageRow[] {
+export function pageRows(targets: PageTarget[], options: Omit<TargetOptions, 'base'>): PageRow[] {
   return targets.map((t) => ({
     element: t.element,
     method: t.method,
-    explanation: explain(t.url),
+    ...(t.url === null ? { error: t.error } : { explanation: explainAs(t.url, t.written, options) }),
     decided: t.method === 'GET',
   }));
 }

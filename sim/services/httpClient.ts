@@ -9,6 +9,15 @@ export interface NodeHttpClientOptions {
   port: number;
   /** Hosts ending in this domain (and the domain itself) are sent to loopback. */
   serviceDomain?: string;
+  /** A longer answer is dropped as it arrives and the request fails with HttpBodyTooLargeError. */
+  maxBodyBytes?: number;
+}
+
+export class HttpBodyTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`the answer is larger than ${limit >= 1 << 20 ? `${limit / (1 << 20)} MB` : `${limit} bytes`}`);
+    this.name = 'HttpBodyTooLargeError';
+  }
 }
 
 /** An HTTP client without browser CORS for the device's Node side: HTTPS only, the service's hosts on loopback. */
@@ -39,7 +48,26 @@ export function createNodeHttpClient(options: NodeHttpClientOptions): HttpClient
           },
           (res) => {
             const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
+            const limit = options.maxBodyBytes;
+            let received = 0;
+            const tooLarge = () => {
+              if (timer) clearTimeout(timer);
+              r.destroy();
+              reject(new HttpBodyTooLargeError(limit!));
+            };
+            if (limit !== undefined && Number(res.headers['content-length']) > limit) {
+              tooLarge();
+              return;
+            }
+            res.on('data', (c: Buffer) => {
+              received += c.length;
+              if (limit !== undefined && received > limit) {
+                chunks.length = 0;
+                tooLarge();
+                return;
+              }
+              chunks.push(c);
+            });
             res.on('end', () => {
               if (timer) clearTimeout(timer);
               const out: Record<string, string> = {};

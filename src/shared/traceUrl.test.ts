@@ -35,6 +35,96 @@ describe('traceableUrl', () => {
     expect(traceableUrl(url)).toBe(traced);
   });
 
+  // A signed token as the app mints one: header, claims, signature.
+  const jwt = 'eyJ0eXAiOiJKV1QiLCJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl';
+  const once = (text: string) => encodeURIComponent(text);
+  const twice = (text: string) => once(once(text));
+  test.each([
+    [
+      'a backto encoded once',
+      `https://games.kivo.test/?action=login&backto=${once(`https://id.kivo.test/?action=x&id_token=${jwt}&next=1`)}`,
+      `https://games.kivo.test/?action=login&backto=${once('https://id.kivo.test/?action=x&id_token=')}(${jwt.length} chars)${once('&next=1')}`,
+    ],
+    [
+      'a backto encoded twice, in lower-case escapes',
+      `https://games.kivo.test/?backto=${twice(`https://id.kivo.test/?context=${jwt}`).toLowerCase()}`,
+      `https://games.kivo.test/?backto=${twice('https://id.kivo.test/?context=').toLowerCase()}(${twice(jwt).length} chars)`,
+    ],
+    [
+      'a backto inside a backto',
+      `kivoappbrowser://start?backto=${once(`https://games.kivo.test/?backto=${once(`https://id.kivo.test/#token=abc&x=1`)}`)}`,
+      `kivoappbrowser://start?backto=${once(`https://games.kivo.test/?backto=${once('https://id.kivo.test/#token=')}`)}(3 chars)${twice('&x=1')}`,
+    ],
+    [
+      'an encoded name',
+      'https://games.kivo.test/?id%5Ftoken=abc&oauth%255Fverifier=de',
+      'https://games.kivo.test/?id%5Ftoken=(3 chars)&oauth%255Fverifier=(2 chars)',
+    ],
+    [
+      'the stored secret’s key',
+      'https://x.test/?tokenSecret=s3cr3t&userid=7',
+      'https://x.test/?tokenSecret=(6 chars)&userid=7',
+    ],
+    [
+      'a signed token under another name',
+      `https://x.test/?q=1&jwt=${jwt}&p=${jwt}#s=${jwt}`,
+      `https://x.test/?q=1&jwt=(${jwt.length} chars)&p=(${jwt.length} chars)#s=(${jwt.length} chars)`,
+    ],
+    [
+      'a signed token under another name, nested',
+      `https://x.test/?backto=${once(`https://y.test/?sig=${jwt}`)}`,
+      `https://x.test/?backto=${once('https://y.test/?sig=')}(${jwt.length} chars)`,
+    ],
+    [
+      'not a complete token',
+      'https://x.test/?a=eyJabc.def&b=eyJ..x&c=eyJa.b.',
+      'https://x.test/?a=eyJabc.def&b=eyJ..x&c=eyJa.b.',
+    ],
+    [
+      'a "%" that is no escape',
+      'https://x.test/?a=%&b=%2&c=%25&d=%zz&token=%E0%A4%A',
+      'https://x.test/?a=%&b=%2&c=%25&d=%zz&token=(8 chars)',
+    ],
+    [
+      'an encoded "%" before a delimiter',
+      'https://x.test/?a=%25%3Ftoken%3Dv&b=%2525token=w',
+      'https://x.test/?a=%25%3Ftoken%3D(1 chars)&b=%2525token=w',
+    ],
+    ['a name that never ends', `https://x.test/?${'%25'.repeat(50)}`, `https://x.test/?${'%25'.repeat(50)}`],
+  ])('%s', (_case, url, traced) => {
+    expect(traceableUrl(url)).toBe(traced);
+  });
+
+  test('never throws on text a page can make', () => {
+    const pieces = [
+      '%',
+      '%2',
+      '%25',
+      '%3F',
+      '%3D',
+      '%26',
+      '?',
+      '&',
+      '=',
+      '#',
+      'token',
+      'eyJ',
+      '.',
+      'a',
+      '\u0000',
+      '\ud800',
+    ];
+    let seed = 7;
+    for (let n = 0; n < 2000; n++) {
+      let text = '';
+      for (let k = 0; k < 30; k++) {
+        seed = (seed * 1103515245 + 12345) % 2 ** 31;
+        text += pieces[seed % pieces.length];
+      }
+      expect(() => traceableUrl(text)).not.toThrow();
+    }
+  });
+
   test('a very long URL is cut before masking, its length said, and a value cut short is still masked', () => {
     const head = `https://games.kivo.test/?x=${'a'.repeat(TRACED_URL_MAX_CHARS - 40)}&id_token=`;
     const url = `${head}${'S'.repeat(5000)}&backto=y`;

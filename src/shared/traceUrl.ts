@@ -1,8 +1,9 @@
 import { describeSecret } from './trace';
 
 // Query and fragment parameters whose values are tokens, signed keys or verifiers: the app's own sign-on URLs come
-// back through the web view's callbacks, the start and login buttons append the signed context key, and the OAuth
-// callback carries the temporary token and verifier.
+// back through the web view's callbacks, the start and login buttons append the signed context key, the OAuth
+// callback carries the temporary token and verifier, and "tokenSecret" is the stored credential's key. Compared in
+// lower case.
 const SECRET_PARAMETERS = new Set([
   'id_token',
   'context',
@@ -12,16 +13,21 @@ const SECRET_PARAMETERS = new Set([
   'oauth_signature',
   'token',
   'access_token',
+  'tokensecret',
 ]);
 
 /** Longer URLs are cut to this length before masking: a trace line needs no more, and a page can make any length. */
 export const TRACED_URL_MAX_CHARS = 2048;
 
+/** A name is decoded at most this many times: the depth of nesting a backto of a backto reaches. */
+const MAX_NAME_DECODES = 4;
+
 /**
  * The URL with the values of token-bearing parameters replaced by their length, for trace lines. One pass over at
  * most TRACED_URL_MAX_CHARS characters. A parameter name starts after "?", "&" or "#" and ends at "=" (a "?" ends it
  * too, so a URL nested unencoded in another parameter's value is masked as well); a masked value runs to the next
- * "&" or "#".
+ * "&" or "#". These delimiters count percent-encoded too, once or more ("%3F", "%253F"), so the parameters of a URL
+ * nested encoded in a backto are read as well. A value of any name that is a complete signed token is masked.
  */
 export function traceableUrl(url: string): string {
   const text = url.length > TRACED_URL_MAX_CHARS ? url.slice(0, TRACED_URL_MAX_CHARS) : url;
@@ -29,8 +35,76 @@ export function traceableUrl(url: string): string {
   return text === url ? masked : `${masked}…(cut, ${url.length} chars)`;
 }
 
-function isSeparator(code: number): boolean {
-  return code === 0x3f || code === 0x26 || code === 0x23; // ? & #
+const NONE = 0;
+/** "?", "&" or "#": a name starts after it. */
+const STARTS_NAME = 1;
+/** "&" or "#": a value ends before it. */
+const ENDS_VALUE = 2;
+const EQUALS = 4;
+
+function hexPair(text: string, at: number): number {
+  return Number.parseInt(text.slice(at, at + 2), 16);
+}
+
+/** The kind of delimiter at i and its length: raw, or percent-encoded any number of times ("%", "25"…, hex). */
+function delimiterAt(text: string, i: number): [kind: number, length: number] {
+  let code = text.charCodeAt(i);
+  let end = i + 1;
+  if (code === 0x25) {
+    // "%" then "25" repeated (an encoded "%") then the delimiter's two digits.
+    while (text.charCodeAt(end) === 0x32 && text.charCodeAt(end + 1) === 0x35 && text.charCodeAt(end + 2) !== 0x25)
+      end += 2;
+    code = hexPair(text, end);
+    if (code === 0x25 && end > i + 1) {
+      // The last "25" was the encoded character itself: "%2525" is a doubly encoded "%".
+      return [NONE, 1];
+    }
+    end += 2;
+  }
+  if (code === 0x26 || code === 0x23) return [STARTS_NAME | ENDS_VALUE, end - i];
+  if (code === 0x3f) return [STARTS_NAME, end - i];
+  if (code === 0x3d) return [EQUALS, end - i];
+  return [NONE, 1];
+}
+
+function decodedName(raw: string): string {
+  let name = raw;
+  for (let round = 0; round < MAX_NAME_DECODES && name.includes('%'); round++) {
+    try {
+      name = decodeURIComponent(name);
+    } catch {
+      break;
+    }
+  }
+  return name.toLowerCase();
+}
+
+function isTokenChar(code: number): boolean {
+  return (
+    (code >= 0x30 && code <= 0x39) ||
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x61 && code <= 0x7a) ||
+    code === 0x2d ||
+    code === 0x5f ||
+    code === 0x2e
+  );
+}
+
+/** The end of a complete signed token (three base64url segments, a JOSE header first) that starts at i, or -1. */
+function signedTokenEnd(text: string, i: number): number {
+  if (!text.startsWith('eyJ', i)) return -1;
+  let dots = 0;
+  let segment = 0;
+  let end = i;
+  for (; end < text.length && isTokenChar(text.charCodeAt(end)); end++) {
+    if (text.charCodeAt(end) !== 0x2e) segment++;
+    else if (segment === 0) return -1;
+    else {
+      dots++;
+      segment = 0;
+    }
+  }
+  return dots === 2 && segment > 0 ? end : -1;
 }
 
 function maskSecretParameters(text: string): string {
@@ -38,23 +112,36 @@ function maskSecretParameters(text: string): string {
   let copiedUpTo = 0;
   let i = 0;
   while (i < text.length) {
-    if (!isSeparator(text.charCodeAt(i))) {
-      i++;
+    const [kind, length] = delimiterAt(text, i);
+    if (!(kind & STARTS_NAME)) {
+      i += length;
       continue;
     }
-    let nameEnd = i + 1;
-    while (nameEnd < text.length && !isSeparator(text.charCodeAt(nameEnd)) && text.charCodeAt(nameEnd) !== 0x3d) {
+    const nameStart = i + length;
+    let nameEnd = nameStart;
+    let ends: [number, number] = [NONE, 1];
+    while (nameEnd < text.length) {
+      ends = delimiterAt(text, nameEnd);
+      if (ends[0] !== NONE) break;
       nameEnd++;
     }
-    if (text.charCodeAt(nameEnd) !== 0x3d || !SECRET_PARAMETERS.has(text.slice(i + 1, nameEnd).toLowerCase())) {
+    if (ends[0] !== EQUALS) {
       i = nameEnd;
       continue;
     }
-    let valueEnd = nameEnd + 1;
-    while (valueEnd < text.length && text.charCodeAt(valueEnd) !== 0x26 && text.charCodeAt(valueEnd) !== 0x23) {
-      valueEnd++;
+    const valueStart = nameEnd + ends[1];
+    let valueEnd: number;
+    if (SECRET_PARAMETERS.has(decodedName(text.slice(nameStart, nameEnd)))) {
+      valueEnd = valueStart;
+      while (valueEnd < text.length && !(delimiterAt(text, valueEnd)[0] & ENDS_VALUE)) valueEnd++;
+    } else {
+      valueEnd = signedTokenEnd(text, valueStart);
+      if (valueEnd < 0) {
+        i = valueStart;
+        continue;
+      }
     }
-    out += `${text.slice(copiedUpTo, nameEnd + 1)}${describeSecret(text.slice(nameEnd + 1, valueEnd))}`;
+    out += `${text.slice(copiedUpTo, valueStart)}${describeSecret(text.slice(valueStart, valueEnd))}`;
     copiedUpTo = valueEnd;
     i = valueEnd;
   }

@@ -1,0 +1,137 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { traceableUrl } from '../../src/shared/traceUrl';
+
+const root = join(__dirname, '../..');
+const run = (args: string[], input?: string) =>
+  spawnSync(join(root, 'node_modules/.bin/tsx'), [join(root, 'sim/explain/cli.ts'), ...args], {
+    cwd: root,
+    encoding: 'utf8',
+    input: input ?? '',
+    timeout: 120_000,
+    maxBuffer: 1 << 30,
+  });
+const enc = encodeURIComponent;
+
+// Links of every rule and of the cases the engine reads differently, each made into many distinct URLs.
+const seeds = [
+  'kivoapp370://start-authorization?from=top',
+  'kivoapp370://get-accesstoken?oauth_token=t0k&oauth_verifier=v3r',
+  'kivoapp370://logout',
+  `kivoappbrowser://start?backto=${enc('https://games.kivo.test/search')}`,
+  `kivoappbrowserskipsso://start?backto=${enc('https://games.kivo.test/search')}`,
+  'https://play.google.com/store/apps/details?id=jp.kivo.android.game',
+  'intent://details?id=x#Intent;scheme=market;end',
+  'market:details?id=x',
+  'https://campaign.kivo.test/sub',
+  'http://campaign.kivo.test/',
+  `https://games.kivo.test/?action=login&backto=${enc('https://games.kivo.test/myapp/list')}`,
+  'https://games.kivo.test/login/entry',
+  'https://elsewhere.example@games.kivo.test/?action=login',
+  'https://ゲーム.kivo.test/?action=login',
+  'https://games.kivo.test/search?q=a b',
+  `kivoapp123://start/request?rid=5&backto=${enc('https://play.google.com/store/apps/details?id=a')}`,
+  'tel:0120000000',
+  'javascript:void(0)',
+  'HTTPS://GAMES.KIVO.TEST/?action=login',
+  `https://games.kivo.test/?backto=${enc(`https://id.kivo.test/?id_token=eyJ0.eyJ1.c2ln`)}`,
+];
+
+function corpus(size: number): string[] {
+  const out: string[] = [];
+  for (let i = 0; out.length < size; i++) {
+    const seed = seeds[i % seeds.length]!;
+    out.push(`${seed}${seed.includes('?') ? '&' : '?'}n=${i}`);
+  }
+  return out;
+}
+
+describe('npm run explain with many URLs', () => {
+  it('explains a few thousand URLs in one run, in input order, as single runs explain them', () => {
+    const urls = corpus(3000);
+    const long = `https://games.kivo.test/?q=${'a'.repeat(140 * 1024)}&action=login`;
+    const lines = [
+      ...urls.slice(0, 1500),
+      'not a url',
+      '',
+      long,
+      'https://games.kivo.test/a\u0000b',
+      ...urls.slice(1500),
+    ];
+    const batch = run(['--json'], `${lines.join('\r\n')}\n`);
+    expect(batch.status).toBe(2);
+    expect(batch.stderr.trim()).toBe('explain: 1 of 3003 inputs are not URLs');
+    const results = batch.stdout
+      .trimEnd()
+      .split('\n')
+      .map((l) => JSON.parse(l));
+    expect(results).toHaveLength(3003);
+    expect(results[1500]).toEqual({ index: 1501, error: expect.stringMatching(/^input 1501: not a URL/) });
+    expect(results[1501].member.row).toBe(8);
+    expect(results[1501].url.length).toBeLessThan(2200);
+    expect(results[1502].url).toBe('https://games.kivo.test/a%00b');
+    const explained = results.filter((r) => !('error' in r));
+    const good = lines.filter((l) => l !== '' && l !== 'not a url');
+    expect(explained.map((r) => r.written ?? r.url)).toEqual(good.map(traceableUrl));
+
+    // A sample through single runs, one process each: the same object for the same URL.
+    for (const i of [0, 3, 7, 9, 12, 13, 2999]) {
+      const single = run([urls[i]!, '--json']);
+      expect(single.status).toBe(0);
+      const at = i < 1500 ? i : i + 3;
+      expect(JSON.parse(single.stdout)).toEqual(results[at]);
+    }
+  });
+
+  it('takes several URLs as arguments, and one role when asked', () => {
+    const r = run(['kivoapp370://logout', 'https://games.kivo.test/login/entry', '--signed-in', '--json']);
+    expect(r.status).toBe(0);
+    const [logout, login] = r.stdout
+      .trimEnd()
+      .split('\n')
+      .map((l) => JSON.parse(l));
+    expect(logout).toMatchObject({ url: 'kivoapp370://logout', member: { row: 3, answer: 'CANCEL', flow: 'signOut' } });
+    expect(logout.visitor).toBeUndefined();
+    expect(login.member.row).toBe(8);
+  });
+});
+
+describe('npm run explain errors', () => {
+  const huge = `https://exa mple.kivo.test/${'x'.repeat(70_000)}`;
+  it.each([
+    [
+      'no scheme',
+      ['not a url'],
+      /^explain: not a URL \(no scheme; give --base URL for a relative link\): "not a url"$/,
+    ],
+    [
+      'a 70,000-character bad URL, cut',
+      [huge],
+      /^explain: not a URL the web view can read: ".{100}…" \(70027 chars\)$/,
+    ],
+    ['no URL', [], /^explain: no URL on standard input$/],
+    ['an unknown option', ['--frobnicate', 'a:b'], /^explain: unknown option --frobnicate \(see --help\)$/],
+    ['a value for a flag', ['--json=1', 'a:b'], /^explain: --json takes no value$/],
+    [
+      '--emulator-port with a URL',
+      ['a:b', '--emulator-port', '5000'],
+      /^explain: --emulator-port is for --page and --crawl/,
+    ],
+    ['both roles picked', ['a:b', '--signed-in', '--visitor'], /^explain: give --signed-in or --visitor, not both$/],
+    ['a missing value', ['--page'], /^explain: --page needs a value$/],
+    ['a bad bound', ['--crawl', 'https://games.kivo.test/', '--max-pages', 'many'], /^explain: --max-pages must be/],
+    [
+      'a page that does not answer',
+      ['--page', 'https://nowhere.example/'],
+      /^explain: the page https:\/\/nowhere\.example\/ did not answer/,
+    ],
+  ])('%s: one line of error and exit 2', (_case, args, message) => {
+    const r = run(args as string[]);
+    expect({ status: r.status, lines: r.stderr.trimEnd().split('\n').length, stdout: r.stdout }).toEqual({
+      status: 2,
+      lines: 1,
+      stdout: '',
+    });
+    expect(r.stderr.trimEnd()).toMatch(message);
+  });
+});

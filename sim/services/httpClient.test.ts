@@ -1,0 +1,66 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureCertificates } from '../../emulator/certs';
+import { createNodeHttpClient, HttpBodyTooLargeError } from './httpClient';
+
+const MB = 1 << 20;
+let dir: string;
+let server: Server;
+let client: ReturnType<typeof createNodeHttpClient>;
+let sent = 0;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'http-client-'));
+  const certs = ensureCertificates(dir);
+  server = createServer({ cert: certs.leafCertPem, key: certs.leafKeyPem }, (req, res) => {
+    const size = Number(new URL(req.url!, 'https://x').searchParams.get('mb')) * MB;
+    if (req.url!.startsWith('/declared')) res.setHeader('content-length', size);
+    // Sent in pieces without a declared length unless asked, as a streaming server would.
+    const piece = Buffer.alloc(64 * 1024, 0x61);
+    let left = size;
+    const more = () => {
+      while (left > 0) {
+        const n = Math.min(left, piece.length);
+        left -= n;
+        sent += n;
+        if (!res.write(piece.subarray(0, n))) return void res.once('drain', more);
+      }
+      res.end();
+    };
+    res.on('error', () => {});
+    more();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  client = createNodeHttpClient({ caPem: certs.caCertPem, port, maxBodyBytes: 5 * MB });
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (path: string) => client.send({ method: 'GET', url: `https://games.kivo.test${path}`, headers: {} });
+
+describe('the body limit', () => {
+  it.each([
+    ['streamed, over the limit', '/stream?mb=40', 'reject'],
+    ['declared over the limit', '/declared?mb=40', 'reject'],
+    ['at the limit', '/stream?mb=5', 'resolve'],
+  ])('%s', async (_case, path, outcome) => {
+    sent = 0;
+    const answer = get(path);
+    if (outcome === 'resolve') {
+      expect((await answer).body.length).toBe(5 * MB);
+      return;
+    }
+    await expect(answer).rejects.toThrow(new HttpBodyTooLargeError(5 * MB));
+    await expect(answer).rejects.toThrow('the answer is larger than 5 MB');
+    // The rest of the answer is not read: the connection is dropped soon after the limit.
+    expect(sent).toBeLessThan(20 * MB);
+  });
+});
