@@ -7,7 +7,9 @@ import type { AppConfig } from './src/config';
 const { loadBuildConfig } = (require('tsx/cjs/api') as { require(id: string, from: string): unknown }).require(
   './src/config/index.ts',
   __filename,
-) as { loadBuildConfig(): AppConfig };
+) as { loadBuildConfig(injected?: string, sha256Hex?: (text: string) => string): AppConfig };
+const sha256Hex = (text: string): string =>
+  (require('node:crypto') as typeof import('node:crypto')).createHash('sha256').update(text).digest('hex');
 
 const { writeGoogleServices } = require('./plugins/firebaseConfig') as {
   writeGoogleServices(root: string, messaging: object, packageName: string): string;
@@ -21,7 +23,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'KIVO_RELEASE=1: a release prebuild needs EXPO_PUBLIC_KIVO_CONFIG (the release configuration as JSON); without it the Firebase client file would be the emulator project',
     );
   }
-  const build = loadBuildConfig();
+  const build = loadBuildConfig(process.env.EXPO_PUBLIC_KIVO_CONFIG, sha256Hex);
   const packageName = config.android?.package ?? 'jp.kivo.android.app';
   const appStoreScheme = build.storePrefixes.appStore.split(':')[0] ?? 'itms-apps';
   return {

@@ -3,6 +3,8 @@ import { ConfigError, emulatorConfig, loadBuildConfig, validateConfig } from '.'
 import { credentialValue, TEST_CREDENTIAL_DIGESTS, type TestCredentialSetting } from './testCredentials';
 import type { AppConfig } from './types';
 
+const sha256Hex = (text: string): string => createHash('sha256').update(text).digest('hex');
+
 function withChange(change: (c: AppConfig) => void): AppConfig {
   const copy = structuredClone(emulatorConfig);
   change(copy);
@@ -113,7 +115,7 @@ describe('release configuration check', () => {
   };
   const refusal = (config: object): ConfigError | undefined => {
     try {
-      loadBuildConfig(JSON.stringify(config));
+      loadBuildConfig(JSON.stringify(config), sha256Hex);
     } catch (e) {
       if (e instanceof ConfigError) return e;
       throw e;

@@ -1,4 +1,4 @@
-import { refuseTestCredentials } from './testCredentials';
+import { refuseTestCredentials, type Sha256Hex } from './testCredentials';
 import type { AppConfig } from './types';
 import { validateConfig } from './validate';
 
@@ -20,7 +20,15 @@ export const emulatorConfig: AppConfig = process.env.EXPO_PUBLIC_KIVO_CONFIG
  * Given, it must name every setting itself: a setting left out would otherwise be the emulator's, and tokens would
  * go out signed with its test credentials. Only tracing has a default there: off.
  */
-export function loadBuildConfig(injected: string | undefined = process.env.EXPO_PUBLIC_KIVO_CONFIG): AppConfig {
+/*
+ * With `sha256Hex` (given where the configuration is read to build the app: the app config that every prebuild and
+ * export evaluates), a release configuration holding one of the emulator's test credentials is refused; the app
+ * itself reads the configuration it was built with, which has passed that check.
+ */
+export function loadBuildConfig(
+  injected: string | undefined = process.env.EXPO_PUBLIC_KIVO_CONFIG,
+  sha256Hex?: Sha256Hex,
+): AppConfig {
   if (!injected) return validateConfig(emulatorConfig);
   let parsed: unknown;
   try {
@@ -31,5 +39,6 @@ export function loadBuildConfig(injected: string | undefined = process.env.EXPO_
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new Error('configuration EXPO_PUBLIC_KIVO_CONFIG is not a JSON object');
   }
-  return refuseTestCredentials(validateConfig({ traceEnabled: false, ...parsed }));
+  const config = validateConfig({ traceEnabled: false, ...parsed });
+  return sha256Hex ? refuseTestCredentials(config, sha256Hex) : config;
 }

@@ -1,7 +1,6 @@
 // The emulator's committed test credentials, known to a release build only by their SHA-256 digests: a release
-// configuration that reuses one is refused without the bundle carrying the credentials themselves.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+// configuration that reuses one is refused without the bundle carrying the credentials themselves. The digest is
+// the caller's (Node's crypto where the configuration is read to build), so the bundle carries no hash library.
 import type { AppConfig } from './types';
 import { ConfigError } from './validate';
 
@@ -31,9 +30,11 @@ export function credentialValue(config: AppConfig, setting: TestCredentialSettin
 }
 
 /** Throws ConfigError naming the first setting of a release configuration that holds the emulator's credential. */
-export function refuseTestCredentials(config: AppConfig): AppConfig {
+export type Sha256Hex = (text: string) => string;
+
+export function refuseTestCredentials(config: AppConfig, sha256Hex: Sha256Hex): AppConfig {
   for (const [setting, digest] of Object.entries(TEST_CREDENTIAL_DIGESTS) as Array<[TestCredentialSetting, string]>) {
-    if (bytesToHex(sha256(utf8ToBytes(credentialValue(config, setting)))) === digest) {
+    if (sha256Hex(credentialValue(config, setting)) === digest) {
       throw new ConfigError(setting, "is the emulator's test credential, not a release one");
     }
   }
