@@ -69,12 +69,20 @@ export function createAndroidHost(platform: AndroidPlatform, loadConfig: () => A
     registerBackgroundHandler: () => {
       if (config === undefined) return;
       const bgConfig = config;
-      platform.push.setBackgroundMessageHandler((message) =>
-        _firebaseMessagingBackgroundHandler(message, {
-          platform: { push: platform.push, notifications: platform.notifications, trace: platform.trace },
-          config: bgConfig,
-        }),
-      );
+      try {
+        platform.push.setBackgroundMessageHandler((message) =>
+          _firebaseMessagingBackgroundHandler(message, {
+            platform: { push: platform.push, notifications: platform.notifications, trace: platform.trace },
+            config: bgConfig,
+          }),
+        );
+      } catch (error) {
+        // Thrown at bundle evaluation (no default Firebase app, for one), this would leave "main" unregistered: the
+        // activity then shows the failure screen instead.
+        console.error('background handler not registered', error instanceof Error ? error.name : 'error');
+        config = undefined;
+        element = <StartupFailureScreen activity={platform.activity} />;
+      }
     },
     started: start,
   };
