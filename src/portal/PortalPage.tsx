@@ -16,7 +16,7 @@ import { PortalWebView } from './PortalWebView';
 const builds = new WeakMap<object, { key: string; build: PageBuild }>();
 
 /**
- * The app's home. A build happens at the first display and at each notification of ConnectivityState or
+ * The app's home. A build happens at the first display (in each activity) and at each notification of ConnectivityState or
  * SignInState; the build key follows those notifications, so a re-render for any other reason is not a build.
  */
 export function PortalPage() {
@@ -24,7 +24,7 @@ export function PortalPage() {
   const context = useViewContext();
   const connectivity = useModel(services.models.connectivity());
   const signIn = useModel(services.models.signInState());
-  const key = `${connectivity.version}/${signIn.version}`;
+  const key = `${services.page.activityStarts}/${connectivity.version}/${signIn.version}`;
   let current = builds.get(services);
   if (current?.key !== key) {
     current = { key, build: runPageBuild(services, context) };

@@ -32,6 +32,15 @@ export const fakeSystem = {
   resolves(uri: string): boolean {
     return this.installedSchemes.has(schemeOf(uri));
   },
+  /**
+   * A VIEW intent for the running single-task activity, as ReactHostImpl.onNewIntent (ReactAndroid runtime/) hands it
+   * on: its data goes to JavaScript as the "url" device event, heard only by listeners already added; the activity's
+   * own intent, which getInitialURL reads, stays the one it was started with.
+   */
+  newIntent(link: string): void {
+    const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+    DeviceEventEmitter.emit('url', { url: link });
+  },
 };
 
 /** React Native's Linking native module on Android (ReactAndroid's modules/intent/IntentModule.kt). */
