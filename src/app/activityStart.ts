@@ -7,6 +7,8 @@ import type { AppServices } from '../models/services';
  */
 export function startActivity(services: AppServices): void {
   services.navigator.closeAll();
+  // As at the process start, the home page counts as mounted from its first build: the flows that build starts test it.
+  services.navigator.homeContext.mounted = true;
   services.models.webViewModel().webViewDiscarded();
   services.page.activityStarts += 1;
   services.models.connectivity().uiStarted();

@@ -64,12 +64,13 @@ function setLink(next: NetState) {
 async function startProcess() {
   const platform = createAndroidPlatform({ debug: false });
   const opens = jest.spyOn(platform.preferences, 'open');
+  jest.spyOn(platform.packageInfo, 'getVersionName').mockResolvedValue('4.2.1');
   const permissions = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
   const camera = () => permissions.mock.calls.filter(([p]) => p === PermissionsAndroid.PERMISSIONS.CAMERA).length;
   const host = createAndroidHost(platform, () => emulatorConfig);
   const view = render(<AndroidRoot />);
-  await act(() => host.started());
-  return { platform, opens, camera, view };
+  const handle = await act(() => host.started());
+  return { platform, opens, camera, view, routes: () => handle?.services?.navigator.routes ?? [] };
 }
 
 const webViews = () => screen.UNSAFE_queryAllByType(RNCWebView);
@@ -119,6 +120,23 @@ describe('a new activity in a running process', () => {
     await act(async () => setLink(WIFI));
     await waitFor(() => expect(versionChecks()).toBe(2));
     expect(screen.queryByTestId(testIds.errorPage)).toBeNull();
+  });
+  test("the finished activity's screens went with it: a required update shows one notice in the next", async () => {
+    jest.mocked(global.fetch).mockImplementation(async (input) => {
+      const url = String(input);
+      fetched.push(url);
+      return new Response(url === VERSION_API ? '{"required":"99.0.0"}' : '', { status: 200 });
+    });
+    const { view, routes } = await startProcess();
+    await waitFor(() => expect(screen.getAllByTestId(testIds.updateNotice)).toHaveLength(1));
+    view.unmount();
+
+    render(<AndroidRoot />);
+    await waitFor(() => expect(versionChecks()).toBe(2));
+    // Until the second check has answered and put its notice up.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getAllByTestId(testIds.updateNotice)).toHaveLength(1);
+    expect(routes()).toHaveLength(1);
   });
 });
 
