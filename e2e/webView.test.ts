@@ -281,20 +281,28 @@ test.describe('the web view behaves like Android WebView', () => {
     expect(replies.exposed).toMatchObject({ ok: false, error: { name: 'SecurityError' } });
     expect(device.storedPreferences().token).toBeUndefined();
   });
-  test('a plain-http link is asked and loads, while an https page still cannot load a plain-http script (mixed content)', async ({
+  test("a plain-http link is asked, then refused with the phone's cleartext error page; an https page cannot load a plain-http script", async ({
     sim,
   }) => {
-    const { device } = await sim.launch();
+    const { device, app } = await sim.launch();
     await device.waitForLoadStop(welcome);
     await open(device, '/short');
     const plain = 'http://games.kivo.test/short';
     const probe = `new Promise((done) => { const s = document.createElement('script'); s.onload = () => done('loaded'); s.onerror = () => done('blocked'); s.src = '${plain}?x=' + Math.random(); document.head.append(s); })`;
     expect(await device.webViewFrame()!.evaluate(probe)).toBe('blocked');
 
-    const loaded = device.waitForLoadStop((u) => u === plain);
+    const from = device.webViewEvents.length;
+    const shown = device.waitForLoadStop((u) => u === plain);
     await inPage(device, `location.href = '${plain}'`);
-    await loaded;
+    await shown;
     expect(device.webView.asked.map((a) => a.url)).toContain(plain);
-    expect(await device.webViewFrame()!.evaluate(probe)).toBe('loaded');
+    const events = device.webViewEvents.slice(from).filter((e) => e.type !== 'console');
+    expect(events).toEqual([
+      expect.objectContaining({ type: 'loadStart', url: plain }),
+      expect.objectContaining({ type: 'error', isMainFrame: true, description: 'net::ERR_CLEARTEXT_NOT_PERMITTED' }),
+      expect.objectContaining({ type: 'history', url: plain }),
+      expect.objectContaining({ type: 'loadStop', url: plain }),
+    ]);
+    await expect(app.web.locator('body')).toContainText('net::ERR_CLEARTEXT_NOT_PERMITTED');
   });
 });
