@@ -9,6 +9,7 @@ import { PortalHeader } from '../ui/PortalHeader';
 import { testIds } from '../ui/testIds';
 import { texts } from '../ui/texts';
 import { colors } from '../ui/theme';
+import { useKeyboardInset } from '../ui/useKeyboardInset';
 import { handleBack } from './backHandling';
 import { type PageBuild, runPageBuild } from './pageBuild';
 import { PortalWebView } from './PortalWebView';
@@ -32,6 +33,7 @@ export function PortalPage() {
   }
   const build = current.build;
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     const home = services.navigator.homeContext;
@@ -46,7 +48,7 @@ export function PortalPage() {
   );
 
   return (
-    <View style={styles.page} testID={testIds.portalPage}>
+    <View style={[styles.page, { paddingBottom: keyboard }]} testID={testIds.portalPage}>
       <View style={{ paddingTop: insets.top, backgroundColor: colors.primary }}>
         <PortalHeader />
       </View>
