@@ -10,7 +10,7 @@ import { testIds } from '../../ui/testIds';
 import { createAndroidPlatform } from './androidPlatform';
 import { AndroidRoot, createAndroidHost } from './host';
 import { nativeWebViewCommands, RNCWebView } from './nativeWebView';
-import { fakeFirebase, fakeNotifications } from './testing/fakeNative';
+import { fakeFirebase, fakeKivoDevice, fakeNotifications } from './testing/fakeNative';
 import { fakeCookieStore, fakeSystem } from './testing/fakeSystem';
 
 const GAMES = 'https://games.kivo.test/';
@@ -43,7 +43,8 @@ beforeEach(async () => {
   fetched = [];
   global.fetch = jest.fn(async (input: string) => {
     fetched.push(String(input));
-    return new Response('', { status: 200 });
+    // The service's answers carry the server's clock, which the sign-on dates its token by.
+    return new Response('', { status: 200, headers: { date: new Date().toUTCString() } });
   }) as never;
   loaded = [];
   jest.spyOn(nativeWebViewCommands, 'loadUrl').mockImplementation((_ref, url) => {
@@ -74,6 +75,7 @@ async function startProcess() {
 }
 
 const webViews = () => screen.UNSAFE_queryAllByType(RNCWebView);
+const isSignOn = (url: string) => url.includes('login_sso_idtoken_auto');
 const versionChecks = () => fetched.filter((url) => url === VERSION_API).length;
 
 describe('a new activity in a running process', () => {
@@ -121,6 +123,22 @@ describe('a new activity in a running process', () => {
     await waitFor(() => expect(versionChecks()).toBe(2));
     expect(screen.queryByTestId(testIds.errorPage)).toBeNull();
   });
+  test("a signed-in member's automatic sign-on at the next start reaches that activity's web view", async () => {
+    await AsyncStorage.multiSet([
+      ['userid', '1001'],
+      ['token', await fakeKivoDevice.encrypt('member-token')],
+      ['tokenSecret', await fakeKivoDevice.encrypt('member-secret')],
+    ]);
+    const { view } = await startProcess();
+    await waitFor(() => expect(webViews()).toHaveLength(1));
+    await waitFor(() => expect(loaded.filter(isSignOn)).toHaveLength(1));
+    view.unmount();
+
+    render(<AndroidRoot />);
+    await waitFor(() => expect(loaded.filter(isSignOn)).toHaveLength(2));
+    expect(webViews()[0]!.props.source).toEqual({ uri: GAMES });
+  });
+
   test("the finished activity's screens went with it: a required update shows one notice in the next", async () => {
     jest.mocked(global.fetch).mockImplementation(async (input) => {
       const url = String(input);
