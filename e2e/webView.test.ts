@@ -281,27 +281,28 @@ test.describe('the web view behaves like Android WebView', () => {
     expect(replies.exposed).toMatchObject({ ok: false, error: { name: 'SecurityError' } });
     expect(device.storedPreferences().token).toBeUndefined();
   });
-  test('a plain-http link is asked and then refused with the cleartext error page, and an https page cannot load a plain-http script', async ({
+  test("a plain-http link is asked, then refused with the phone's cleartext error page; an https page cannot load a plain-http script", async ({
     sim,
   }) => {
-    const { device } = await sim.launch();
+    const { device, app } = await sim.launch();
     await device.waitForLoadStop(welcome);
     await open(device, '/short');
     const plain = 'http://games.kivo.test/short';
     const probe = `new Promise((done) => { const s = document.createElement('script'); s.onload = () => done('loaded'); s.onerror = () => done('blocked'); s.src = '${plain}?x=' + Math.random(); document.head.append(s); })`;
     expect(await device.webViewFrame()!.evaluate(probe)).toBe('blocked');
 
-    const events = device.webViewEvents.length;
+    const from = device.webViewEvents.length;
+    const shown = device.waitForLoadStop((u) => u === plain);
     await inPage(device, `location.href = '${plain}'`);
-    // The app's manifest allows no cleartext traffic: the phone's web view refuses the load after the app's answer.
-    await expect
-      .poll(() =>
-        device.webViewEvents
-          .slice(events)
-          .some((e) => e.type === 'error' && e.isMainFrame && e.description === 'net::ERR_CLEARTEXT_NOT_PERMITTED'),
-      )
-      .toBe(true);
+    await shown;
     expect(device.webView.asked.map((a) => a.url)).toContain(plain);
-    await expect(device.webViewFrame()!.locator('#error-code')).toHaveText('net::ERR_CLEARTEXT_NOT_PERMITTED');
+    const events = device.webViewEvents.slice(from).filter((e) => e.type !== 'console');
+    expect(events).toEqual([
+      expect.objectContaining({ type: 'loadStart', url: plain }),
+      expect.objectContaining({ type: 'error', isMainFrame: true, description: 'net::ERR_CLEARTEXT_NOT_PERMITTED' }),
+      expect.objectContaining({ type: 'history', url: plain }),
+      expect.objectContaining({ type: 'loadStop', url: plain }),
+    ]);
+    await expect(app.web.locator('body')).toContainText('net::ERR_CLEARTEXT_NOT_PERMITTED');
   });
 });

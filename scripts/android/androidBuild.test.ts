@@ -408,6 +408,53 @@ describe('generated Android project', () => {
   });
 });
 
+describe('generated Android project: window, theme and cleartext', () => {
+  /** The text of each item of the app theme's style (the XML reader keeps no text, so these are read as text). */
+  const appTheme = () => {
+    const style = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(read('app/src/main/res/values/styles.xml'));
+    return Object.fromEntries(
+      [...(style?.[1] ?? '').matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map((m) => [m[1], m[2]]),
+    );
+  };
+
+  test('the keyboard: an edge-to-edge window that does not pan, so the app makes the room itself', () => {
+    expect(read('gradle.properties')).toMatch(/^edgeToEdgeEnabled=true$/m);
+    expect(mainActivity().attributes['android:windowSoftInputMode']).toBe('adjustResize');
+  });
+
+  test('light everywhere: the light interface style applied by expo-system-ui, and dark status-bar icons', () => {
+    expect(read('app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+    );
+    expect(appTheme()).toMatchObject({
+      'android:windowLightStatusBar': 'true',
+      'android:statusBarColor': '@android:color/transparent',
+    });
+  });
+
+  test('cleartext is off in every build; a debug build reaches only the development server over plain http', () => {
+    const ref = application().attributes['android:networkSecurityConfig'];
+    expect(ref).toBe('@xml/kivo_network_security_config');
+    const configText = (variant: string) => read(`app/src/${variant}/res/xml/${ref!.slice(5)}.xml`);
+    const permitted = (variant: string) =>
+      [...configText(variant).matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g)]
+        .flatMap((m) => [...m[1]!.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((d) => d[1]))
+        .sort();
+    for (const variant of ['main', 'debug']) {
+      const config = parseXml(configText(variant));
+      expect(all(config, 'base-config').map((b) => b.attributes.cleartextTrafficPermitted)).toEqual(['false']);
+    }
+    expect(permitted('main')).toEqual([]);
+    expect(permitted('debug')).toEqual(['10.0.2.2', '10.0.3.2', '127.0.0.1', 'localhost']);
+    expect(read('app/src/debug/AndroidManifest.xml')).not.toMatch(/usesCleartextTraffic/);
+  });
+
+  test('queries include http, so a plain-http URL can be handed to the browser', () => {
+    const schemes = all(all(manifest, 'queries')[0]!, 'data').map((d) => d.attributes['android:scheme']);
+    expect(schemes).toContain('http');
+  });
+});
+
 describe('release bundle', () => {
   /** Whether a text occurs in a bundle: Hermes keeps ASCII string literals as their bytes. */
   const holds = (b: Bundle, text: string) => readFileSync(b.file).includes(Buffer.from(text, 'latin1'));

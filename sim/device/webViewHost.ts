@@ -8,7 +8,8 @@ import { type ActiveView, type AppChannel, normalUrl, type ViewContext } from '.
 import { PageEvents } from './webViewEvents';
 import { deviceOrigin, FrameMap } from './webViewFrames';
 import { type AskedNavigation, type Interception, RequestInterception } from './webViewInterception';
-import { CustomSchemes, cleartextRefused } from './webViewSchemes';
+import { CLEARTEXT_NOT_PERMITTED } from './webViewCleartext';
+import { CustomSchemes } from './webViewSchemes';
 import { pullBinding, pullScript, singleWindowScript, worldName } from './webViewScripts';
 
 /** Where a device call came from, as the engine reports it (the page cannot forge this). */
@@ -48,8 +49,8 @@ export class WebViewHost {
     };
     this.interception = new RequestInterception(view);
     this.schemes = new CustomSchemes(view, this.interception);
-    this.interception.refuseCleartext = (active, frameId, url) =>
-      this.schemes.showErrorPage(active, frameId, url, cleartextRefused);
+    this.interception.cleartextRefused = (active, frameId, url) =>
+      this.schemes.showErrorPage(active, frameId, url, CLEARTEXT_NOT_PERMITTED);
     this.events = new PageEvents(view, this.interception, this.schemes);
   }
 

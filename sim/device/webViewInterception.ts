@@ -2,6 +2,7 @@
 // app's own loads, reloads or history steps (or a POST, which Android never asks about), put to the app, whose answer
 // continues it or fails it. Offline, every request is paused and those to the network fail.
 import { type NavigationAction, NavigationDecision } from '../../src/platform/webView';
+import { refusesCleartext } from './webViewCleartext';
 import { type ActiveView, normalUrl, type ViewContext } from './webViewContext';
 import { deviceOrigin } from './webViewFrames';
 
@@ -40,8 +41,8 @@ export class RequestInterception {
   /** Whether a web view was ever created: until then, online, no request needs pausing. */
   private viewsStarted = false;
   private fetchState: 'off' | 'documents' | 'all' = 'off';
-  /** Shows the phone's error page for a plain http document the app let load (set by the web view host). */
-  refuseCleartext: (view: ActiveView, frameId: string, url: string) => void = () => {};
+  /** Shows the phone's outcome for a plain-http document of the web view; set by the host. */
+  cleartextRefused: ((view: ActiveView, frameId: string, url: string) => void) | undefined;
 
   constructor(private readonly view: ViewContext) {}
 
@@ -138,13 +139,9 @@ export class RequestInterception {
       this.stats.decisionMs.push(performance.now() - started);
       allow = decision === NavigationDecision.ALLOW;
     }
-    if (!allow) {
+    if (!allow || refusesCleartext(url)) {
       await cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' }).catch(() => {});
-      return;
-    }
-    if (/^http:/i.test(url)) {
-      await cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' }).catch(() => {});
-      if (this.view.active === view && this.view.isViewFrame(e.frameId)) this.refuseCleartext(view, e.frameId, url);
+      if (allow) this.cleartextRefused?.(view, e.frameId, url);
       return;
     }
     await proceed();

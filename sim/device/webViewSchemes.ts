@@ -7,13 +7,11 @@ import type { RequestInterception } from './webViewInterception';
 
 const ignoredSchemes = ['about:', 'data:', 'blob:', 'javascript:', 'chrome-error:', 'chrome:', 'devtools:'];
 const unknownScheme = 'net::ERR_UNKNOWN_URL_SCHEME';
-/** The app's manifest allows no cleartext traffic, so Android's web view refuses every plain http load. */
-export const cleartextRefused = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
 
-/** The error page Android's web view shows for a URL it does not load. */
-function errorDocument(url: string, description: string): string {
+/** The error page Android's web view shows for a URL it could not load, with the engine's error code. */
+function errorDocument(url: string, code: string): string {
   const shown = url.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-  const html = `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Webpage not available</title><style>body{font-family:sans-serif;margin:24px 16px;color:#333;word-wrap:break-word}h1{font-size:1.4em;font-weight:normal}</style></head><body><h1>Webpage not available</h1><p>The webpage at <strong>${shown}</strong> could not be loaded because:</p><p id="error-code">${description}</p></body></html>`;
+  const html = `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Webpage not available</title><style>body{font-family:sans-serif;margin:24px 16px;color:#333;word-wrap:break-word}h1{font-size:1.4em;font-weight:normal}</style></head><body><h1>Webpage not available</h1><p>The webpage at <strong>${shown}</strong> could not be loaded because:</p><p id="error-code">${code}</p></body></html>`;
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
 }
 
@@ -73,17 +71,17 @@ export class CustomSchemes {
     this.showErrorPage(view, frameId, url, unknownScheme);
   }
 
-  /** The phone's error page in the frame, with the error event the web view reports for it. */
-  showErrorPage(view: ActiveView, frameId: string, url: string, description: string): void {
+  /** Reports the load of the URL as failed with the code and shows the phone's error page for it in the frame. */
+  showErrorPage(view: ActiveView, frameId: string, url: string, code: string): void {
     const { app, cdp } = this.view;
     const isMainFrame = frameId === view.frameId;
-    const errorPage = errorDocument(url, description);
+    const errorPage = errorDocument(url, code);
     this.errorDocuments.set(errorPage, url);
     if (isMainFrame) {
       view.url = url;
       app.emit({ id: view.id, type: 'loadStart', url });
     }
-    app.emit({ id: view.id, type: 'error', url, isMainFrame, description });
+    app.emit({ id: view.id, type: 'error', url, isMainFrame, description: code });
     void cdp.send('Page.navigate', { url: errorPage, frameId }).catch(() => {});
   }
 }

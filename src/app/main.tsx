@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { type AppConfig, loadBuildConfig } from '../config';
 import type { Platform, TimerHandle, Timers } from '../platform';
+import { startActivity } from './activityStart';
 import { RootApp } from './RootApp';
 import type { AppServices } from '../models/services';
 import { createAppServices, type ServiceOverrides } from './services';
@@ -20,6 +21,11 @@ export interface MainOptions {
  */
 export interface AppHandle {
   handleBack(): boolean;
+  /**
+   * A new activity mounted the app in this process: the start of the UI runs again and a fresh root element is
+   * attached (the start-up failure screen again when start-up failed).
+   */
+  activityStarted(): void;
   /** Absent when start-up failed. */
   services: AppServices | undefined;
 }
@@ -49,8 +55,9 @@ export async function main(platform: Platform, options: MainOptions): Promise<Ap
     await services.store.init();
   } catch (error) {
     services.trace(`*****main store init failed: ${error instanceof Error ? error.name : 'error'}`);
-    options.attach(<StartupFailureScreen activity={platform.activity} />);
-    return { handleBack: () => false, services: undefined };
+    const failure = () => options.attach(<StartupFailureScreen activity={platform.activity} />);
+    failure();
+    return { handleBack: () => false, activityStarted: failure, services: undefined };
   }
   const webViewModel = services.models.webViewModel();
   // The push set-up absorbs its own failures; a stray one must not stop the start.
@@ -60,5 +67,15 @@ export async function main(platform: Platform, options: MainOptions): Promise<Ap
   }
   services.models.register();
   options.attach(<RootApp services={services} deviceLocale={options.deviceLocale} />);
-  return { handleBack: () => services.navigator.handleBack(), services };
+  return {
+    handleBack: () => services.navigator.handleBack(),
+    activityStarted: () => {
+      startActivity(services);
+      // Keyed by the activity: none of the finished activity's views is reused.
+      options.attach(
+        <RootApp key={services.page.activityStarts} services={services} deviceLocale={options.deviceLocale} />,
+      );
+    },
+    services,
+  };
 }

@@ -30,6 +30,20 @@ export class ConnectivityState extends ChangeNotifier {
     });
   }
 
+  /**
+   * A new activity shows the UI afresh, its routes closed: as after a start, the page initialises at its first build
+   * with a connection, and the offline page stands over it while there is none.
+   */
+  uiStarted(): void {
+    this.initDone = false;
+    this.offlineDialogShown = false;
+    this.offlineDialogHandle = undefined;
+    if (this.status === 'none' && this.context) {
+      this.offlineDialogShown = true;
+      this.offlineDialogHandle = this.offlineDialog.show(this.context);
+    }
+  }
+
   applyConnectivity(kind: ConnectionKind, force: boolean): void {
     if (!force && kind === this.status) return;
     const context = this.context;

@@ -53,6 +53,11 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
     return { close: (result?: unknown) => entry?.close(result), closed };
   }
 
+  /** Closes every page and dialog, topmost first, leaving the home page. */
+  closeAll(): void {
+    for (const entry of [...this.entries].reverse()) entry.close();
+  }
+
   closeTopmost(): void {
     this.entries.at(-1)?.close();
   }

@@ -142,6 +142,16 @@ export class WebViewModel extends ChangeNotifier {
     }
   }
 
+  /**
+   * The web view went with the activity that showed it. Until the next one is created, loads are kept for it as
+   * before the first, and there is no history to go back in.
+   */
+  webViewDiscarded(): void {
+    this.controller = undefined;
+    this.isGoingBack = false;
+    this.clearCanGoBack();
+  }
+
   clearCanGoBack(): void {
     this.canGoBack = false;
     this.notifyListeners();

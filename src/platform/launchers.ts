@@ -32,9 +32,12 @@ export interface IntentLauncher {
   startActivity(request: IntentRequest): Promise<void>;
 }
 
-/** Custom-scheme links that open the app. */
+/**
+ * Custom-scheme links that open the app. They are heard from the start of the process: a link that comes while nobody
+ * listens is kept, the latest winning.
+ */
 export interface DeepLinks {
-  /** The link that launched the process, if any (given once). */
+  /** Given once: the latest link kept, else the link that launched the app if no link has come since. */
   getInitialLink(): Promise<string | null>;
   onLink(listener: (link: string) => void): Unsubscribe;
 }

@@ -9,6 +9,7 @@ import { PortalHeader } from '../ui/PortalHeader';
 import { testIds } from '../ui/testIds';
 import { texts } from '../ui/texts';
 import { colors } from '../ui/theme';
+import { useKeyboardInset } from '../ui/useKeyboardInset';
 import { handleBack } from './backHandling';
 import { type PageBuild, runPageBuild } from './pageBuild';
 import { PortalWebView } from './PortalWebView';
@@ -16,7 +17,7 @@ import { PortalWebView } from './PortalWebView';
 const builds = new WeakMap<object, { key: string; build: PageBuild }>();
 
 /**
- * The app's home. A build happens at the first display and at each notification of ConnectivityState or
+ * The app's home. A build happens at the first display (in each activity) and at each notification of ConnectivityState or
  * SignInState; the build key follows those notifications, so a re-render for any other reason is not a build.
  */
 export function PortalPage() {
@@ -24,7 +25,7 @@ export function PortalPage() {
   const context = useViewContext();
   const connectivity = useModel(services.models.connectivity());
   const signIn = useModel(services.models.signInState());
-  const key = `${connectivity.version}/${signIn.version}`;
+  const key = `${services.page.activityStarts}/${connectivity.version}/${signIn.version}`;
   let current = builds.get(services);
   if (current?.key !== key) {
     current = { key, build: runPageBuild(services, context) };
@@ -32,6 +33,7 @@ export function PortalPage() {
   }
   const build = current.build;
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     const home = services.navigator.homeContext;
@@ -46,7 +48,7 @@ export function PortalPage() {
   );
 
   return (
-    <View style={styles.page} testID={testIds.portalPage}>
+    <View style={[styles.page, { paddingBottom: keyboard }]} testID={testIds.portalPage}>
       <View style={{ paddingTop: insets.top, backgroundColor: colors.primary }}>
         <PortalHeader />
       </View>

@@ -14,6 +14,8 @@ export class PortalPageState implements PageHandle {
   userAgentFuture: Promise<string> | undefined;
   /** A result of the user-agent computation has arrived; from then on the web view slot shows the web view. */
   userAgentReceived = false;
+  /** Activities that have shown the page in this process; each one's first render is a build. */
+  activityStarts = 0;
 
   constructor(readonly cookieManager: CookieManager) {}
 }

@@ -198,10 +198,7 @@ runContract('android', launchersContract, {
       launchedWith: (link) => {
         fakeSystem.launchIntent = { action: 'android.intent.action.VIEW', data: link };
       },
-      // React Native hands a later VIEW intent's link to JavaScript as the "url" device event.
-      sendLink: (link) => {
-        DeviceEventEmitter.emit('url', { url: link });
-      },
+      sendLink: (link) => fakeSystem.newIntent(link),
     };
   },
 });

@@ -1,6 +1,7 @@
 // The Android composition root as a value: the root component AppRegistry runs for every activity and the
 // background message handler. `main` runs once per JavaScript runtime; a later activity (after finishing, or one
-// the system recreated) mounts the same app again and re-reads that activity's launch link and notification.
+// the system recreated) mounts the same app again: the start of the UI runs again, then that activity's launch link
+// and notification are read.
 import { type ReactElement, useEffect, useState } from 'react';
 import { BackHandler, View } from 'react-native';
 import { type AppHandle, main } from '../../app/main';
@@ -30,6 +31,7 @@ export function createAndroidHost(platform: AndroidPlatform, loadConfig: () => A
   const viewers = new Set<(e: ReactElement) => void>();
   let handle: Promise<AppHandle | undefined> | undefined;
   let mounts = 0;
+  let relaunchPending = false;
 
   const attach = (next: ReactElement) => {
     element = next;
@@ -59,7 +61,20 @@ export function createAndroidHost(platform: AndroidPlatform, loadConfig: () => A
         // The app is Japanese whatever the device language, native parts included as far as Android allows.
         platform.setAppLanguage('ja');
         void start();
-      } else void platform.relaunched();
+      } else {
+        void start().then((h) => {
+          relaunchPending = true;
+          if (h) h.activityStarted();
+          else if (element) attach(element);
+        });
+      }
+    },
+    firstMount: () => mounts === 0,
+    shownCommitted: () => {
+      // The new activity's launch inputs are read once its views are on screen, so that they reach them.
+      if (!relaunchPending) return;
+      relaunchPending = false;
+      void platform.relaunched();
     },
     back: () => {
       void start().then((h) => {
@@ -69,12 +84,20 @@ export function createAndroidHost(platform: AndroidPlatform, loadConfig: () => A
     registerBackgroundHandler: () => {
       if (config === undefined) return;
       const bgConfig = config;
-      platform.push.setBackgroundMessageHandler((message) =>
-        _firebaseMessagingBackgroundHandler(message, {
-          platform: { push: platform.push, notifications: platform.notifications, trace: platform.trace },
-          config: bgConfig,
-        }),
-      );
+      try {
+        platform.push.setBackgroundMessageHandler((message) =>
+          _firebaseMessagingBackgroundHandler(message, {
+            platform: { push: platform.push, notifications: platform.notifications, trace: platform.trace },
+            config: bgConfig,
+          }),
+        );
+      } catch (error) {
+        // Thrown at bundle evaluation (no default Firebase app, for one), this would leave "main" unregistered: the
+        // activity then shows the failure screen instead.
+        console.error('background handler not registered', error instanceof Error ? error.name : 'error');
+        config = undefined;
+        element = <StartupFailureScreen activity={platform.activity} />;
+      }
     },
     started: start,
   };
@@ -86,6 +109,10 @@ interface HostState {
   current(): ReactElement | null;
   viewers: Set<(e: ReactElement) => void>;
   mounted(): void;
+  /** No activity has mounted the app yet in this runtime. */
+  firstMount(): boolean;
+  /** The root element shown was committed (after its children's effects). */
+  shownCommitted(): void;
   back(): void;
 }
 
@@ -94,12 +121,13 @@ let runtimeHost: HostState | undefined;
 
 export function AndroidRoot(): ReactElement {
   const [host] = useState(() => runtimeHost);
-  const [shown, setShown] = useState<ReactElement | null>(() => host?.current() ?? null);
+  // A later activity waits for its own root element rather than showing the finished activity's for a frame.
+  const [shown, setShown] = useState<ReactElement | null>(() => (host?.firstMount() ? host.current() : null));
   useEffect(() => {
     if (!host) return;
     host.viewers.add(setShown);
     const now = host.current();
-    if (now) setShown(now);
+    if (now && host.firstMount()) setShown(now);
     host.mounted();
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       host.back();
@@ -110,5 +138,8 @@ export function AndroidRoot(): ReactElement {
       back.remove();
     };
   }, [host]);
+  useEffect(() => {
+    if (shown) host?.shownCommitted();
+  }, [host, shown]);
   return shown ?? <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
 }

@@ -1,6 +1,7 @@
 // The launchers slice: URLs and deep links over Linking, VIEW intents and intent: links in the app's module.
 import { Linking } from 'react-native';
 import type { LauncherServices } from '../../platform/launchers';
+import { LinkInbox } from '../../shared/linkInbox';
 import { kivoDevice } from './kivoDevice';
 import { intentError } from './mappings';
 
@@ -13,21 +14,15 @@ const isIntentUri = (url: string) => /^intent:/i.test(url);
 
 export interface AndroidLaunchers {
   services: LauncherServices;
-  /** For a new activity in a running app: hands its launch link to the link listeners. */
+  /** For a new activity in a running app: its launch link supersedes what was kept and reaches the listeners. */
   relaunched(): Promise<void>;
 }
 
 export function createAndroidLaunchers(): AndroidLaunchers {
-  const linkListeners = new Set<(link: string) => void>();
-  let linkSubscribed = false;
-
-  const subscribeLinks = () => {
-    if (linkSubscribed) return;
-    linkSubscribed = true;
-    Linking.addEventListener('url', ({ url }) => {
-      for (const listener of linkListeners) listener(url);
-    });
-  };
+  // Listened to from the entry's evaluation on: a link that comes as a new intent before the app subscribes is kept.
+  // getInitialURL reads the activity's own intent, which new intents do not replace (IntentModule.kt).
+  const inbox = new LinkInbox(async () => (await Linking.getInitialURL()) ?? null);
+  Linking.addEventListener('url', ({ url }) => inbox.arrived(url));
 
   const services = {
     urlLauncher: {
@@ -59,23 +54,10 @@ export function createAndroidLaunchers(): AndroidLaunchers {
       },
     },
     deepLinks: {
-      getInitialLink: async () => {
-        subscribeLinks();
-        return (await Linking.getInitialURL()) ?? null;
-      },
-      onLink: (listener) => {
-        subscribeLinks();
-        linkListeners.add(listener);
-        return () => linkListeners.delete(listener);
-      },
+      getInitialLink: () => inbox.initialLink(),
+      onLink: (listener) => inbox.listen(listener),
     },
   } satisfies LauncherServices;
 
-  return {
-    services,
-    relaunched: async () => {
-      const link = await Linking.getInitialURL().catch(() => null);
-      if (link) for (const listener of linkListeners) listener(link);
-    },
-  };
+  return { services, relaunched: () => inbox.activityStarted() };
 }

@@ -1,11 +1,14 @@
 // Other apps, intents and the links that start this one.
 import type { LauncherServices } from '../../platform/launchers';
+import { LinkInbox } from '../../shared/linkInbox';
 import type { BootInfo } from './bootInfo';
 import { onDeviceEvent } from './bridge';
 import { call } from './calls';
 
 export function createLauncherServices(boot: BootInfo) {
-  let initialLink = boot.initialLink;
+  // As on a phone: links are heard from the process's start, and one that nobody took yet is kept.
+  const inbox = new LinkInbox(async () => boot.initialLink);
+  onDeviceEvent('deepLink', (link) => inbox.arrived(link));
   return {
     urlLauncher: {
       canOpen: (url) =>
@@ -17,12 +20,8 @@ export function createLauncherServices(boot: BootInfo) {
     },
     intents: { startActivity: (request) => call('intents.startActivity', request) },
     deepLinks: {
-      getInitialLink: async () => {
-        const link = initialLink;
-        initialLink = null;
-        return link;
-      },
-      onLink: (listener) => onDeviceEvent('deepLink', listener),
+      getInitialLink: () => inbox.initialLink(),
+      onLink: (listener) => inbox.listen(listener),
     },
   } satisfies LauncherServices;
 }

@@ -40,14 +40,23 @@ export class RecordingIntentLauncher implements IntentLauncher {
 
 export class FakeDeepLinks implements DeepLinks {
   private listeners: Array<(link: string) => void> = [];
+  private kept: string | null = null;
+  private arrivals = 0;
   initialLinkReads = 0;
   constructor(public initialLink: string | null = null) {}
 
-  /** Hands the launch link out once, as the contract says; later reads answer null. */
+  /**
+   * Hands the launch link out once, as the contract says; later reads answer null. A link sent while nobody
+   * listened is kept and answers instead, the latest winning; any link sent makes the launch link stale.
+   */
   async getInitialLink(): Promise<string | null> {
     this.initialLinkReads += 1;
-    const link = this.initialLink;
+    const launch = this.initialLink;
     this.initialLink = null;
+    // The platform answers later; a link sent meanwhile is newer than the launch link.
+    await Promise.resolve();
+    const link = this.kept ?? (this.arrivals === 0 ? launch : null);
+    this.kept = null;
     return link;
   }
 
@@ -63,6 +72,8 @@ export class FakeDeepLinks implements DeepLinks {
   }
 
   send(link: string): void {
+    this.arrivals += 1;
+    if (this.listeners.length === 0) this.kept = link;
     for (const l of [...this.listeners]) l(link);
   }
 }

@@ -37,6 +37,31 @@ export const fakeSystem = {
   resolves(uri: string): boolean {
     return this.installedSchemes.has(schemeOf(uri));
   },
+  /**
+   * A VIEW intent for the running single-task activity, as ReactHostImpl.onNewIntent (ReactAndroid runtime/) hands it
+   * on: its data goes to JavaScript as the "url" device event, heard only by listeners already added; the activity's
+   * own intent, which getInitialURL reads, stays the one it was started with.
+   */
+  /**
+   * The soft keyboard shown over the window, as ReactRootView.checkForKeyboardEvents (Android 11+) reports it: the
+   * IME inset less the system bars' bottom inset, in dp, once each time the keyboard's visibility changes.
+   */
+  keyboard(height: number | null, window = { width: 390, height: 844 }): void {
+    const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+    if (height === null) {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { screenY: window.height, screenX: 0, width: window.width, height: 0 },
+      });
+    } else {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenY: window.height - height, screenX: 0, width: window.width, height },
+      });
+    }
+  },
+  newIntent(link: string): void {
+    const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+    DeviceEventEmitter.emit('url', { url: link });
+  },
 };
 
 /** React Native's Linking native module on Android (ReactAndroid's modules/intent/IntentModule.kt). */

@@ -52,10 +52,6 @@ export const launchersContract: ContractTable<LaunchersRig> = {
     },
     {
       name: 'the link that launched the process is answered once; later reads answer null',
-      knownFailure: {
-        android:
-          "launchers.ts answers Linking.getInitialURL on every read, and React Native's IntentModule.kt gives the activity's launch link each time",
-      },
       run: async (rig) => {
         rig.launchedWith('kivoapp370://open?url=https%3A%2F%2Fgames.kivo.test%2F');
         const { deepLinks } = rig.subject();
@@ -63,6 +59,32 @@ export const launchersContract: ContractTable<LaunchersRig> = {
           'kivoapp370://open?url=https%3A%2F%2Fgames.kivo.test%2F',
         );
         await expect(deepLinks.getInitialLink()).resolves.toBeNull();
+      },
+    },
+    {
+      name: 'links handed to the app before anyone listens are kept: the launch-link read answers the latest, once',
+      run: async (rig) => {
+        rig.launchedWith('kivoapp370://start?backto=a');
+        const { deepLinks } = rig.subject();
+        await rig.sendLink('kivoapp370://start?backto=b');
+        await rig.sendLink('kivoapp370://start?backto=c');
+        await expect(deepLinks.getInitialLink()).resolves.toBe('kivoapp370://start?backto=c');
+        await expect(deepLinks.getInitialLink()).resolves.toBeNull();
+      },
+    },
+    {
+      name: 'a link that arrives while the launch link is being read is the last one the app hears',
+      run: async (rig) => {
+        rig.launchedWith('kivoapp370://start?backto=a');
+        const { deepLinks } = rig.subject();
+        const heard: string[] = [];
+        deepLinks.onLink((link) => heard.push(link));
+        const read = deepLinks.getInitialLink().then((link) => {
+          if (link) heard.push(link);
+        });
+        await rig.sendLink('kivoapp370://start?backto=b');
+        await read;
+        expect(heard.at(-1)).toBe('kivoapp370://start?backto=b');
       },
     },
     {

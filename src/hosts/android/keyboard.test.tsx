@@ -1,0 +1,38 @@
+// The soft keyboard over the edge-to-edge window: Android no longer resizes the window, so the page makes room.
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+import { StyleSheet } from 'react-native';
+import { emulatorConfig } from '../../config';
+import { testIds } from '../../ui/testIds';
+import { createAndroidPlatform } from './androidPlatform';
+import { AndroidRoot, createAndroidHost } from './host';
+import { RNCWebView } from './nativeWebView';
+import { fakeSystem } from './testing/fakeSystem';
+
+const realFetch = global.fetch;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ type: NetInfoStateType.wifi, isConnected: true } as never);
+  global.fetch = jest.fn(async () => new Response('', { status: 200 })) as never;
+});
+
+afterEach(() => {
+  global.fetch = realFetch;
+});
+
+test('the portal page ends at the keyboard while it is shown, so the web view and the bars sit above it', async () => {
+  const host = createAndroidHost(createAndroidPlatform({ debug: false }), () => emulatorConfig);
+  render(<AndroidRoot />);
+  await act(() => host.started());
+  await waitFor(() => expect(screen.UNSAFE_getAllByType(RNCWebView)).toHaveLength(1));
+  const room = () => StyleSheet.flatten(screen.getByTestId(testIds.portalPage).props.style).paddingBottom ?? 0;
+  expect(room()).toBe(0);
+
+  await act(async () => fakeSystem.keyboard(291));
+  expect(room()).toBe(291);
+
+  await act(async () => fakeSystem.keyboard(null));
+  expect(room()).toBe(0);
+});
