@@ -14,6 +14,7 @@ import { NavigationDecision } from '../../src/platform';
 import { decideNavigation, storePrefixList } from '../../src/portal/navigation/decide';
 import { type NavigationRowKind, ROW_NUMBER } from '../../src/portal/navigation/rows';
 import { startUrlFor } from '../../src/portal/startUrl';
+import { parseIntentUri } from '../../src/hosts/android/testing/intentUri';
 import { parseUri } from '../../src/shared/uri';
 import { traceableUrl } from '../../src/shared/traceUrl';
 import { asEngineReads, ExplainInputError } from './engineUrl';
@@ -196,14 +197,17 @@ const stepsOf: Record<NavigationRowKind, StepsOf> = {
   ],
   browserSignOn: (url, _launch, ctx) => backtoSteps(url, (backto) => signOnSteps(backto, ctx)),
   browserSkipSignOn: (url, _launch, ctx) => backtoSteps(url, (backto) => [browserOpen(backto, ctx)]),
-  storeOrIntent: (url) => [
-    {
-      text: 'asks the device whether it can open the link; yes: hands it over, no: shows 「起動に失敗しました。」',
-      target: 'store or another app',
-      url: masked(url),
-      ifDeviceCanOpen: true,
-    },
-  ],
+  storeOrIntent: (url) =>
+    /^intent:/i.test(url)
+      ? intentSteps(url)
+      : [
+          {
+            text: 'asks the device whether it can open the link; yes: hands it over, no: shows 「起動に失敗しました。」',
+            target: 'store or another app',
+            url: masked(url),
+            ifDeviceCanOpen: true,
+          },
+        ],
   // The campaign page itself is the backto address.
   campaign: (url, _launch, ctx) => signOnSteps(url, ctx),
   loginAction: (url, _launch, ctx) =>
@@ -328,4 +332,35 @@ export function explainAs(url: string, written: string, options: TargetOptions):
     out[role] = explainUrl(url, { config: options.config, signedIn: role === 'member' });
   if (out.visitor && out.member) out.differs = outcomeOf(out.visitor) !== outcomeOf(out.member);
   return out;
+}
+
+/**
+ * An intent: link is never handed over as its text: the app's module reads it as Android's Intent.parseUri does and
+ * starts its target (one of no named app: a VIEW of its data), else opens its https browser_fallback_url.
+ */
+function intentSteps(url: string): Step[] {
+  const failed = 'shows 「起動に失敗しました。」';
+  let intent: ReturnType<typeof parseIntentUri>;
+  try {
+    intent = parseIntentUri(url);
+  } catch {
+    return [{ text: `the module cannot read it as an intent (Intent.parseUri refuses it): ${failed}` }];
+  }
+  const fallback = intent.extras.browser_fallback_url;
+  const fallbackText =
+    typeof fallback === 'string' && /^https?:\/\//i.test(fallback)
+      ? `else opens its browser_fallback_url ${masked(fallback)} in the device browser`
+      : `else ${failed}`;
+  if (intent.data === null || /^intent:/i.test(intent.data)) {
+    return [{ text: `the intent has no address to start; ${fallbackText}` }];
+  }
+  const named = intent.packageName ? ` in the app ${intent.packageName}` : '';
+  return [
+    {
+      text: `the module reads it as an intent (Intent.parseUri) and starts a VIEW of ${masked(intent.data)}${named}; ${fallbackText}`,
+      target: 'store or another app',
+      url: masked(intent.data),
+      ifDeviceCanOpen: true,
+    },
+  ];
 }
