@@ -9,7 +9,7 @@ import { PageEvents } from './webViewEvents';
 import { deviceOrigin, FrameMap } from './webViewFrames';
 import { type AskedNavigation, type Interception, RequestInterception } from './webViewInterception';
 import { CustomSchemes } from './webViewSchemes';
-import { pullBinding, pullScript, singleWindowScript, worldName } from './webViewScripts';
+import { mediaCaptureScript, pullBinding, pullScript, singleWindowScript, worldName } from './webViewScripts';
 
 /** Where a device call came from, as the engine reports it (the page cannot forge this). */
 export interface CallerFrame {
@@ -34,6 +34,7 @@ export class WebViewHost {
   constructor(
     private readonly cdp: CDPSession,
     private readonly app: AppChannel,
+    private readonly serviceDomain: string,
   ) {
     this.frames = new FrameMap(cdp);
     const host = this;
@@ -80,6 +81,7 @@ export class WebViewHost {
       cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       this.interception.syncFetch(),
       cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: singleWindowScript }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: mediaCaptureScript(this.serviceDomain) }),
       cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: pullScript, worldName }),
       cdp.send('Runtime.addBinding', { name: pullBinding, executionContextName: worldName }),
       cdp.send('Runtime.addBinding', { name: rpcBinding }),
