@@ -1,7 +1,7 @@
 // The patched web view library's JDK-only classes (NavigationGate, MediaCapturePolicy) compiled with javac and run,
 // against the same cases as the Jest stand-in that follows them, and the app's table that feeds them.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { emulatorConfig } from '../../config/emulatorDefaults';
@@ -164,6 +164,60 @@ describeJava('the patched library under javac', () => {
   ])('MediaCapturePolicy: %s', (_what, mainUrl, origin, resources, expected) => {
     expect(java('media', 'kivo.test', mainUrl, origin, resources).stdout).toBe(expected);
   });
+
+  test('the patched RNCWebViewClient, RNCWebChromeClient and RNCWebView compile against the stand-ins', () => {
+    // The module's lock and its answer, taken from the patched RNCWebViewModuleImpl (the rest of it needs far more of
+    // Android than the stand-ins give).
+    const impl = readFileSync(join(library, 'RNCWebViewModuleImpl.java'), 'utf8');
+    const lockAt = impl.indexOf('    protected static class ShouldOverrideUrlLoadingLock {');
+    const lockEnd = impl.indexOf(
+      '\n',
+      impl.indexOf('    protected static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock'),
+    );
+    const answerAt = impl.indexOf('    public void shouldStartLoadWithLockIdentifier(');
+    const answerEnd = impl.indexOf('\n    }\n', answerAt) + 7;
+    expect([lockAt, lockEnd, answerAt].every((i) => i > 0)).toBe(true);
+    const extracted = join(work, 'module/com/reactnativecommunity/webview');
+    mkdirSync(extracted, { recursive: true });
+    writeFileSync(
+      join(extracted, 'RNCWebViewModuleImpl.java'),
+      [
+        'package com.reactnativecommunity.webview;',
+        'import androidx.annotation.Nullable; import androidx.core.util.Pair; import java.util.HashMap;',
+        'import java.util.concurrent.atomic.AtomicReference;',
+        'public class RNCWebViewModuleImpl {',
+        impl.slice(lockAt, lockEnd + 1),
+        impl.slice(answerAt, answerEnd),
+        '}',
+      ].join('\n'),
+    );
+    const sources = [
+      'RNCWebViewClient',
+      'RNCWebChromeClient',
+      'RNCWebView',
+      'RNCBasicAuthCredential',
+      'NavigationGate',
+      'MediaCapturePolicy',
+    ];
+    const r = spawnSync(
+      'javac',
+      [
+        '--release',
+        '11',
+        '-Xlint:all,-rawtypes',
+        '-Werror',
+        '-d',
+        join(work, 'glue'),
+        '-sourcepath',
+        join(__dirname, 'testing/java/stubs'),
+        ...sources.map((name) => join(library, `${name}.java`)),
+        join(extracted, 'RNCWebViewModuleImpl.java'),
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(r.stderr.split('\n').filter((l) => l !== '' && !l.startsWith('Note:'))).toEqual([]);
+    expect(r.status).toBe(0);
+  }, 60_000);
 
   test('MediaCapturePolicy without a domain denies the service page too', () => {
     expect(java('media', '', 'https://games.kivo.test/', 'https://games.kivo.test/', VIDEO).stdout).toBe('deny');
