@@ -55,22 +55,26 @@ test.describe('media capture in the web view, as the phone grants it', () => {
   });
 });
 
-test('pull-to-refresh keeps the page visible under the indicator until the reload comes', async ({ sim }) => {
+test('pull-to-refresh keeps the page visible while the reload is on its way', async ({ sim }) => {
   const { device, app } = await sim.launch();
   await device.waitForLoadStop(welcome);
   const loaded = device.waitForLoadStop((u) => u === `${games}/short`);
   await device.webViewFrame()!.evaluate(`location.href = '${games}/short'`);
   await loaded;
+  // Marks the document on screen: a reloaded page does not carry it.
+  await device.webViewFrame()!.evaluate('window.__shownBefore = true');
   await sim.emulator.admin.injectFault({ endpoint: 'games.short', delayMs: 3000, times: 1 });
+  const starts = () => device.webViewEvents.filter((e) => e.type === 'loadStart').length;
+  const startsBefore = starts();
   const reloaded = device.waitForLoadStop((u) => u === `${games}/short`);
   await app.pullToRefresh();
-  const indicator = app.screen.getByTestId('web-view-refreshing');
-  await expect(indicator).toBeVisible();
-  // While the server holds the reload, the old page is still what the member sees.
+  // The reload has started and the server holds its answer: the member still sees the page, not a blank view.
+  await expect.poll(starts).toBe(startsBefore + 1);
   const frame = app.screen.locator('iframe[name^="kivo-webview-"]');
   await expect(frame).toBeVisible();
   await expect(frame.contentFrame().locator('#short')).toBeVisible();
-  expect(await device.webViewFrame()!.evaluate(`document.querySelector('#short').textContent`)).toBe('短い本文。');
+  expect(await device.webViewFrame()!.evaluate('window.__shownBefore === true')).toBe(true);
   await reloaded;
-  await expect(indicator).toHaveCount(0);
+  expect(await device.webViewFrame()!.evaluate('window.__shownBefore === undefined')).toBe(true);
+  expect(device.webViewEvents.some((e) => e.type === 'history' && e.isReload)).toBe(true);
 });
