@@ -89,7 +89,7 @@ export class DeviceWindow {
       if (ownPage && m.type() === 'error' && !o.quiet) console.error(`[app] ${traceableUrl(m.text())}`);
     });
     const hooks = this.appContext.newCDPSession(this.page).then((cdp) => {
-      this.webView = new WebViewHost(cdp, o.webViewToApp);
+      this.webView = new WebViewHost(cdp, o.webViewToApp, 'kivo.test');
       app.attach(this.page, this.webView);
       this.webView.serveDeviceCalls((caller, request) => callFromChannel(calls, caller, request));
       return this.webView.start().then(() => o.mark('cdp hooks'));

@@ -10,7 +10,7 @@ import { deviceOrigin, FrameMap } from './webViewFrames';
 import { type AskedNavigation, type Interception, RequestInterception } from './webViewInterception';
 import { CLEARTEXT_NOT_PERMITTED } from './webViewCleartext';
 import { CustomSchemes } from './webViewSchemes';
-import { pullBinding, pullScript, singleWindowScript, worldName } from './webViewScripts';
+import { mediaCaptureScript, pullBinding, pullScript, singleWindowScript, worldName } from './webViewScripts';
 
 /** Where a device call came from, as the engine reports it (the page cannot forge this). */
 export interface CallerFrame {
@@ -35,6 +35,7 @@ export class WebViewHost {
   constructor(
     private readonly cdp: CDPSession,
     private readonly app: AppChannel,
+    private readonly serviceDomain: string,
   ) {
     this.frames = new FrameMap(cdp);
     const host = this;
@@ -83,6 +84,7 @@ export class WebViewHost {
       cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       this.interception.syncFetch(),
       cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: singleWindowScript }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: mediaCaptureScript(this.serviceDomain) }),
       cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: pullScript, worldName }),
       cdp.send('Runtime.addBinding', { name: pullBinding, executionContextName: worldName }),
       cdp.send('Runtime.addBinding', { name: rpcBinding }),

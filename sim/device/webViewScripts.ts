@@ -51,3 +51,29 @@ export const pullScript = `(() => {
   addEventListener('touchstart', (e) => down(e.touches[0].clientY), true);
   addEventListener('touchend', (e) => up(e.changedTouches[0].clientY), true);
 })();`;
+
+// Media capture as the phone's web view grants it: only to the web view's own page, and only on an https page of the
+// service domain or a subdomain. A frame inside the page is refused whatever its origin or what the page delegates:
+// Android asks with the requesting frame's origin, which must be the page's own. Runs in the page's world before its
+// scripts, so the page only ever sees the refusing functions.
+export function mediaCaptureScript(serviceDomain: string): string {
+  return `(() => {
+  if (location.hostname === 'device.kivo.test' || window.top === window) return;
+  const domain = ${JSON.stringify(serviceDomain)};
+  const host = location.hostname.toLowerCase();
+  const servicePage = location.protocol === 'https:' && (host === domain || host.endsWith('.' + domain));
+  // The web view's page: its parent is the app's frame, whose parent is the device window.
+  if (servicePage && window.parent.parent === window.top) return;
+  const denied = () => new DOMException('Permission denied', 'NotAllowedError');
+  if (window.MediaDevices) {
+    for (const name of ['getUserMedia', 'getDisplayMedia'])
+      Object.defineProperty(MediaDevices.prototype, name, { value: function () { return Promise.reject(denied()); } });
+  }
+  for (const name of ['getUserMedia', 'webkitGetUserMedia']) {
+    if (name in navigator)
+      Object.defineProperty(Navigator.prototype, name, {
+        value: function (constraints, ok, fail) { if (typeof fail === 'function') setTimeout(() => fail(denied())); },
+      });
+  }
+})();`;
+}

@@ -61,6 +61,14 @@ export interface WebViewProps {
   refreshing: boolean;
   refreshColor: string;
   onRefresh(): void;
+  /**
+   * Navigations the app always cancels, which the web view may cancel at once without waiting for the answer
+   * (`shouldOverrideUrlLoading` is still called, so the flow starts): URLs beginning with one of `prefixes`, or with
+   * one of `hostPrefixes` followed by a plain host (letters, digits, dots and hyphens).
+   */
+  cancelledNavigations?: { prefixes: readonly string[]; hostPrefixes: readonly string[] };
+  /** Camera and microphone only for https pages of this domain (or a subdomain) in the main frame; absent: none. */
+  mediaCaptureDomain?: string;
   testID?: string;
 }
 

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { useModel } from '../models';
 import { useServices } from '../models/servicesContext';
 import { testIds } from '../ui/testIds';
+import { ALWAYS_CANCELLED } from './navigation/decide';
 import type { PageBuild } from './pageBuild';
 import { createPageEvents } from './pageEvents';
 
@@ -43,6 +44,8 @@ export function PortalWebView(props: { build: PageBuild; initialUrl: string; use
       refreshing={refresh.refreshing}
       refreshColor={refresh.color}
       onRefresh={onRefresh}
+      cancelledNavigations={ALWAYS_CANCELLED}
+      mediaCaptureDomain={services.config.endpoints.serviceDomain}
       testID={testIds.portalWebView}
     />
   );

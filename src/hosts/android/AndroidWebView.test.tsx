@@ -1,27 +1,26 @@
-// The real react-native-webview Android JavaScript (only its TurboModule mocked) driven through the adapter: the
-// native view's props are the settings the app needs, its events become the app's page events.
+// The real react-native-webview Android JavaScript (only its TurboModule mocked) driven through the adapter, with the
+// native side played by stand-ins of the patched library (testing/webViewNative.ts): the native view's props are the
+// settings the app needs, its events become the app's page events in their order.
 import { act, render, screen } from '@testing-library/react-native';
-import { RefreshControl, TurboModuleRegistry } from 'react-native';
+import { ActivityIndicator, RefreshControl } from 'react-native';
+import { emulatorConfig } from '../../config/emulatorDefaults';
 import {
   NavigationDecision,
-  type NavigationAction,
   type WebViewController,
   type WebViewEvents,
   type WebViewProps,
 } from '../../platform/webView';
-import { AndroidWebView } from './AndroidWebView';
+import { ALWAYS_CANCELLED, decideNavigation } from '../../portal/navigation/decide';
+import { AndroidWebView, EVALUATE_TIME_LIMIT_MS } from './AndroidWebView';
 import { nativeWebViewCommands, RNCWebView } from './nativeWebView';
+import { createNativeNavigation, pageEventsOf, webViewNativeStandIn } from './testing/webViewNative';
 
-const webViewModule = TurboModuleRegistry.getEnforcing('RNCWebViewModule') as unknown as {
-  shouldStartLoadWithLockIdentifier: jest.Mock;
-};
-const commands = nativeWebViewCommands as unknown as {
-  injectJavaScript(ref: unknown, script: string): void;
-  loadUrl(ref: unknown, url: string): void;
-};
+const commands = nativeWebViewCommands as unknown as Record<string, (...args: unknown[]) => void>;
 
-function recordingEvents(decide: (action: NavigationAction) => NavigationDecision = () => NavigationDecision.ALLOW) {
+/** The app's own table decides; a cancelling row (or a native-app link) counts as its flow started. */
+function recordingEvents() {
   const log: unknown[][] = [];
+  const flows: string[] = [];
   let controller: WebViewController | undefined;
   const events: WebViewEvents = {
     onWebViewCreated: (c) => {
@@ -35,10 +34,12 @@ function recordingEvents(decide: (action: NavigationAction) => NavigationDecisio
     onConsoleMessage: (_c, message) => log.push(['console', message]),
     shouldOverrideUrlLoading: (_c, action) => {
       log.push(['decide', action]);
-      return decide(action);
+      const outcome = decideNavigation(action.url, { isSignedIn: () => true, config: emulatorConfig });
+      if (outcome.decision === NavigationDecision.CANCEL || outcome.launchNativeApp) flows.push(action.url);
+      return outcome.decision;
     },
   };
-  return { events, log, controller: () => controller! };
+  return { events, log, flows, controller: () => controller! };
 }
 
 function mount(overrides: Partial<WebViewProps> = {}) {
@@ -50,29 +51,35 @@ function mount(overrides: Partial<WebViewProps> = {}) {
     refreshing: false,
     refreshColor: '#00a0dc',
     onRefresh: jest.fn(),
+    cancelledNavigations: ALWAYS_CANCELLED,
+    mediaCaptureDomain: 'kivo.test',
     testID: 'portal',
     ...overrides,
   };
-  const view = render(<AndroidWebView {...props} />);
+  const trace = { enabled: true, lines: [] as string[], write: (l: string) => void trace.lines.push(l) };
+  const view = render(<AndroidWebView {...props} trace={trace} />);
   const native = () => screen.UNSAFE_getByType(RNCWebView);
-  return { ...recorded, props, view, native };
+  const page = pageEventsOf(() => native().props);
+  const act0 = (f: () => void) => act(f);
+  return { ...recorded, props, view, native, page, trace, act: act0 };
 }
 
-type NativeEvent = Record<string, unknown>;
-const fire = (handler: unknown, nativeEvent: NativeEvent) =>
-  act(() => {
-    (handler as (e: object) => void)({
-      nativeEvent,
-      persist: () => {},
-      preventDefault: () => {},
-      isDefaultPrevented: () => true,
-    });
-  });
-
-beforeEach(() => jest.clearAllMocks());
+let spies: jest.SpyInstance[] = [];
+beforeEach(() => {
+  jest.clearAllMocks();
+  webViewNativeStandIn.navigation = createNativeNavigation();
+  spies = ['loadUrl', 'reload', 'goBack', 'evaluateJavaScriptForResult'].map((name) =>
+    jest.spyOn(commands, name).mockImplementation(() => {}),
+  );
+});
+afterEach(() => {
+  for (const spy of spies) spy.mockRestore();
+  jest.useRealTimers();
+});
+const calls = (name: string) => (commands[name] as unknown as jest.Mock).mock.calls.map((c) => c.slice(1));
 
 describe('AndroidWebView', () => {
-  test('the native view gets the settings written out, not the library defaults', () => {
+  test('the native view gets the settings written out, no page bridge, and the table and domain it decides by', () => {
     const { native } = mount();
     expect(native().props).toMatchObject({
       source: { uri: 'https://games.kivo.test/welcome?from_kivoapp=and_notlogin' },
@@ -91,128 +98,280 @@ describe('AndroidWebView', () => {
       textZoom: 100,
       minimumFontSize: 8,
       allowFileAccess: true,
+      allowContentAccess: true,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
+      allowsFullscreenVideo: true,
       geolocationEnabled: true,
       saveFormDataDisabled: false,
       incognito: false,
       webviewDebuggingEnabled: false,
+      messagingEnabled: false,
+      cancelledUrlPrefixes: ALWAYS_CANCELLED.prefixes,
+      cancelledUrlHostPrefixes: ALWAYS_CANCELLED.hostPrefixes,
+      mediaCaptureDomain: 'kivo.test',
     });
+    expect(native().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(native().props.injectedJavaScript).toBeUndefined();
   });
 
-  test.each([
-    ['a custom scheme the app cancels', 'kivoapp370://login?x=1', NavigationDecision.CANCEL, false],
-    ['an https page the app allows', 'https://games.kivo.test/short', NavigationDecision.ALLOW, true],
-    ['an intent link the app cancels', 'intent://scan#Intent;scheme=zxing;end', NavigationDecision.CANCEL, false],
-  ])('%s: the answer goes back at once with the lock id', (_what, url, decision, shouldStart) => {
-    const recorded = recordingEvents(() => decision);
-    render(
-      <AndroidWebView
-        initialUrl="https://games.kivo.test/"
-        userAgent="UA"
-        events={recorded.events}
-        refreshing={false}
-        refreshColor="#00a0dc"
-        onRefresh={() => {}}
-      />,
+  describe('navigation answers do not depend on the JavaScript thread', () => {
+    const cases: Array<[string, string, 'allowed' | 'cancelled', 'now' | 'late' | 'never', boolean]> = [
+      // what, url, outcome, native load after the late answer, flow started
+      ['sign-out, cancelled by the web view itself', 'kivoapp370://logout', 'cancelled', 'never', true],
+      ['start-authorization', 'kivoapp370://start-authorization?x=1', 'cancelled', 'never', true],
+      ['browser sign-on', 'kivoappbrowser://start?backto=https%3A%2F%2Fgames.kivo.test%2F', 'cancelled', 'never', true],
+      ['an intent link with a host', 'intent://scan#Intent;scheme=zxing;end', 'cancelled', 'never', true],
+      ['a store link with a host', 'market://details?id=jp.kivo.app', 'cancelled', 'never', true],
+      ['a campaign page', 'https://campaign.kivo.test/summer', 'cancelled', 'never', true],
+      ['a login action', 'https://games.kivo.test/?action=login', 'cancelled', 'never', true],
+      ['an ordinary page', 'https://games.kivo.test/short', 'allowed', 'late', false],
+      ['a native app link, allowed', 'https://games.kivo.test/x?l=kivoapp77://start', 'allowed', 'late', true],
+    ];
+
+    test.each(cases)('%s: answered in time', (_what, url, outcome, _late, flow) => {
+      const { native, flows } = mount();
+      const nav = webViewNativeStandIn.navigation;
+      let result: string | undefined;
+      act(() => {
+        result = nav.shouldOverrideUrlLoading(native().props, url);
+      });
+      expect(result).toBe(outcome);
+      expect(flows).toEqual(flow ? [url] : []);
+      expect(nav.lateLoads).toEqual([]);
+    });
+
+    test.each(cases)('%s: JavaScript busy past the time limit', (_what, url, outcome, late, flow) => {
+      const { native, flows } = mount();
+      const nav = webViewNativeStandIn.navigation;
+      const loads: string[] = [];
+      nav.jsBusy = true;
+      const result = nav.shouldOverrideUrlLoading(native().props, url, { loadUrl: (u) => loads.push(u) });
+      // The web view never lets a navigation through before the app has answered it.
+      expect(result).toBe('cancelled');
+      expect(flows).toEqual([]);
+      act(() => nav.runQueued());
+      expect(flows).toEqual(flow ? [url] : []);
+      expect(loads).toEqual(outcome === 'allowed' && late === 'late' ? [url] : []);
+    });
+
+    test('a late sub-frame navigation stays cancelled; the frame flag reaches the app', () => {
+      const { native, log } = mount();
+      const nav = webViewNativeStandIn.navigation;
+      const loads: string[] = [];
+      nav.jsBusy = true;
+      nav.shouldOverrideUrlLoading(native().props, 'https://ads.example/frame', {
+        isMainFrame: false,
+        loadUrl: (u) => loads.push(u),
+      });
+      act(() => nav.runQueued());
+      expect(loads).toEqual([]);
+      expect(log).toContainEqual([
+        'decide',
+        { url: 'https://ads.example/frame', isMainFrame: false, isRedirect: false, method: 'GET' },
+      ]);
+    });
+
+    test.each([false, true])(
+      'a natively cancelled navigation is never loaded, whatever the handler answers (debugger: %s)',
+      (debugging) => {
+        const recorded = recordingEvents();
+        recorded.events.shouldOverrideUrlLoading = () => NavigationDecision.ALLOW;
+        const { native } = mount({ events: recorded.events });
+        const nav = webViewNativeStandIn.navigation;
+        nav.jsBusy = true;
+        expect(nav.shouldOverrideUrlLoading(native().props, 'kivoapp370://logout', { debugging })).toBe('cancelled');
+        act(() => nav.runQueued());
+        expect(nav.lateLoads).toEqual([]);
+        expect(calls('loadUrl')).toEqual([]);
+      },
     );
-    const native = screen.UNSAFE_getByType(RNCWebView);
-    fire(native.props.onShouldStartLoadWithRequest, {
-      url,
-      lockIdentifier: 41,
-      canGoBack: false,
-      navigationType: 'other',
-    });
-    expect(recorded.log).toContainEqual(['decide', { url, isMainFrame: true, isRedirect: false, method: 'GET' }]);
-    expect(webViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(shouldStart, 41);
   });
 
-  test('one history event feeds load start and visited history; reload is told by the app having asked', async () => {
-    const { native, log, controller } = mount();
-    fire(native().props.onLoadingStart, { url: 'https://games.kivo.test/a', canGoBack: true });
+  test('page events come in the order of a page: start, history, stop; reload is told by the engine', async () => {
+    const { page, log, controller } = mount();
+    act(() => {
+      page.pageStarted('https://games.kivo.test/a');
+      page.historyUpdated('https://games.kivo.test/a', false, true);
+      page.pageFinished('https://games.kivo.test/a', true);
+    });
     await expect(controller().canGoBack()).resolves.toBe(true);
-    await act(() => controller().reload());
-    fire(native().props.onLoadingStart, { url: 'https://games.kivo.test/a', canGoBack: true });
-    fire(native().props.onLoadingFinish, { url: 'https://games.kivo.test/a', canGoBack: false });
-    await expect(controller().canGoBack()).resolves.toBe(false);
+    act(() => {
+      page.pageStarted('https://games.kivo.test/a', true);
+      page.historyUpdated('https://games.kivo.test/a', true, true);
+      page.historyUpdated('https://games.kivo.test/a#tab2', false, true);
+    });
     expect(log.slice(1)).toEqual([
       ['loadStart', 'https://games.kivo.test/a'],
       ['history', 'https://games.kivo.test/a', false],
+      ['loadStop', 'https://games.kivo.test/a'],
       ['loadStart', 'https://games.kivo.test/a'],
       ['history', 'https://games.kivo.test/a', true],
-      ['loadStop', 'https://games.kivo.test/a'],
+      ['history', 'https://games.kivo.test/a#tab2', false],
     ]);
   });
 
-  test("a failed load reports its error once and keeps the engine's page", () => {
-    const { native, log } = mount();
-    const failure = {
-      url: 'https://games.kivo.test/x',
-      code: -2,
-      description: 'net::ERR_NAME_NOT_RESOLVED',
-      canGoBack: false,
-    };
-    fire(native().props.onLoadingStart, { url: 'https://games.kivo.test/x', canGoBack: false });
-    fire(native().props.onLoadingFinish, { url: 'https://games.kivo.test/x', canGoBack: false });
-    fire(native().props.onLoadingError, failure);
-    fire(native().props.onLoadingError, failure);
-    expect(log.filter((e) => e[0] === 'error')).toEqual([
+  test("a failed load: start, its error, then the error page's stop; sub-frame errors are reported too", () => {
+    const { page, log } = mount();
+    act(() => {
+      page.pageStarted('https://games.kivo.test/x');
+      page.receivedError('https://games.kivo.test/x', 'net::ERR_NAME_NOT_RESOLVED');
+      page.historyUpdated('https://games.kivo.test/x');
+      page.pageFinished('https://games.kivo.test/x');
+      page.receivedError('https://ads.example/pixel.gif', 'net::ERR_CACHE_MISS', false);
+    });
+    expect(log.slice(1)).toEqual([
+      ['loadStart', 'https://games.kivo.test/x'],
       ['error', { url: 'https://games.kivo.test/x', isMainFrame: true }, 'net::ERR_NAME_NOT_RESOLVED'],
+      ['history', 'https://games.kivo.test/x', false],
+      ['loadStop', 'https://games.kivo.test/x'],
+      ['error', { url: 'https://ads.example/pixel.gif', isMainFrame: false }, 'net::ERR_CACHE_MISS'],
     ]);
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
-  test('evaluate resolves with the reply of its own id; forged and unknown replies are ignored', async () => {
-    const inject = jest.spyOn(commands, 'injectJavaScript').mockImplementation(() => {});
-    const { native, controller, log } = mount();
-    const result = controller().evaluateJavascript('document.title');
-    const script = inject.mock.calls[0]![1];
-    const [, token, id] = /reply\("([0-9a-f]+)", "([^"]+)"/.exec(script) ?? [];
-    expect(script).toContain(JSON.stringify('document.title'));
-    const post = (data: object) => fire(native().props.onMessage, { data: JSON.stringify(data) });
-    post({ tag: 'kivo-shim', token: 'guessed', kind: 'result', id, result: 'forged' });
-    post({ tag: 'kivo-shim', token, kind: 'result', id: 'other-id', result: 'stray' });
-    post({ tag: 'kivo-shim', token: 'guessed', kind: 'console', level: 'log', message: 'forged' });
-    post({ tag: 'kivo-shim', token, kind: 'result', id, result: 'ポータル' });
-    await expect(result).resolves.toBe('ポータル');
-    post({ tag: 'kivo-shim', token, kind: 'console', level: 'warn', message: 'from the page' });
-    fire(native().props.onMessage, { data: 'not json' });
-    expect(log.filter((e) => e[0] === 'console')).toEqual([
-      ['console', { level: 'warning', message: 'from the page' }],
-    ]);
+  describe('script evaluation', () => {
+    test.each([
+      ['a string', '"ポータル"', 'ポータル'],
+      ['a number', '42', '42'],
+      ['an object', '{"a":1}', '{"a":1}'],
+      ['undefined', 'null', undefined],
+      ['no value at all', null, undefined],
+    ])('the engine answers %s', async (_what, value, expected) => {
+      const { controller, page } = mount();
+      const result = controller().evaluateJavascript('document.title');
+      const [id, script] = calls('evaluateJavaScriptForResult')[0] as [string, string];
+      expect(script).toBe('document.title');
+      act(() => page.scriptValue(id, value));
+      await expect(result).resolves.toBe(expected);
+    });
+
+    test('a reply that never comes resolves with nothing after the time limit', async () => {
+      jest.useFakeTimers();
+      const { controller } = mount();
+      const result = controller().evaluateJavascript('1 + 1');
+      act(() => jest.advanceTimersByTime(EVALUATE_TIME_LIMIT_MS));
+      await expect(result).resolves.toBeUndefined();
+    });
+
+    test('each call takes only the value of its own id', async () => {
+      const { controller, page } = mount();
+      const one = controller().evaluateJavascript('1');
+      const two = controller().evaluateJavascript('2');
+      const [[idOne], [idTwo]] = calls('evaluateJavaScriptForResult') as [[string, string], [string, string]];
+      expect(idOne).not.toBe(idTwo);
+      act(() => {
+        page.scriptValue('1.999.0000', '"stray"');
+        page.scriptValue(idTwo!, '2');
+        page.scriptValue(idOne!, '1');
+      });
+      await expect(Promise.all([one, two])).resolves.toEqual(['1', '2']);
+    });
   });
 
-  test('the console shim runs before the page with the same token', () => {
-    const inject = jest.spyOn(commands, 'injectJavaScript').mockImplementation(() => {});
-    const { native, controller } = mount();
-    void controller().evaluateJavascript('1');
-    const script = inject.mock.calls[0]![1];
-    const token = /reply\("([0-9a-f]+)"/.exec(script)?.[1];
-    expect(token).toMatch(/^[0-9a-f]{32}$/);
-    expect(native().props.injectedJavaScriptBeforeContentLoaded).toContain(JSON.stringify(token));
+  describe('what a page can forge decides nothing', () => {
+    // A page can post any text (were the bridge there) and can log any console line; neither is a script value.
+    const forgeries: Array<[string, (id: string) => object]> = [
+      ['a result with the call id', (id) => ({ scriptId: id, scriptResult: '"FORGED"' })],
+      ['the old shim message', (id) => ({ tag: 'kivo-shim', token: 'x', kind: 'result', id, result: 'FORGED' })],
+      ['a console line', () => ({ consoleLevel: 'LOG', consoleMessage: 'FORGED' })],
+    ];
+
+    test.each(forgeries)('a page post of %s is ignored', async (_what, forged) => {
+      const { controller, page, log } = mount();
+      const result = controller().evaluateJavascript('1 + 1');
+      const [id] = calls('evaluateJavaScriptForResult')[0] as [string];
+      act(() => {
+        page.pagePost(JSON.stringify(forged(id)));
+        page.pagePost('not json');
+        page.scriptValue(id, '2');
+      });
+      await expect(result).resolves.toBe('2');
+      expect(log.filter((e) => e[0] === 'console')).toEqual([]);
+    });
+
+    test("the engine's console lines reach the app with their level", () => {
+      const { page, log } = mount();
+      act(() => {
+        page.consoleLine('WARNING', 'from the page');
+        page.consoleLine('TIP', 'a tip');
+      });
+      expect(log.filter((e) => e[0] === 'console')).toEqual([
+        ['console', { level: 'warning', message: 'from the page' }],
+        ['console', { level: 'info', message: 'a tip' }],
+      ]);
+    });
   });
 
-  test('loadUrl loads through the native command, also for the URL already shown', async () => {
-    const load = jest.spyOn(commands, 'loadUrl').mockImplementation(() => {});
+  test('loadUrl, reload and goBack go to the native commands, also for the URL already shown', async () => {
     const { controller, native } = mount();
     await controller().loadUrl('https://games.kivo.test/welcome?from_kivoapp=and_notlogin');
-    await controller().loadUrl('https://games.kivo.test/short');
-    expect(load.mock.calls.map((c) => c[1])).toEqual([
-      'https://games.kivo.test/welcome?from_kivoapp=and_notlogin',
-      'https://games.kivo.test/short',
-    ]);
+    await controller().reload();
+    await controller().goBack();
+    expect(calls('loadUrl')).toEqual([['https://games.kivo.test/welcome?from_kivoapp=and_notlogin']]);
+    expect(calls('reload')).toEqual([[]]);
+    expect(calls('goBack')).toEqual([[]]);
     expect(native().props.source).toEqual({ uri: 'https://games.kivo.test/welcome?from_kivoapp=and_notlogin' });
   });
 
-  test('pull-to-refresh is enabled only while the page is at its top', () => {
-    const { native, props } = mount({ refreshing: true });
+  test('pull-to-refresh: enabled only at the top, and the page stays visible while it reloads', async () => {
+    const { native, props, controller } = mount({ refreshing: true });
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     expect(control().props).toMatchObject({ enabled: true, refreshing: true, colors: ['#00a0dc'] });
-    fire(native().props.onScroll, { contentOffset: { x: 0, y: 240 } });
+    act(() => native().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 240 } } }));
     expect(control().props.enabled).toBe(false);
-    fire(native().props.onScroll, { contentOffset: { x: 0, y: 0 } });
-    expect(control().props.enabled).toBe(true);
+    act(() => native().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 0 } } }));
     act(() => control().props.onRefresh());
     expect(props.onRefresh).toHaveBeenCalledTimes(1);
+    await act(() => controller().reload());
+    // The library's loading view is an ActivityIndicator drawn over the page.
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+  });
+
+  describe('a renderer that is gone', () => {
+    test('is replaced by a fresh web view on the page the member was on, traced', async () => {
+      const { page, native, trace, controller, log } = mount();
+      const before = native();
+      act(() => {
+        page.pageStarted('https://games.kivo.test/mypage?id_token=secret.jwt.value');
+        page.historyUpdated('https://games.kivo.test/mypage?id_token=secret.jwt.value', false, true);
+        page.pageFinished('https://games.kivo.test/mypage?id_token=secret.jwt.value', true);
+      });
+      const waiting = controller().evaluateJavascript('1');
+      act(() => page.renderProcessGone('https://games.kivo.test/mypage', false));
+      await expect(waiting).resolves.toBeUndefined();
+      expect(native()).not.toBe(before);
+      expect(native().props.source).toEqual({ uri: 'https://games.kivo.test/mypage?id_token=secret.jwt.value' });
+      await expect(controller().canGoBack()).resolves.toBe(false);
+      expect(trace.lines.some((l) => l.startsWith('*****onRenderProcessGone'))).toBe(true);
+      expect(trace.lines.join('\n')).not.toContain('secret.jwt.value');
+      // The same controller reaches the new view; the app was told of one web view only.
+      await controller().loadUrl('https://games.kivo.test/other');
+      expect(calls('loadUrl')).toEqual([['https://games.kivo.test/other']]);
+      expect(log.filter((e) => e[0] === 'created')).toHaveLength(1);
+    });
+
+    test('gone before any page: the start page', () => {
+      const { page, native, props } = mount();
+      const before = native();
+      act(() => page.renderProcessGone(null, true));
+      expect(native()).not.toBe(before);
+      expect(native().props.source).toEqual({ uri: props.initialUrl });
+    });
+
+    test('gone again before the fresh page loaded: the start page; and again there: no more web views', () => {
+      const { page, native, props } = mount();
+      act(() => {
+        page.historyUpdated('https://games.kivo.test/deep');
+        page.pageFinished('https://games.kivo.test/deep');
+        page.renderProcessGone('https://games.kivo.test/deep', true);
+      });
+      expect(native().props.source).toEqual({ uri: 'https://games.kivo.test/deep' });
+      act(() => page.renderProcessGone('https://games.kivo.test/deep', true));
+      expect(native().props.source).toEqual({ uri: props.initialUrl });
+      const last = native();
+      act(() => page.renderProcessGone(props.initialUrl, true));
+      expect(native()).toBe(last);
+    });
   });
 });

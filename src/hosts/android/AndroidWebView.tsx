@@ -1,24 +1,28 @@
-// The portal web view on Android: react-native-webview with the settings written out (its defaults differ from a
-// plain WebView's), the page events mapped onto the app's, scripts and the console carried back through postMessage.
+// The portal web view on Android: react-native-webview (patched, patches/) with the settings written out (its defaults
+// differ from a plain WebView's), the page events mapped onto the app's in their order, script values and console
+// lines carried by the native side, and a fresh web view when the renderer is gone.
 import { type ComponentProps, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { getRandomBytes } from 'expo-crypto';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import type { TraceSink } from '../../platform/runtime';
 import { NavigationDecision, type WebViewController, type WebViewProps } from '../../platform/webView';
+import { traceableUrl } from '../../shared/traceUrl';
 import { nativeWebViewCommands, RNCWebView } from './nativeWebView';
-import { consoleShim, evaluateScript, type ShimMessage, readShimMessage } from './webViewScripts';
+import { readNativeReply } from './webViewScripts';
+import { kivoDevice } from './kivoDevice';
 
 /**
  * What the adapter passes explicitly. Settings of the app's table that the library cannot set: databaseEnabled,
  * defaultFontSize/defaultFixedFontSize, minimumLogicalFontSize, defaultTextEncodingName, loadWithOverviewMode and
- * useWideViewPort (both follow `scalesPageToFit`), supportZoom (follows the zoom controls), allowContentAccess,
- * safeBrowsingEnabled, transparentBackground and hardwareAcceleration beyond the layer type; each keeps the engine's
- * default, which is the table's value except where the library changes it at creation.
+ * useWideViewPort (both follow `scalesPageToFit`), supportZoom (follows the zoom controls), safeBrowsingEnabled,
+ * transparentBackground and hardwareAcceleration beyond the layer type; each keeps the engine's default, which is the
+ * table's value except where the library changes it at creation. Content access is set through the patched prop.
  */
 export const WEB_VIEW_SETTINGS = {
   originWhitelist: ['*'],
@@ -38,6 +42,7 @@ export const WEB_VIEW_SETTINGS = {
   allowFileAccess: true,
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
+  allowsFullscreenVideo: true,
   geolocationEnabled: true,
   saveFormDataDisabled: false,
   incognito: false,
@@ -49,101 +54,119 @@ export const WEB_VIEW_SETTINGS = {
   nestedScrollEnabled: true,
 } as const satisfies Partial<ComponentProps<typeof WebView>>;
 
-interface PendingCall {
-  resolve(value: string | undefined): void;
-}
+/** A script whose value never comes (the page went away, the renderer died) resolves with nothing after this. */
+export const EVALUATE_TIME_LIMIT_MS = 5000;
+
+/** A renderer that dies again before the fresh page has finished loading is not brought back on that page. */
+type Recovery = { generation: number; url: string; fromStart: boolean };
 
 let instances = 0;
 
-function randomToken(): string {
-  const bytes = getRandomBytes(16);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+function randomId(): string {
+  return Array.from(kivoDevice().randomBytes(8), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 type NativeRef = Parameters<typeof nativeWebViewCommands.loadUrl>[0];
+type NativeEvent = Record<string, unknown>;
 
-export function AndroidWebView(props: WebViewProps) {
+export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
   const latest = useRef(props);
   latest.current = props;
-  const webViewRef = useRef<WebView>(null);
   const nativeRef = useRef<NativeRef | null>(null);
-  // The first request only; later loads go through the native command so an equal URL loads too.
-  const [source] = useState(() => ({ uri: props.initialUrl }));
+  const [recovery, setRecovery] = useState<Recovery>({ generation: 0, url: props.initialUrl, fromStart: true });
+  // The first request of each native view only; later loads go through the native command so an equal URL loads too.
+  const source = useMemo(() => ({ uri: recovery.url }), [recovery]);
   const [atTop, setAtTop] = useState(true);
-  const state = useRef({ canGoBack: false, currentUrl: props.initialUrl, reloading: false, errorReported: false });
-  const pending = useRef(new Map<string, PendingCall>());
-  const instance = useMemo(() => ({ token: randomToken(), serial: ++instances, nextCall: 0 }), []);
+  const state = useRef({ canGoBack: false, currentUrl: '', finishedSinceRecovery: true });
+  const pending = useRef(new Map<string, (value: string | undefined) => void>());
+  const instance = useMemo(() => ({ serial: ++instances, nextCall: 0 }), []);
+
+  const settle = useCallback((id: string, value: string | undefined) => {
+    const resolve = pending.current.get(id);
+    if (!resolve) return;
+    pending.current.delete(id);
+    resolve(value);
+  }, []);
 
   const controller = useMemo<WebViewController>(
     () => ({
       loadUrl: async (url) => {
         if (nativeRef.current) nativeWebViewCommands.loadUrl(nativeRef.current, url);
       },
+      // The native command, not the library's reload(): that one covers the page with its loading view.
       reload: async () => {
-        state.current.reloading = true;
-        webViewRef.current?.reload();
+        if (nativeRef.current) nativeWebViewCommands.reload(nativeRef.current);
       },
       goBack: async () => {
-        webViewRef.current?.goBack();
+        if (nativeRef.current) nativeWebViewCommands.goBack(nativeRef.current);
       },
       canGoBack: async () => state.current.canGoBack,
       evaluateJavascript: (statement) =>
         new Promise<string | undefined>((resolve) => {
-          const id = `${instance.serial}.${++instance.nextCall}.${randomToken()}`;
-          pending.current.set(id, { resolve });
-          if (!webViewRef.current) {
-            pending.current.delete(id);
+          if (!nativeRef.current) {
             resolve(undefined);
             return;
           }
-          webViewRef.current.injectJavaScript(evaluateScript(instance.token, id, statement));
+          const id = `${instance.serial}.${++instance.nextCall}.${randomId()}`;
+          const timer = setTimeout(() => settle(id, undefined), EVALUATE_TIME_LIMIT_MS);
+          pending.current.set(id, (value) => {
+            clearTimeout(timer);
+            resolve(value);
+          });
+          nativeWebViewCommands.evaluateJavaScriptForResult(nativeRef.current, id, statement);
         }),
     }),
-    [instance],
+    [instance, settle],
   );
+
+  const settleAll = useCallback(() => {
+    for (const id of [...pending.current.keys()]) settle(id, undefined);
+  }, [settle]);
 
   useEffect(() => {
     latest.current.events.onWebViewCreated(controller);
-    const calls = pending.current;
-    return () => {
-      for (const call of calls.values()) call.resolve(undefined);
-      calls.clear();
-    };
-  }, [controller]);
+    return settleAll;
+  }, [controller, settleAll]);
 
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest): boolean =>
-      // The library gives no frame, method or redirect flag on Android; it asks for main-frame navigations.
-      latest.current.events.shouldOverrideUrlLoading(controller, {
-        url: request.url,
-        isMainFrame: true,
+    (request: ShouldStartLoadRequest): boolean => {
+      const event = request as ShouldStartLoadRequest & { cancelledNatively?: boolean; isMainFrame?: boolean };
+      const decision = latest.current.events.shouldOverrideUrlLoading(controller, {
+        url: event.url,
+        isMainFrame: event.isMainFrame !== false,
+        // The library tells neither on Android; the engine does not ask about POST requests.
         isRedirect: false,
         method: 'GET',
-      }) === NavigationDecision.ALLOW,
+      });
+      // Already cancelled by the web view: the app's flow has started above, nothing may load it now.
+      return event.cancelledNatively !== true && decision === NavigationDecision.ALLOW;
+    },
     [controller],
   );
 
-  // The library reports visited-history updates (pushState included) as load start and never reports the start
-  // itself, so one event feeds both.
+  // The patched library sends the page's start and each visited-history update as load-start events of two phases.
   const onLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
-      const s = state.current;
-      const isReload = s.reloading && nativeEvent.url === s.currentUrl;
-      s.reloading = false;
-      s.errorReported = false;
-      s.canGoBack = nativeEvent.canGoBack;
-      s.currentUrl = nativeEvent.url;
+      const e = nativeEvent as typeof nativeEvent & { navigationPhase?: string; isReload?: boolean };
       const { events } = latest.current;
-      events.onLoadStart(controller, nativeEvent.url);
-      events.onUpdateVisitedHistory(controller, nativeEvent.url, isReload);
+      state.current.canGoBack = e.canGoBack;
+      if (e.navigationPhase === 'started') {
+        events.onLoadStart(controller, e.url);
+        return;
+      }
+      state.current.currentUrl = e.url;
+      events.onUpdateVisitedHistory(controller, e.url, e.isReload === true);
     },
     [controller],
   );
 
   const onLoadEnd = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+      // The library also calls this with the error event itself; the error page's own finish follows it.
+      if ('code' in nativeEvent) return;
       state.current.canGoBack = nativeEvent.canGoBack;
-      if (!('code' in nativeEvent)) latest.current.events.onLoadStop(controller, nativeEvent.url);
+      state.current.finishedSinceRecovery = true;
+      latest.current.events.onLoadStop(controller, nativeEvent.url);
     },
     [controller],
   );
@@ -152,38 +175,66 @@ export function AndroidWebView(props: WebViewProps) {
     (event: WebViewErrorEvent) => {
       // Keeps the engine's own error page instead of the library's replacement view.
       event.preventDefault();
-      const s = state.current;
-      if (s.errorReported) return;
-      s.errorReported = true;
-      latest.current.events.onReceivedError(
-        controller,
-        { url: event.nativeEvent.url, isMainFrame: true },
-        { description: event.nativeEvent.description },
-      );
+      const { url, description } = event.nativeEvent;
+      latest.current.events.onReceivedError(controller, { url, isMainFrame: true }, { description });
     },
     [controller],
   );
 
-  const onMessage = useCallback(
-    (event: WebViewMessageEvent) => {
-      const message: ShimMessage | null = readShimMessage(event.nativeEvent.data, instance.token);
-      if (!message) return;
-      if (message.kind === 'console') {
-        latest.current.events.onConsoleMessage(controller, { message: message.message, level: message.level });
+  const onSubResourceError = useCallback(
+    ({ nativeEvent }: WebViewErrorEvent) => {
+      const { url, description } = nativeEvent;
+      latest.current.events.onReceivedError(controller, { url, isMainFrame: false }, { description });
+    },
+    [controller],
+  );
+
+  const onRenderProcessGone = useCallback(
+    ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+      const trace = (line: () => string) => {
+        const sink = latest.current.trace;
+        if (sink?.enabled) sink.write(line());
+      };
+      const s = state.current;
+      const again = !s.finishedSinceRecovery;
+      const onStart = recovery.fromStart;
+      trace(
+        () =>
+          `*****onRenderProcessGone didCrash=${nativeEvent.didCrash} url: ${traceableUrl(s.currentUrl || recovery.url)}`,
+      );
+      settleAll();
+      if (again && onStart) {
+        trace(() => '*****onRenderProcessGone gone again on the start page: not recreated');
         return;
       }
-      const call = pending.current.get(message.id);
-      if (!call) return;
-      pending.current.delete(message.id);
-      call.resolve(message.result);
+      const url = again || s.currentUrl === '' ? latest.current.initialUrl : s.currentUrl;
+      s.canGoBack = false;
+      s.currentUrl = '';
+      s.finishedSinceRecovery = false;
+      trace(() => `*****onRenderProcessGone recreated on: ${traceableUrl(url)}`);
+      setRecovery((r) => ({ generation: r.generation + 1, url, fromStart: url === latest.current.initialUrl }));
     },
-    [controller, instance],
+    [recovery, settleAll],
+  );
+
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const reply = readNativeReply(event.nativeEvent as unknown as NativeEvent);
+      if (!reply) return;
+      if (reply.kind === 'console') {
+        latest.current.events.onConsoleMessage(controller, { message: reply.message, level: reply.level });
+        return;
+      }
+      settle(reply.id, reply.result);
+    },
+    [controller, settle],
   );
 
   const onScroll = useCallback((event: { nativeEvent: { contentOffset: { y: number } } }) => {
     setAtTop(event.nativeEvent.contentOffset.y <= 0);
   }, []);
 
+  const { cancelledNavigations, mediaCaptureDomain } = props;
   const nativeConfig = useMemo(() => {
     const component = (p: ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeRef> }) => (
       <RNCWebView
@@ -196,8 +247,18 @@ export function AndroidWebView(props: WebViewProps) {
         }}
       />
     );
-    return { component: component as unknown as typeof RNCWebView };
-  }, []);
+    return {
+      component: component as unknown as typeof RNCWebView,
+      props: {
+        // No bridge object in any page: every reply the app reads is sent by the native side itself.
+        messagingEnabled: false,
+        cancelledUrlPrefixes: cancelledNavigations?.prefixes ?? [],
+        cancelledUrlHostPrefixes: cancelledNavigations?.hostPrefixes ?? [],
+        mediaCaptureDomain: mediaCaptureDomain ?? '',
+        allowContentAccess: true,
+      },
+    };
+  }, [cancelledNavigations, mediaCaptureDomain]);
 
   return (
     <ScrollView
@@ -214,17 +275,17 @@ export function AndroidWebView(props: WebViewProps) {
       }
     >
       <WebView
-        ref={webViewRef}
+        key={recovery.generation}
         {...WEB_VIEW_SETTINGS}
         source={source}
         userAgent={props.userAgent}
         nativeConfig={nativeConfig}
-        injectedJavaScriptBeforeContentLoaded={consoleShim(instance.token)}
-        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onLoadStart={onLoadStart}
         onLoadEnd={onLoadEnd}
         onError={onError}
+        onLoadSubResourceError={onSubResourceError}
+        onRenderProcessGone={onRenderProcessGone}
         onMessage={onMessage}
         onScroll={onScroll}
         style={styles.fill}

@@ -22,16 +22,17 @@ export function createAndroidPlatform(options: { debug: boolean }): AndroidPlatf
   const presentation = createForegroundPresentation();
   const notifications = createAndroidNotifications(presentation.get);
   const launchers = createAndroidLaunchers();
+  const runtime = createAndroidRuntime(options);
 
   return {
-    ...createAndroidWebView(),
+    ...createAndroidWebView(runtime.trace),
     ...createAndroidPush(presentation),
     ...notifications.services,
     ...createAndroidStorage(),
     ...createAndroidDevice(),
     ...createAndroidNetwork(),
     ...launchers.services,
-    ...createAndroidRuntime(options),
+    ...runtime,
     setAppLanguage: (tag) => {
       try {
         kivoDevice().setApplicationLanguage(tag);

@@ -1,9 +1,18 @@
 // The library's own native view and commands. Its ref offers no loadUrl and a `source` equal to the current URL is
 // ignored, while the app must be able to load the page it is on; the library itself loads through this command.
+// Its ref's reload() also covers the page with the loading view, and evaluateJavaScriptForResult is the patched
+// library's (patches/): the value comes back from the engine, not through the page.
 import type { HostComponent } from 'react-native';
 import type { NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-type NativeCommands = { loadUrl(ref: unknown, url: string): void };
+type Ref = React.ComponentRef<HostComponent<NativeProps>>;
+
+interface NativeCommands {
+  loadUrl(ref: Ref, url: string): void;
+  reload(ref: Ref): void;
+  goBack(ref: Ref): void;
+  evaluateJavaScriptForResult(ref: Ref, id: string, javascript: string): void;
+}
 
 // The same module instance the library renders (its "react-native" entry is src/), so the view is registered once.
 const native = require('react-native-webview/src/RNCWebViewNativeComponent') as {
@@ -12,5 +21,4 @@ const native = require('react-native-webview/src/RNCWebViewNativeComponent') as 
 };
 
 export const RNCWebView = native.default;
-export const nativeWebViewCommands: { loadUrl(ref: React.ComponentRef<typeof RNCWebView>, url: string): void } =
-  native.Commands;
+export const nativeWebViewCommands: NativeCommands = native.Commands;

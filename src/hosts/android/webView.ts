@@ -1,13 +1,23 @@
 // The web view slice: the web view itself, the process-wide cookie store and the engine's own user agent.
 import CookieManager from '@preeternal/react-native-cookie-manager';
-import type { WebViewServices } from '../../platform/webView';
+import { createElement } from 'react';
+import type { TraceSink } from '../../platform/runtime';
+import type { WebViewProps, WebViewServices } from '../../platform/webView';
 import { AndroidWebView } from './AndroidWebView';
 import { kivoDevice } from './kivoDevice';
 import { cookieForLibrary } from './mappings';
 
-export function createAndroidWebView() {
+// One platform per process: the web view traces into the runtime's sink.
+const traceOf: { sink?: TraceSink } = {};
+
+function TracedAndroidWebView(props: WebViewProps) {
+  return createElement(AndroidWebView, { ...props, trace: traceOf.sink });
+}
+
+export function createAndroidWebView(trace?: TraceSink) {
+  traceOf.sink = trace;
   return {
-    WebView: AndroidWebView,
+    WebView: TracedAndroidWebView,
     cookies: {
       setCookie: async (wanted) => {
         try {

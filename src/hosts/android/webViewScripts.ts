@@ -1,75 +1,44 @@
-// Scripts put into the portal page and the messages they post back. Every page can call
-// window.ReactNativeWebView.postMessage, so a message counts only when it carries this web view's token.
+// What the native web view sends back on its own (the patched library): script values as the engine serialises them
+// and console lines as the engine reports them. Nothing here passes through the page: pages get no bridge to post on,
+// and a page's post (the only event field it controls is `data`) is never read as one of these.
 import type { ConsoleMessage } from '../../platform/webView';
 
-const TAG = 'kivo-shim';
-
-export type ShimMessage =
+export type NativeReply =
   | { kind: 'console'; level: ConsoleMessage['level']; message: string }
   | { kind: 'result'; id: string; result: string | undefined };
 
+/** Android's ConsoleMessage.MessageLevel names. */
 const LEVELS: Record<string, ConsoleMessage['level']> = {
-  log: 'log',
-  debug: 'debug',
-  info: 'info',
-  warn: 'warning',
-  error: 'error',
+  TIP: 'info',
+  LOG: 'log',
+  WARNING: 'warning',
+  ERROR: 'error',
+  DEBUG: 'debug',
 };
 
-/** Runs before the page's own scripts: keeps the bridge and the token in a closure the page cannot reach. */
-export function consoleShim(token: string): string {
-  return `(function(){
-  var bridge = window.ReactNativeWebView; if (!bridge || window.__kivoShim) return;
-  var post = bridge.postMessage.bind(bridge); var token = ${JSON.stringify(token)};
-  Object.defineProperty(window, '__kivoShim', { value: true });
-  Object.defineProperty(window, '__kivoReply', { value: function (t, id, value) {
-    if (t !== token) return;
-    post(JSON.stringify({ tag: '${TAG}', token: token, kind: 'result', id: id,
-      result: value === undefined ? null : (typeof value === 'string' ? value : JSON.stringify(value)) }));
-  } });
-  ${JSON.stringify(Object.keys(LEVELS))}.forEach(function (level) {
-    var original = console[level];
-    console[level] = function () {
-      var parts = [];
-      for (var i = 0; i < arguments.length; i++) {
-        var a = arguments[i];
-        try { parts.push(typeof a === 'string' ? a : JSON.stringify(a)); } catch (e) { parts.push(String(a)); }
-      }
-      try { post(JSON.stringify({ tag: '${TAG}', token: token, kind: 'console', level: level, message: parts.join(' ') })); } catch (e) {}
-      if (original) original.apply(console, arguments);
-    };
-  });
-})(); true;`;
-}
-
-/** One statement run in the page; its result comes back through the shim with the call's id. */
-export function evaluateScript(token: string, id: string, statement: string): string {
-  const t = JSON.stringify(token);
-  const i = JSON.stringify(id);
-  return `(function(){ var value, reply = window.__kivoReply;
-  try { value = (0, eval)(${JSON.stringify(statement)}); } catch (e) { value = undefined; }
-  if (reply) reply(${t}, ${i}, value);
-  else window.ReactNativeWebView.postMessage(JSON.stringify({ tag: '${TAG}', token: ${t}, kind: 'result', id: ${i}, result: null }));
-})(); true;`;
-}
-
-/** The shim's message, or null for anything else (a page's own posts, a forged or malformed one). */
-export function readShimMessage(data: string, token: string): ShimMessage | null {
-  let parsed: unknown;
+/**
+ * The engine's JSON text of a script's value (WebView.evaluateJavascript): a string comes back as its text, null or
+ * undefined as nothing, anything else as the JSON text itself.
+ */
+export function decodeScriptValue(json: unknown): string | undefined {
+  if (typeof json !== 'string' || json === '' || json === 'null' || json === 'undefined') return undefined;
   try {
-    parsed = JSON.parse(data);
+    const value: unknown = JSON.parse(json);
+    return typeof value === 'string' ? value : json;
   } catch {
-    return null;
+    return undefined;
   }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const m = parsed as Record<string, unknown>;
-  if (m.tag !== TAG || m.token !== token) return null;
-  if (m.kind === 'console' && typeof m.level === 'string' && typeof m.message === 'string') {
-    const level = LEVELS[m.level];
-    return level ? { kind: 'console', level, message: m.message } : null;
+}
+
+/** A reply of the native side, or null for anything else (a page's post above all). */
+export function readNativeReply(nativeEvent: Record<string, unknown>): NativeReply | null {
+  if ('data' in nativeEvent) return null;
+  if (typeof nativeEvent.scriptId === 'string') {
+    return { kind: 'result', id: nativeEvent.scriptId, result: decodeScriptValue(nativeEvent.scriptResult) };
   }
-  if (m.kind === 'result' && typeof m.id === 'string') {
-    return { kind: 'result', id: m.id, result: typeof m.result === 'string' ? m.result : undefined };
+  if (typeof nativeEvent.consoleLevel === 'string' && typeof nativeEvent.consoleMessage === 'string') {
+    const level = LEVELS[nativeEvent.consoleLevel] ?? 'log';
+    return { kind: 'console', level, message: nativeEvent.consoleMessage };
   }
   return null;
 }

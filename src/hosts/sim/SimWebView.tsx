@@ -71,6 +71,15 @@ const webViewSandbox = [
   'allow-orientation-lock',
 ].join(' ');
 
+/**
+ * Camera and microphone reach only the web view's own page, and only when the app names the domain whose https pages
+ * may ask (the phone's rule); the device refuses them to other pages and to every frame inside a page
+ * (sim/device/webViewScripts.ts). Chromium's allow attribute takes no wildcard hosts, so the origin test is there.
+ */
+export function mediaCaptureAllow(domain: string | undefined): string {
+  return domain ? 'camera *; microphone *' : "camera 'none'; microphone 'none'";
+}
+
 export function frameName(id: number): string {
   return `kivo-webview-${id}`;
 }
@@ -109,6 +118,7 @@ export function SimWebView(props: WebViewProps) {
       <iframe
         name={frameName(id)}
         sandbox={webViewSandbox}
+        allow={mediaCaptureAllow(props.mediaCaptureDomain)}
         title="portal"
         data-testid={props.testID ? `${props.testID}-frame` : undefined}
         style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block', background: '#fff' }}

@@ -26,10 +26,23 @@ export interface NavigationOutcome {
   launchNativeApp: boolean;
 }
 
+/** The fixed store prefixes: handed to the device whenever the URL has a host. */
+export const STORE_SCHEMES = ['intent://', 'market://'] as const;
+
 /** The four prefixes handed to the device, in the order they are tested. */
 export function storePrefixList(settings: StorePrefixSettings): string[] {
-  return [settings.playStoreWeb, 'intent://', 'market://', settings.appStore];
+  return [settings.playStoreWeb, ...STORE_SCHEMES, settings.appStore];
 }
+
+/**
+ * What the table cancels from the URL's text alone, for a web view that cancels these itself without waiting for
+ * the answer: the prefix rows, and the fixed store prefixes when a plain host (letters, digits, dots, hyphens)
+ * follows them, which always has a host.
+ */
+export const ALWAYS_CANCELLED = {
+  prefixes: PREFIX_ROWS.flatMap(([, prefixes]) => prefixes),
+  hostPrefixes: [...STORE_SCHEMES],
+} as const;
 
 /** True when the URL has a host and begins with one of the prefixes. A URL that cannot be read has no host. */
 export function hasHostAndStartsWith(url: string, prefixes: readonly string[]): boolean {

@@ -2,6 +2,7 @@
 // Factories may not close over imports; each takes the stand-ins from the module registry.
 const fakes = () => require('./fakeNative') as typeof import('./fakeNative');
 const system = () => require('./fakeSystem') as typeof import('./fakeSystem');
+const webView = () => require('./webViewNative') as typeof import('./webViewNative');
 
 jest.mock('@react-native-async-storage/async-storage', () => {
   const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
@@ -29,7 +30,10 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const modules: Record<string, object> = {
     RNCWebViewModule: {
       isFileUploadSupported: jest.fn(async () => false),
-      shouldStartLoadWithLockIdentifier: jest.fn(),
+      // RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier (patched), over the stand-in's lock registry.
+      shouldStartLoadWithLockIdentifier: jest.fn((shouldStart: boolean, lock: number) =>
+        webView().webViewNativeStandIn.navigation.shouldStartLoadWithLockIdentifier(shouldStart, lock),
+      ),
     },
     CookieManager: {
       setCookie: jest.fn(fakeCookieStore.setCookie),

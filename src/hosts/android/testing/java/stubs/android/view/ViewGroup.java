@@ -1,0 +1,3 @@
+package android.view;
+
+public class ViewGroup extends android.view.View { public static class LayoutParams { public static final int MATCH_PARENT=-1; public LayoutParams(int w,int h){} } }

@@ -1,0 +1,3 @@
+package android.webkit;
+
+public class WebResourceResponse { public int getStatusCode(){return 0;} public String getReasonPhrase(){return "";} }

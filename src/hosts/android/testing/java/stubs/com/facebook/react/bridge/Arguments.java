@@ -1,0 +1,3 @@
+package com.facebook.react.bridge;
+
+public class Arguments { public static WritableMap createMap(){return null;} }
