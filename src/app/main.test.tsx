@@ -111,13 +111,16 @@ describe('the push set-up at start', () => {
     return (token: string) => answer(token);
   }
 
-  /** Lets main reach its bounded wait: the store opens on real promises, the wait is a timer of the fake clock. */
+  /**
+   * Lets main reach its bounded wait: the store opens on real promises; the wait and the token request's time limit
+   * are timers of the fake clock.
+   */
   async function untilWaiting(test: TestPlatform) {
     const before = test.device.time.pendingTimers;
-    for (let i = 0; i < 500 && test.device.time.pendingTimers === before; i++) {
+    for (let i = 0; i < 500 && test.device.time.pendingTimers < before + 2; i++) {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    expect(test.device.time.pendingTimers).toBe(before + 1);
+    expect(test.device.time.pendingTimers).toBe(before + 2);
   }
 
   test('a token request that never answers holds the first frame back only for the bounded wait', async () => {
@@ -140,9 +143,9 @@ describe('the push set-up at start', () => {
   });
 
   test.each([
-    ['in time', PUSH_SET_UP_WAIT_MS - 500, 1],
-    ['only after the first frame', PUSH_SET_UP_WAIT_MS + 5000, 0],
-  ])('a token that answers %s: the set-up finishes either way', async (_name, answerAt, registeredAtAttach) => {
+    ['in time', PUSH_SET_UP_WAIT_MS - 500],
+    ['only after the first frame', PUSH_SET_UP_WAIT_MS + 5000],
+  ])('a token that answers %s: the set-up finishes either way', async (_name, answerAt) => {
     const test = createTestPlatform();
     const answer = slowToken(test);
     test.device.time.timers.setTimeout(() => answer('late-token'), answerAt);
@@ -156,7 +159,8 @@ describe('the push set-up at start', () => {
     await untilWaiting(test);
     await test.device.time.advance(answerAt + 1000);
     const handle = await started;
-    expect(registrationsAtAttach).toBe(registeredAtAttach);
+    // The background handler does not wait for the token.
+    expect(registrationsAtAttach).toBe(1);
     expect(test.device.push.backgroundRegistrations).toBe(1);
     expect(handle.services?.push.pushToken).toBe('late-token');
     expect(test.device.time.pendingTimers).toBe(0);
