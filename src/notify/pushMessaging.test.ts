@@ -60,7 +60,7 @@ function setUp() {
 }
 
 describe('initPushMessaging', () => {
-  const before = (calls: string[], first: string, second: string) => {
+  const callsInOrder = (calls: string[], first: string, second: string) => {
     expect(calls).toContain(first);
     expect(calls.indexOf(first)).toBeLessThan(calls.indexOf(second));
   };
@@ -71,9 +71,9 @@ describe('initPushMessaging', () => {
     expect([...device.push.calls].sort()).toEqual([...CLIENT_CALLS].sort());
     const calls = device.push.calls;
     for (const later of ['getToken', 'getInitialMessage', 'onMessage', 'setBackgroundMessageHandler'])
-      before(calls, 'start', later);
+      callsInOrder(calls, 'start', later);
     // The channel exists before a token lets the portal send anything to this device.
-    before(calls, 'setForegroundPresentationOptions', 'getToken');
+    callsInOrder(calls, 'setForegroundPresentationOptions', 'getToken');
     expect(device.push.startedWith).toEqual([emulatorConfig.messaging]);
     expect(device.push.permissionFlags).toEqual([
       {
