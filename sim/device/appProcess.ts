@@ -2,7 +2,8 @@
 // cookies, files) outlives it; what the next start is launched with is kept here until the app's boot reads it.
 import type { Page } from 'playwright-core';
 import type { BootInfo } from '../../src/hosts/sim/bootInfo';
-import type { DeviceEventName, DeviceEvents } from '../../src/hosts/sim/deviceChannel';
+import type { DeviceEventName, DeviceEvents, NumberedResponse } from '../../src/hosts/sim/deviceChannel';
+import type { NotificationResponse } from '../../src/platform/notifications';
 import type { AppState } from '../../src/hosts/sim/deviceState';
 import type { WebViewHost } from './webViewHost';
 
@@ -17,6 +18,13 @@ const plainLaunch = (): LaunchInfo => ({
 export class AppProcess {
   state: AppState = 'killed';
   launches = 0;
+  /**
+   * The latest tap on one of the app's notifications in this process, as expo-notifications keeps it natively
+   * (NotificationsEmitter.kt, lastNotificationResponseBundle): the one that launched it or a later one. It outlives
+   * an event that the app's JavaScript was not yet there to hear, and ends with the process.
+   */
+  lastResponse: NumberedResponse | null = null;
+  private taps = 0;
   private nextLaunch: LaunchInfo = plainLaunch();
   private page!: Page;
   private webView!: WebViewHost;
@@ -50,8 +58,17 @@ export class AppProcess {
       .catch(() => {});
   }
 
+  /** A tap on one of the app's notifications reaches the process: kept as its latest response. */
+  recordTap(response: NotificationResponse): NumberedResponse {
+    this.taps += 1;
+    this.lastResponse = { response, seq: this.taps };
+    return this.lastResponse;
+  }
+
   async start(launch?: Partial<LaunchInfo>): Promise<void> {
     if (launch) this.nextLaunch = { ...this.nextLaunch, ...launch };
+    const launchTap = this.nextLaunch.launchDetails.response;
+    if (launchTap) this.recordTap(launchTap);
     this.launches++;
     this.state = 'running';
     await this.page.evaluate((n) => {
@@ -64,6 +81,7 @@ export class AppProcess {
 
   async kill(): Promise<void> {
     this.state = 'killed';
+    this.lastResponse = null;
     await this.page.evaluate(() => {
       (document.getElementById('app') as HTMLIFrameElement).src = 'about:blank';
       document.getElementById('screen')!.classList.add('off');

@@ -20,6 +20,9 @@ function notificationPart(value: unknown): DeliveredPush['notification'] {
   };
 }
 
+// How long the device's registration request waits for the push sender before it fails.
+const REGISTRATION_LIMIT_MS = 30_000;
+
 export interface PushServiceOptions {
   http: HttpClient;
   emulatorPort: number;
@@ -30,20 +33,46 @@ export interface PushServiceOptions {
 
 export class PushService {
   token: string | null = null;
+  private project: { appId: string; senderId: string } | undefined;
+  private registering: Promise<string> | undefined;
   private socket: WebSocket | undefined;
   private closed = false;
 
   constructor(private readonly options: PushServiceOptions) {}
 
-  /** Registers once per app id and connects; later calls return the same token. */
-  async start(appId: string, senderId: string): Promise<string> {
-    if (this.token) return this.token;
+  /**
+   * The start of the messaging client: local, as Firebase's app start is on a phone. The network is used only when
+   * the token is asked for.
+   */
+  async start(appId: string, senderId: string): Promise<void> {
+    this.project = { appId, senderId };
+  }
+
+  /**
+   * Registers with the push sender and connects; later calls return the same token. Calls made while a registration
+   * is under way share it, as Firebase messaging's RequestDeduplicator shares a token request in flight.
+   */
+  getToken(): Promise<string> {
+    if (this.token) return Promise.resolve(this.token);
+    const project = this.project;
+    if (!project) return Promise.reject(new Error('the messaging client has not been started'));
+    this.registering ??= this.register(project).finally(() => {
+      this.registering = undefined;
+    });
+    return this.registering;
+  }
+
+  private async register(project: { appId: string; senderId: string }): Promise<string> {
     const res = await this.options.http.send({
       method: 'POST',
       url: 'https://push.kivo.test/register',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ appId, senderId, installation: this.options.installation }),
-      timeoutMs: 10_000,
+      body: JSON.stringify({
+        appId: project.appId,
+        senderId: project.senderId,
+        installation: this.options.installation,
+      }),
+      timeoutMs: REGISTRATION_LIMIT_MS,
     });
     if (res.status !== 200) throw new Error(`push registration failed with status ${res.status}`);
     const token = (JSON.parse(res.body) as { token?: unknown }).token;
