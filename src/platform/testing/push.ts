@@ -59,7 +59,7 @@ export class FakePushClient implements PushMessagingClient {
     this.calls.push('onMessage');
     this.foreground.push(listener);
     const queued = this.queuedForeground.splice(0);
-    if (queued.length > 0) setTimeout(() => queued.forEach((m) => listener(m)), 0);
+    if (queued.length > 0) setTimeout(() => queued.forEach((m) => void listener(m)), 0);
     return () => {
       this.foreground = this.foreground.filter((l) => l !== listener);
     };

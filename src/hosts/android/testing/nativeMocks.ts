@@ -72,7 +72,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     const set = kind === 'message' ? fakeFirebase.messageListeners : fakeFirebase.openedListeners;
     set.add(listener);
     const queued = fakeFirebase.queued[kind].splice(0);
-    if (queued.length > 0) setTimeout(() => queued.forEach((m) => listener(m as never)), 0);
+    if (queued.length > 0) setTimeout(() => queued.forEach((m) => void listener(m as never)), 0);
     return () => set.delete(listener);
   };
   return {
