@@ -31,7 +31,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // First in the list: manifest mods run last-registered first, so this one sees the libraries' changes.
       [
         './plugins/withKivoAndroid',
-        { iconFile: 'assets/images/kivo_notification_icon.png', querySchemes: ['market', 'https', appStoreScheme] },
+        {
+          iconFile: 'assets/images/kivo_notification_icon.png',
+          querySchemes: ['market', 'https', appStoreScheme],
+          firebaseAppId: `1:${build.messaging.messagingSenderId}:android:${build.messaging.appId}`,
+        },
       ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',

@@ -25,6 +25,7 @@ export class AppProcess {
    */
   lastResponse: NumberedResponse | null = null;
   private taps = 0;
+  private readonly killHooks: Array<() => void> = [];
   private nextLaunch: LaunchInfo = plainLaunch();
   private page!: Page;
   private webView!: WebViewHost;
@@ -79,9 +80,15 @@ export class AppProcess {
     this.changed();
   }
 
+  /** Runs when the process ends: what lives in the app's process (a request in flight) ends with it. */
+  onKill(hook: () => void): void {
+    this.killHooks.push(hook);
+  }
+
   async kill(): Promise<void> {
     this.state = 'killed';
     this.lastResponse = null;
+    for (const hook of this.killHooks) hook();
     await this.page.evaluate(() => {
       (document.getElementById('app') as HTMLIFrameElement).src = 'about:blank';
       document.getElementById('screen')!.classList.add('off');
