@@ -55,7 +55,9 @@ export class PushDelivery {
     // refuses while the app is in the background; only a high-priority message opens the short window that allows it.
     if (message.priority !== 'high') {
       this.refusedBackground++;
-      this.options.log("background message dropped: Background messages only work if the message priority is set to 'high'");
+      this.options.log(
+        "background message dropped: Background messages only work if the message priority is set to 'high'",
+      );
       this.options.changed();
       return;
     }
