@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { BootInfo } from '../../src/hosts/sim/bootInfo';
 import type { DeviceEventName, DeviceEvents, NumberedResponse } from '../../src/hosts/sim/deviceChannel';
 import type { NotificationResponse } from '../../src/platform/notifications';
+import type { PushMessage } from '../../src/platform/push';
 import type { AppState } from '../../src/hosts/sim/deviceState';
 import type { WebViewHost } from './webViewHost';
 
@@ -26,6 +27,10 @@ export class AppProcess {
   lastResponse: NumberedResponse | null = null;
   private taps = 0;
   private readonly killHooks: Array<() => void> = [];
+  // Firebase messaging's native emitter keeps messages that arrive before the app's JavaScript is up
+  // (ReactNativeFirebaseEventEmitter.kt): held here until the app has started, then handed over in order.
+  private jsStarted = false;
+  private heldMessages: Array<{ name: 'push.message' | 'push.opened'; message: DeviceEvents['push.message'] }> = [];
   private nextLaunch: LaunchInfo = plainLaunch();
   private page!: Page;
   private webView!: WebViewHost;
@@ -39,6 +44,7 @@ export class AppProcess {
 
   /** The device window's HTML starts the app itself; this counts that start. */
   startedByWindow(): number {
+    this.jsStarted = false;
     this.launches++;
     this.state = 'running';
     return this.launches;
@@ -54,9 +60,19 @@ export class AppProcess {
   /** An event for the running app's JS; a killed app hears nothing. */
   emit<E extends DeviceEventName>(name: E, payload: DeviceEvents[E]): void {
     if (this.state === 'killed') return;
+    if (!this.jsStarted && (name === 'push.message' || name === 'push.opened')) {
+      this.heldMessages.push({ name: name as 'push.message' | 'push.opened', message: payload as PushMessage });
+      return;
+    }
     this.webView
       .evaluateInApp(`window.__kivoEmit && window.__kivoEmit(${JSON.stringify(name)}, ${JSON.stringify(payload)})`)
       .catch(() => {});
+  }
+
+  /** The app's JavaScript has started in this launch: messages held for it are handed over. */
+  jsStartedNow(): void {
+    this.jsStarted = true;
+    for (const { name, message } of this.heldMessages.splice(0)) this.emit(name, message);
   }
 
   /** A tap on one of the app's notifications reaches the process: kept as its latest response. */
@@ -68,6 +84,7 @@ export class AppProcess {
 
   async start(launch?: Partial<LaunchInfo>): Promise<void> {
     if (launch) this.nextLaunch = { ...this.nextLaunch, ...launch };
+    this.jsStarted = false;
     const launchTap = this.nextLaunch.launchDetails.response;
     if (launchTap) this.recordTap(launchTap);
     this.launches++;
@@ -88,6 +105,7 @@ export class AppProcess {
   async kill(): Promise<void> {
     this.state = 'killed';
     this.lastResponse = null;
+    this.heldMessages = [];
     for (const hook of this.killHooks) hook();
     await this.page.evaluate(() => {
       (document.getElementById('app') as HTMLIFrameElement).src = 'about:blank';

@@ -118,6 +118,7 @@ const handlers: Handlers = {
     return boot;
   },
   'app.started': (d) => {
+    d.app.jsStartedNow();
     d.mark('app started');
     d.wake();
     d.log('app started');
