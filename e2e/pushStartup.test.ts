@@ -58,6 +58,7 @@ test.describe('taps while the token request is slow or never answers', () => {
     test(`the token request ${kind}: a launching tap opens its page, and so does a tap meanwhile`, async ({ sim }) => {
       const { phone, token } = await killedWithNotification(sim, FIRST, fault);
       const { device } = phone;
+      const receivedBefore = count(device, 'fetchPushToken.token received');
       const t0 = Date.now();
       const launched = device.waitForLoadStop(opened(FIRST), 20_000);
       await device.tapNotification(0);
@@ -84,7 +85,11 @@ test.describe('taps while the token request is slow or never answers', () => {
         timing('next start → token received', Date.now() - t1);
         expect(device.pushToken()).toBe(token);
       } else {
-        await device.waitFor(traced(device, 'fetchPushToken.token received'), 20_000, 'the slow token');
+        await device.waitFor(
+          () => count(device, 'fetchPushToken.token received') > receivedBefore,
+          20_000,
+          'the slow token',
+        );
         timing('launching tap → token received', Date.now() - t0);
         expect(device.traceLines.some((l) => l.includes('initPushMessaging.token failed'))).toBe(false);
       }
@@ -143,6 +148,11 @@ test('a tap during the start-up sign-on ends on its page with the web session', 
   const log = await sim.emulator.admin.requestLog();
   const signOn = log.find((e) => e.endpoint === 'identity.login_auto');
   expect(signOn?.status).toBe(302);
+  // The tapped page was asked for only once the sign-on had been answered: it did not cut the redirect short.
+  const tapped = log.find(
+    (e) => e.endpoint === 'games.short' && e.query.some(([k, v]) => k === 'from' && v === 'first'),
+  );
+  expect(tapped?.seq).toBeGreaterThan(signOn!.seq);
   await expect(app.web.locator('#member')).toHaveAttribute('data-signed-in', 'yes');
   await expect(app.tabBar).toBeVisible();
   expect(finished(device).at(-1)).toBe(pageOf(FIRST));
