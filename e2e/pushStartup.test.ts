@@ -158,6 +158,22 @@ test('a tap during the start-up sign-on ends on its page with the web session', 
   expect(finished(device).at(-1)).toBe(pageOf(FIRST));
 });
 
+test('a token request that failed is asked again when the app comes back to the foreground', async ({ sim }) => {
+  await sim.emulator.admin.injectFault({ endpoint: 'push.register', status: 503 });
+  const { device } = await sim.launch();
+  await device.waitForLoadStop(welcome);
+  // Both the start and the portal page's initialisation have asked and failed.
+  await device.waitFor(() => count(device, 'initPushMessaging.token failed') >= 2, 20_000, 'the failed requests');
+  expect(device.pushToken()).toBeNull();
+  await sim.emulator.admin.clearFaults();
+  await device.toBackground();
+  const t0 = Date.now();
+  await device.toForeground();
+  await device.waitFor(traced(device, 'fetchPushToken.token received'), 20_000, 'the token at the foreground');
+  timing('foreground → token received', Date.now() - t0);
+  expect(device.pushToken()).not.toBeNull();
+});
+
 test('a data message of normal priority is dropped while the app is away, as Android drops it', async ({ sim }) => {
   const { device } = await sim.launch();
   await device.waitForLoadStop(welcome);

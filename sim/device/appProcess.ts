@@ -128,7 +128,9 @@ export class AppProcess {
 
   async toForeground(): Promise<void> {
     if (this.state === 'killed') return this.start();
+    const wasAway = this.state === 'background';
     this.state = 'running';
+    if (wasAway) this.emit('app.foreground', {});
     await this.page.evaluate(() => document.getElementById('screen')!.classList.remove('off'));
     this.changed();
   }

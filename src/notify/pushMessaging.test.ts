@@ -44,6 +44,7 @@ function setUp() {
   const messaging = new PushMessaging({
     push: platform.push,
     notifications: platform.notifications,
+    activity: platform.activity,
     timers: platform.timers,
     trace: createTrace(platform.trace),
     config: emulatorConfig,
@@ -216,6 +217,21 @@ describe('initPushMessaging', () => {
     expect(getToken).toHaveBeenCalledTimes(2);
     expect(device.push.subscriptions).toEqual({ foreground: 1, opened: 1 });
     expect(device.push.permissionFlags).toHaveLength(1);
+  });
+
+  test("the app's return to the foreground runs the failed steps again; after success it triggers nothing", async () => {
+    const { device, messaging, model } = setUp();
+    const getToken = jest.spyOn(device.push, 'getToken').mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await messaging.initPushMessaging(model);
+    expect(messaging.pushToken).toBeUndefined();
+    device.activity.toForeground();
+    await device.time.advance(0);
+    expect(getToken).toHaveBeenCalledTimes(2);
+    expect(messaging.pushToken).toBe('fcm-token-test-0001');
+    device.activity.toForeground();
+    await device.time.advance(0);
+    expect(getToken).toHaveBeenCalledTimes(2);
+    expect(device.push.subscriptions).toEqual({ foreground: 1, opened: 1 });
   });
 
   test('a message that arrives while the channel is still being created is posted once it exists', async () => {

@@ -1,6 +1,7 @@
 import type { WebViewModel } from '../models/webViewModel';
 import type { AppConfig } from '../config';
 import type {
+  Activity,
   BackgroundMessageHandler,
   LocalNotifications,
   NotificationResponse,
@@ -16,6 +17,8 @@ import { SetUpStep, withinLimit } from './setUpStep';
 
 export interface PushMessagingDeps {
   push: PushMessagingClient;
+  /** Its return to the foreground is a trigger of the set-up, as the portal page's initialisation is. */
+  activity: Pick<Activity, 'onForeground'>;
   notifications: LocalNotifications;
   timers: Timers;
   trace: Trace;
@@ -29,8 +32,8 @@ function describeMessage(message: PushMessage): string {
 
 /**
  * How long the set-up waits for the registration token. On a weak network the messaging library's request can take
- * minutes or never answer; the next trigger of the set-up (the portal page's next initialisation, the next start)
- * asks again, and a token that still arrives late is kept.
+ * minutes or never answer; the next trigger of the set-up (the app's return to the foreground, the portal page's next
+ * initialisation, the next start) asks again, and a token that still arrives late is kept.
  */
 export const TOKEN_REQUEST_LIMIT_MS = 10_000;
 
@@ -56,6 +59,7 @@ export class PushMessaging {
   >;
   private permissionAsked = false;
   private tapCallback: Promise<boolean> | undefined;
+  private stopForeground: (() => void) | undefined;
   // Settles once the channel's creation has been tried in this process, whatever its outcome.
   private channelTried: Promise<unknown> | undefined;
 
@@ -87,8 +91,16 @@ export class PushMessaging {
    */
   async initPushMessaging(model: WebViewModel): Promise<void> {
     if (this.done) return;
+    if (!this.stopForeground) {
+      this.stopForeground = this.deps.activity.onForeground(() => {
+        if (!this.done) void this.initPushMessaging(model);
+      });
+    }
     const outcomes = await Promise.all([this.routeTaps(model), this.setupLocalNotificationsStep(), this.messaging()]);
-    if (outcomes.every(Boolean)) this.done = true;
+    if (outcomes.every(Boolean)) {
+      this.done = true;
+      this.stopForeground?.();
+    }
   }
 
   /** With the messaging client started: asks for permission once (not awaited) and obtains the token. */

@@ -151,6 +151,8 @@ export interface DeviceEvents {
   deepLink: string;
   'clock.offset': number;
   'system.back': NoArgs;
+  /** The app came back from the background. */
+  'app.foreground': NoArgs;
   webview: WebViewEvent;
 }
 
