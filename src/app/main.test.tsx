@@ -5,6 +5,7 @@ import { createTestPlatform, response, type TestPlatform } from '../platform/tes
 import { testIds } from '../ui/testIds';
 import { texts } from '../ui/texts';
 import { modelOrder } from '../models/appModels';
+import { TOKEN_REQUEST_LIMIT_MS } from '../notify/pushMessaging';
 import { main, PUSH_SET_UP_WAIT_MS } from './main';
 import { createAppServices } from './services';
 import { settle, startTestApp } from './testSupport/startTestApp';
@@ -198,6 +199,22 @@ describe('the push set-up at start', () => {
     answer('late-token');
     await settle();
     expect(pushKeyRegistrations(late)).toEqual(['late-token']);
+
+    // An answer that comes only after the token request's time limit is still registered.
+    const after = createTestPlatform();
+    await storeCredentials(after);
+    const answerAfter = slowToken(after);
+    const startedAfter = startTestApp(after.platform);
+    await untilWaiting(after);
+    await after.device.time.advance(TOKEN_REQUEST_LIMIT_MS + 1000);
+    await startedAfter;
+    await settle();
+    expect(after.device.trace.lines.some((l) => l.includes('initPushMessaging.token failed: TimeLimitError'))).toBe(
+      true,
+    );
+    answerAfter('after-limit-token');
+    await settle();
+    expect(pushKeyRegistrations(after)).toEqual(['after-limit-token']);
 
     const prompt = createTestPlatform();
     await storeCredentials(prompt);

@@ -60,6 +60,7 @@ export class PushMessaging {
   private permissionAsked = false;
   private tapCallback: Promise<boolean> | undefined;
   private stopForeground: (() => void) | undefined;
+  private readonly tokenListeners = new Set<(token: string) => void>();
   // Settles once the channel's creation has been tried in this process, whatever its outcome.
   private channelTried: Promise<unknown> | undefined;
 
@@ -79,6 +80,12 @@ export class PushMessaging {
       backgroundHandler: step('backgroundHandler'),
       token: step('token'),
     };
+  }
+
+  /** Calls the listener with each new token from now on: in time, after the time limit, or at a retry. */
+  onTokenReceived(listener: (token: string) => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
   }
 
   get localNotifications(): LocalNotifications | undefined {
@@ -120,13 +127,19 @@ export class PushMessaging {
       (late) => {
         // An answer after the limit still counts: the next trigger need not ask again.
         if (this.steps.token.isDone || this.pushToken) return;
-        this.pushToken = late;
+        this.setToken(late);
       },
       () => {},
     );
     const token = await withinLimit(request, TOKEN_REQUEST_LIMIT_MS, timers);
-    this.pushToken = token;
+    this.setToken(token);
     trace(`*****fetchPushToken.token received ${describeSecret(token)}`);
+  }
+
+  private setToken(token: string | null): void {
+    const changed = token !== this.pushToken;
+    this.pushToken = token;
+    if (changed && token) for (const listener of [...this.tokenListeners]) listener(token);
   }
 
   setupLocalNotifications(): Promise<void> {
