@@ -43,6 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           iconFile: 'assets/images/kivo_notification_icon.png',
           querySchemes: ['market', 'https', 'http', appStoreScheme],
+          firebaseAppId: `1:${build.messaging.messagingSenderId}:android:${build.messaging.appId}`,
         },
       ],
       './plugins/withKivoSystemBars',

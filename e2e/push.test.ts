@@ -32,7 +32,11 @@ test.describe('push messages', () => {
     await device.waitForLoadStop(welcome);
     await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
     await device.kill();
-    await sim.emulator.admin.sendPush({ token: device.pushToken()!, data: { message: 'イベント開始', permalink } });
+    await sim.emulator.admin.sendPush({
+      token: device.pushToken()!,
+      data: { message: 'イベント開始', permalink },
+      priority: 'high',
+    });
     await device.waitFor(() => device.shade.length === 1, 15_000, 'the notification');
     expect(device.shade[0]).toMatchObject({ shownBy: 'background', body: 'イベント開始' });
     expect(device.backgroundEntryRuns).toBe(1);
@@ -53,7 +57,11 @@ test.describe('push messages', () => {
     await device.waitForLoadStop(welcome);
     await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
     await device.toBackground();
-    await sim.emulator.admin.sendPush({ token: device.pushToken()!, data: { message: 'お知らせ', rid: '55' } });
+    await sim.emulator.admin.sendPush({
+      token: device.pushToken()!,
+      data: { message: 'お知らせ', rid: '55' },
+      priority: 'high',
+    });
     await device.waitFor(() => device.shade.length === 1, 15_000, 'the notification');
     expect(device.shade[0]?.shownBy).toBe('background');
     const loaded = device.waitForLoadStop(
@@ -110,7 +118,11 @@ test.describe('the background worker runs only what the entry registered', () =>
       await device.waitForLoadStop(welcome);
       await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
       await device.kill();
-      await sim.emulator.admin.sendPush({ token: device.pushToken()!, data: { message: '届かない' } });
+      await sim.emulator.admin.sendPush({
+        token: device.pushToken()!,
+        data: { message: '届かない' },
+        priority: 'high',
+      });
       await device.waitFor(() => device.backgroundOutcomes.length === 1, 15_000, 'the background run to end');
       expect(device.backgroundOutcomes[0]?.outcome).toBe(outcome);
       // The entry's own top-level call may show something; nothing the message would have shown does.
@@ -145,7 +157,12 @@ test.describe('notification messages', () => {
     const { device } = await sim.launch();
     const token = await readyForPush(device);
     await device.toBackground();
-    await sim.emulator.admin.sendPush({ token, data: { message: '背面', permalink }, notification: notice });
+    await sim.emulator.admin.sendPush({
+      token,
+      data: { message: '背面', permalink },
+      notification: notice,
+      priority: 'high',
+    });
     await device.waitFor(() => fromSystem(device) >= 0, 15_000, 'the system notification');
     expect(device.shade[fromSystem(device)]).toMatchObject({ title: notice.title, body: notice.body });
     await device.waitFor(() => device.backgroundOutcomes.length === 1, 15_000, 'the background run to end');

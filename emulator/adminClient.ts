@@ -18,6 +18,8 @@ export interface PushTarget {
   data: Record<string, string>;
   /** Makes it a notification message: the system shows it while the app is not in the foreground. */
   notification?: { title?: string; body?: string };
+  /** FCM's priority; the sender's default is normal, which a phone does not hand to a background handler. */
+  priority?: 'normal' | 'high';
 }
 
 export interface SentPush {

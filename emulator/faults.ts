@@ -9,6 +9,8 @@ export interface FaultSpec {
   malformedBody?: boolean | string;
   /** Destroy the connection without an answer. */
   reset?: boolean;
+  /** Never answer: the request is held open until the client gives up (a service that stopped answering). */
+  hang?: boolean;
   /** Leave out the Date header. */
   noDate?: boolean;
   /** How many matching requests it applies to; unlimited when absent. */
@@ -38,7 +40,7 @@ export function validateFault(value: unknown): FaultSpec | string {
   ) {
     return 'fault.malformedBody must be a boolean or a string of at most 65536 characters';
   }
-  for (const flag of ['reset', 'noDate'] as const) {
+  for (const flag of ['reset', 'noDate', 'hang'] as const) {
     if (f[flag] !== undefined && typeof f[flag] !== 'boolean') return `fault.${flag} must be a boolean`;
   }
   if (
@@ -51,6 +53,7 @@ export function validateFault(value: unknown): FaultSpec | string {
   if (f.delayMs !== undefined) fault.delayMs = f.delayMs as number;
   if (f.malformedBody !== undefined) fault.malformedBody = f.malformedBody as boolean | string;
   if (f.reset !== undefined) fault.reset = f.reset as boolean;
+  if (f.hang !== undefined) fault.hang = f.hang as boolean;
   if (f.noDate !== undefined) fault.noDate = f.noDate as boolean;
   if (f.times !== undefined) fault.times = f.times as number;
   return fault;

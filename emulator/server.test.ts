@@ -597,6 +597,21 @@ describe('faults and the request log', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
   });
 
+  test('a hanging fault never answers; the next request is answered and the log shows no status', async () => {
+    await emu.admin.injectFault({ endpoint: 'games.short', hang: true, times: 1 });
+    const held = emu.fetch('https://games.kivo.test/short');
+    held.catch(() => {});
+    const answered = await Promise.race([
+      held.then(() => true),
+      new Promise<false>((resolve) => setTimeout(() => resolve(false), 500)),
+    ]);
+    expect(answered).toBe(false);
+    expect((await emu.fetch('https://games.kivo.test/short')).status).toBe(200);
+    const entries = (await emu.admin.requestLog()).filter((e) => e.endpoint === 'games.short');
+    expect(entries.at(-2)).toMatchObject({ status: 0, fault: expect.stringContaining('"hang":true') });
+    await expect(emu.admin.injectFault({ endpoint: 'x', hang: 'yes' as never })).rejects.toThrow(/hang/);
+  });
+
   test('an invalid fault is refused', async () => {
     await expect(emu.admin.injectFault({ endpoint: 'x', status: 42 })).rejects.toThrow(/status/);
   });

@@ -187,7 +187,7 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
         userAgentMarker: hasUserAgentMarker(req.headers['user-agent']),
         deviceCookies: deviceCookieSummary(emuReq.cookies),
         endpoint,
-        status: fault?.reset ? 0 : result.response.status,
+        status: fault?.reset || fault?.hang ? 0 : result.response.status,
         verification: result.verification ?? null,
         userId: result.userId ?? null,
         fault: fault ? JSON.stringify(fault) : null,
@@ -200,6 +200,8 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
       req.socket.destroy();
       return;
     }
+    // Held until the client closes the connection, or the emulator stops.
+    if (fault?.hang) return;
     res.sendDate = false;
     if (!fault?.noDate) res.setHeader('date', new Date(state.nowMs()).toUTCString());
     for (const [name, value] of Object.entries(result.response.headers)) res.setHeader(name, value);

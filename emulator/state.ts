@@ -35,6 +35,8 @@ export interface PushKeyRegistration {
   at: number;
 }
 
+export type PushPriority = 'normal' | 'high';
+
 export interface PushNotificationPart {
   title?: string;
   body?: string;
@@ -46,6 +48,8 @@ export interface PushMessage {
   data: Record<string, string>;
   /** Shown by the phone's system while the app is not in the foreground; absent for a data-only message. */
   notification?: PushNotificationPart;
+  /** FCM's message priority; normal unless the sender asks for high, as FCM's own default for data messages. */
+  priority: PushPriority;
   sentTime: number;
 }
 
@@ -168,6 +172,7 @@ export class EmulatorState {
     token: string,
     data: Record<string, string>,
     notification?: PushNotificationPart,
+    priority: PushPriority = 'normal',
   ): { messageId: string; delivered: boolean } | undefined {
     const device = this.pushDevices.get(token);
     if (!device) return undefined;
@@ -176,6 +181,7 @@ export class EmulatorState {
       messageId: randomUUID(),
       data,
       ...(notification ? { notification } : {}),
+      priority,
       sentTime: this.nowMs(),
     };
     if (device.send && device.queue.length === 0 && device.send(message))

@@ -21,23 +21,39 @@ const EXCLUDED = [
   ['root', 'app_webview/'],
 ];
 
-function backupXml(root, sections) {
-  const excludes = EXCLUDED.map(([domain, path]) => `    <exclude domain="${domain}" path="${path}" />`).join('\n');
+// Firebase's installation (PersistedInstallation.<persistence key>.json, in files/ in older SDKs, no_backup/ in newer)
+// and its token cache (the com.google.android.gms.appid preferences) belong to this phone: a restored one would
+// register the old phone's token. The persistence key is FirebaseApp.getPersistenceKey() of the default app.
+const FIREBASE_APP_NAME = '[DEFAULT]';
+
+function firebaseExcluded(firebaseAppId) {
+  const key = (text) => Buffer.from(text, 'utf8').toString('base64url');
+  return [
+    ['file', `PersistedInstallation.${key(FIREBASE_APP_NAME)}+${key(firebaseAppId)}.json`],
+    ['sharedpref', 'com.google.android.gms.appid.xml'],
+  ];
+}
+
+function backupXml(root, sections, extra = []) {
+  const excludes = [...EXCLUDED, ...extra]
+    .map(([domain, path]) => `    <exclude domain="${domain}" path="${path}" />`)
+    .join('\n');
   if (!sections) return `<?xml version="1.0" encoding="utf-8"?>\n<${root}>\n${excludes}\n</${root}>\n`;
   const body = sections.map((s) => `  <${s}>\n${excludes}\n  </${s}>`).join('\n');
   return `<?xml version="1.0" encoding="utf-8"?>\n<${root}>\n${body}\n</${root}>\n`;
 }
 
-function withResources(config, { iconFile }) {
+function withResources(config, { iconFile, firebaseAppId }) {
   return withDangerousMod(config, [
     'android',
     (cfg) => {
       const res = join(cfg.modRequest.platformProjectRoot, 'app/src/main/res');
       mkdirSync(join(res, 'xml'), { recursive: true });
-      writeFileSync(join(res, 'xml/kivo_backup_rules.xml'), backupXml('full-backup-content'));
+      const firebase = firebaseExcluded(firebaseAppId);
+      writeFileSync(join(res, 'xml/kivo_backup_rules.xml'), backupXml('full-backup-content', undefined, firebase));
       writeFileSync(
         join(res, 'xml/kivo_data_extraction_rules.xml'),
-        backupXml('data-extraction-rules', ['cloud-backup', 'device-transfer']),
+        backupXml('data-extraction-rules', ['cloud-backup', 'device-transfer'], firebase),
       );
       writeFileSync(
         join(res, 'xml/kivo_locales_config.xml'),
@@ -54,6 +70,10 @@ function setMetaData(application, name, resource) {
   application['meta-data'] = (application['meta-data'] ?? []).filter((m) => m.$['android:name'] !== name);
   application['meta-data'].push({ $: { 'android:name': name, 'android:resource': resource } });
 }
+
+// The channel Firebase posts a message's notification block to while the app is away; the app creates it at start,
+// before it asks for the token that lets the portal send anything.
+const FIREBASE_DEFAULT_CHANNEL = 'general';
 
 function withManifest(config, { querySchemes }) {
   return withAndroidManifest(config, (cfg) => {
@@ -75,6 +95,13 @@ function withManifest(config, { querySchemes }) {
     application.$['android:localeConfig'] = '@xml/kivo_locales_config';
     setMetaData(application, 'expo.modules.notifications.default_notification_icon', `@mipmap/${ICON}`);
     setMetaData(application, 'com.google.firebase.messaging.default_notification_icon', `@mipmap/${ICON}`);
+    // Firebase messaging's own manifest names the channel from firebase.json, an empty placeholder without it, which
+    // leaves Firebase's fallback channel in use; the app's manifest replaces the value.
+    const channelKey = 'com.google.firebase.messaging.default_notification_channel_id';
+    application['meta-data'] = application['meta-data'].filter((m) => m.$['android:name'] !== channelKey);
+    application['meta-data'].push({
+      $: { 'android:name': channelKey, 'android:value': FIREBASE_DEFAULT_CHANNEL, 'tools:replace': 'android:value' },
+    });
     // The app language is set at start: handled as a configuration change it recreates no activity, and AppCompat
     // keeps it across starts on systems before Android 13, which do not keep a per-app language themselves.
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(cfg.modResults);
@@ -155,3 +182,5 @@ module.exports = (config, props) =>
       props,
     ),
   );
+module.exports.FIREBASE_DEFAULT_CHANNEL = FIREBASE_DEFAULT_CHANNEL;
+module.exports.firebaseExcluded = firebaseExcluded;

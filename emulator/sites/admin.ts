@@ -144,10 +144,13 @@ const postActions: Record<string, AdminAction> = {
     const data = b.data as Record<string, string>;
     const notification = notificationPart(b.notification);
     if (typeof notification === 'string') return bad(notification);
+    if (b.priority !== undefined && b.priority !== 'normal' && b.priority !== 'high')
+      return bad('priority must be "normal" or "high"');
+    const priority = b.priority === 'high' ? 'high' : 'normal';
     if (b.token !== undefined) {
       const tokenIssue = textIssue(b.token, 'token', adminLimits.credentialChars);
       if (tokenIssue) return bad(tokenIssue);
-      const sent = state.sendPush(b.token as string, data, notification);
+      const sent = state.sendPush(b.token as string, data, notification, priority);
       return sent ? json(200, { messages: [sent] }) : json(404, { error: 'unknown registration token' });
     }
     if (b.userId !== undefined) {
@@ -155,7 +158,7 @@ const postActions: Record<string, AdminAction> = {
       if (userIssue) return bad(userIssue);
       const tokens = [...new Set(state.pushKeys.filter((r) => r.userId === b.userId).map((r) => r.notificationKey))];
       const messages = tokens.flatMap((t) => {
-        const sent = state.sendPush(t, data, notification);
+        const sent = state.sendPush(t, data, notification, priority);
         return sent ? [{ token: t, ...sent }] : [];
       });
       return json(200, { messages, registeredKeys: tokens.length });

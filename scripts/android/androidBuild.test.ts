@@ -18,6 +18,7 @@ import {
 } from './build';
 import { autolinkedAndroidFolders, libraryManifests, mergedPermissions } from './mergedPermissions';
 import { all, parseXml, type XmlElement } from './xml';
+import { CHANNEL_ID } from '../../src/notify/notificationSettings';
 
 const A = 'android:name';
 
@@ -493,5 +494,35 @@ describe('release bundle', () => {
     expect(found(bundle)).toEqual(Object.keys(TEST_SECRETS));
     expect(found(bundles.release1)).toEqual([]);
     expect(found(bundles.release2)).toEqual([]);
+  });
+});
+
+describe('push messages in the generated project', () => {
+  test('Firebase posts a notification block to the app\'s channel "general", replacing the library\'s placeholder', () => {
+    const meta = all(application(), 'meta-data').filter(
+      (m) => m.attributes[A] === 'com.google.firebase.messaging.default_notification_channel_id',
+    );
+    expect(meta).toHaveLength(1);
+    expect(meta[0]!.attributes['android:value']).toBe(CHANNEL_ID);
+    expect(meta[0]!.attributes['tools:replace']).toBe('android:value');
+    expect(CHANNEL_ID).toBe('general');
+  });
+
+  test.each([
+    ['android:fullBackupContent', ['full-backup-content']],
+    ['android:dataExtractionRules', ['cloud-backup', 'device-transfer']],
+  ])("%s excludes Firebase's installation and token files", (attribute, sections) => {
+    const m = emulatorConfig.messaging;
+    const key = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
+    // FirebaseApp.getPersistenceKey() of the default app names the installation file.
+    const installation = `PersistedInstallation.${key('[DEFAULT]')}+${key(`1:${m.messagingSenderId}:android:${m.appId}`)}.json`;
+    const rules = parseXml(read(`app/src/main/res/xml/${application().attributes[attribute]!.slice(5)}.xml`));
+    for (const section of sections) {
+      const holder = section === rules.name ? rules : all(rules, section)[0]!;
+      const excluded = all(holder, 'exclude').map((e) => `${e.attributes.domain}:${e.attributes.path}`);
+      expect(excluded).toEqual(
+        expect.arrayContaining([`file:${installation}`, 'sharedpref:com.google.android.gms.appid.xml']),
+      );
+    }
   });
 });

@@ -2,7 +2,9 @@
 // cookies, files) outlives it; what the next start is launched with is kept here until the app's boot reads it.
 import type { Page } from 'playwright-core';
 import type { BootInfo } from '../../src/hosts/sim/bootInfo';
-import type { DeviceEventName, DeviceEvents } from '../../src/hosts/sim/deviceChannel';
+import type { DeviceEventName, DeviceEvents, NumberedResponse } from '../../src/hosts/sim/deviceChannel';
+import type { NotificationResponse } from '../../src/platform/notifications';
+import type { PushMessage } from '../../src/platform/push';
 import type { AppState } from '../../src/hosts/sim/deviceState';
 import type { WebViewHost } from './webViewHost';
 
@@ -17,6 +19,18 @@ const plainLaunch = (): LaunchInfo => ({
 export class AppProcess {
   state: AppState = 'killed';
   launches = 0;
+  /**
+   * The latest tap on one of the app's notifications in this process, as expo-notifications keeps it natively
+   * (NotificationsEmitter.kt, lastNotificationResponseBundle): the one that launched it or a later one. It outlives
+   * an event that the app's JavaScript was not yet there to hear, and ends with the process.
+   */
+  lastResponse: NumberedResponse | null = null;
+  private taps = 0;
+  private readonly killHooks: Array<() => void> = [];
+  // Firebase messaging's native emitter keeps messages that arrive before the app's JavaScript is up
+  // (ReactNativeFirebaseEventEmitter.kt): held here until the app has started, then handed over in order.
+  private jsStarted = false;
+  private heldMessages: Array<{ name: 'push.message' | 'push.opened'; message: DeviceEvents['push.message'] }> = [];
   private nextLaunch: LaunchInfo = plainLaunch();
   private page!: Page;
   private webView!: WebViewHost;
@@ -30,6 +44,7 @@ export class AppProcess {
 
   /** The device window's HTML starts the app itself; this counts that start. */
   startedByWindow(): number {
+    this.jsStarted = false;
     this.launches++;
     this.state = 'running';
     return this.launches;
@@ -45,13 +60,33 @@ export class AppProcess {
   /** An event for the running app's JS; a killed app hears nothing. */
   emit<E extends DeviceEventName>(name: E, payload: DeviceEvents[E]): void {
     if (this.state === 'killed') return;
+    if (!this.jsStarted && (name === 'push.message' || name === 'push.opened')) {
+      this.heldMessages.push({ name: name as 'push.message' | 'push.opened', message: payload as PushMessage });
+      return;
+    }
     this.webView
       .evaluateInApp(`window.__kivoEmit && window.__kivoEmit(${JSON.stringify(name)}, ${JSON.stringify(payload)})`)
       .catch(() => {});
   }
 
+  /** The app's JavaScript has started in this launch: messages held for it are handed over. */
+  jsStartedNow(): void {
+    this.jsStarted = true;
+    for (const { name, message } of this.heldMessages.splice(0)) this.emit(name, message);
+  }
+
+  /** A tap on one of the app's notifications reaches the process: kept as its latest response. */
+  recordTap(response: NotificationResponse): NumberedResponse {
+    this.taps += 1;
+    this.lastResponse = { response, seq: this.taps };
+    return this.lastResponse;
+  }
+
   async start(launch?: Partial<LaunchInfo>): Promise<void> {
     if (launch) this.nextLaunch = { ...this.nextLaunch, ...launch };
+    this.jsStarted = false;
+    const launchTap = this.nextLaunch.launchDetails.response;
+    if (launchTap) this.recordTap(launchTap);
     this.launches++;
     this.state = 'running';
     await this.page.evaluate((n) => {
@@ -62,8 +97,16 @@ export class AppProcess {
     this.changed();
   }
 
+  /** Runs when the process ends: what lives in the app's process (a request in flight) ends with it. */
+  onKill(hook: () => void): void {
+    this.killHooks.push(hook);
+  }
+
   async kill(): Promise<void> {
     this.state = 'killed';
+    this.lastResponse = null;
+    this.heldMessages = [];
+    for (const hook of this.killHooks) hook();
     await this.page.evaluate(() => {
       (document.getElementById('app') as HTMLIFrameElement).src = 'about:blank';
       document.getElementById('screen')!.classList.add('off');
@@ -85,7 +128,9 @@ export class AppProcess {
 
   async toForeground(): Promise<void> {
     if (this.state === 'killed') return this.start();
+    const wasAway = this.state === 'background';
     this.state = 'running';
+    if (wasAway) this.emit('app.foreground', {});
     await this.page.evaluate(() => document.getElementById('screen')!.classList.remove('off'));
     this.changed();
   }

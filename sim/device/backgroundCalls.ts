@@ -19,7 +19,7 @@ const handlers: Handlers = {
     await d.push.start(options.appId, options.messagingSenderId);
     return d.push.token;
   },
-  'push.getToken': (d) => d.push.token,
+  'push.getToken': (d) => d.push.getToken(),
   'notifications.createChannel': (d, a) => d.shade.createChannel(a.channel),
   'notifications.show': (d, a) => d.shade.show(a, 'background'),
   trace: (d, a) => d.trace.write(String(a.line)),

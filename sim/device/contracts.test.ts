@@ -93,7 +93,7 @@ runContract(
   'sim',
   notificationsContract,
   onDevice((device) => ({
-    subject: onFirstUse(device, {}, (boot) => createNotificationServices(boot).notifications),
+    subject: onFirstUse(device, {}, () => createNotificationServices().notifications),
     channelIds: async () => {
       await device.settled();
       return device.shade.channels.map((channel) => (channel as NotificationChannel).id);

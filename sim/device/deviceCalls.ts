@@ -118,6 +118,7 @@ const handlers: Handlers = {
     return boot;
   },
   'app.started': (d) => {
+    d.app.jsStartedNow();
     d.mark('app started');
     d.wake();
     d.log('app started');
@@ -167,16 +168,20 @@ const handlers: Handlers = {
   'push.start': async (d, a) => {
     const options = a.options as { appId: string; messagingSenderId: string };
     await d.push.start(options.appId, options.messagingSenderId);
-    d.panel.changed();
     return d.push.token;
   },
   'push.requestPermission': () => 'granted',
-  'push.getToken': (d) => d.push.token,
+  'push.getToken': async (d) => {
+    const token = await d.push.getToken();
+    d.panel.changed();
+    return token;
+  },
   'push.setForegroundPresentationOptions': () => undefined,
   'push.setBackgroundMessageHandler': () => undefined,
   'push.getInitialMessage': () => null,
   'notifications.createChannel': (d, a) => d.shade.createChannel(a.channel),
   'notifications.initialize': () => true,
+  'notifications.getLastResponse': (d) => d.app.lastResponse,
   'notifications.show': (d, a) => d.shade.show(a, 'app'),
   'webview.create': (d, a) => {
     d.mark('web view created');

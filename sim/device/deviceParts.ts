@@ -80,6 +80,7 @@ export class DeviceParts {
       installation: this.androidId,
       onMessage: (m) => this.delivery.deliver(m),
     });
+    this.app.onKill(() => this.push.abandonRequest());
     this.delivery = new PushDelivery({
       backgroundScript: s.backgroundScript,
       headlessScript: s.headlessScript,

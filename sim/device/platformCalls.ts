@@ -24,7 +24,12 @@ export const platformCalls = {
     'push.setBackgroundMessageHandler',
     'push.getInitialMessage',
   ],
-  notifications: ['notifications.createChannel', 'notifications.initialize', 'notifications.show'],
+  notifications: [
+    'notifications.createChannel',
+    'notifications.initialize',
+    'notifications.show',
+    'notifications.getLastResponse',
+  ],
   preferences: ['preferences.set', 'preferences.remove'],
   keyStore: ['keyStore.encrypt', 'keyStore.decrypt'],
   files: ['files.documentsDirectory', 'files.listRecursive', 'files.findFirst', 'files.readText', 'files.delete'],

@@ -30,6 +30,8 @@ export interface BackgroundRun {
 
 export class PushDelivery {
   backgroundRuns = 0;
+  /** Messages the background entry never saw because Android refused to start its service for them. */
+  refusedBackground = 0;
   /** How each finished run of the background worker ended, in order. */
   readonly outcomes: BackgroundRun[] = [];
 
@@ -49,6 +51,16 @@ export class PushDelivery {
     }
     // A notification part is drawn by the system itself, whatever the app's code does with the message.
     if (push.notification) shade.showSystem(push);
+    // ReactNativeFirebaseMessagingReceiver.java starts the headless service with startService, which Android 8+
+    // refuses while the app is in the background; only a high-priority message opens the short window that allows it.
+    if (message.priority !== 'high') {
+      this.refusedBackground++;
+      this.options.log(
+        "background message dropped: Background messages only work if the message priority is set to 'high'",
+      );
+      this.options.changed();
+      return;
+    }
     await this.runBackgroundEntry(push);
   }
 

@@ -9,6 +9,7 @@ export interface DeliveredPush {
   sentTime: number;
   /** The part the system draws itself while the app is not in the foreground. */
   notification?: { title?: string; body?: string };
+  priority: 'normal' | 'high';
 }
 
 function notificationPart(value: unknown): DeliveredPush['notification'] {
@@ -20,6 +21,9 @@ function notificationPart(value: unknown): DeliveredPush['notification'] {
   };
 }
 
+// How long the device's registration request waits for the push sender before it fails.
+const REGISTRATION_LIMIT_MS = 30_000;
+
 export interface PushServiceOptions {
   http: HttpClient;
   emulatorPort: number;
@@ -30,25 +34,71 @@ export interface PushServiceOptions {
 
 export class PushService {
   token: string | null = null;
+  private project: { appId: string; senderId: string } | undefined;
+  private registering: Promise<string> | undefined;
+  // A registration belongs to the app's process that asked for it; one that ends after that process died is lost.
+  private generation = 0;
   private socket: WebSocket | undefined;
   private closed = false;
 
   constructor(private readonly options: PushServiceOptions) {}
 
-  /** Registers once per app id and connects; later calls return the same token. */
-  async start(appId: string, senderId: string): Promise<string> {
-    if (this.token) return this.token;
+  /**
+   * The start of the messaging client: local, as Firebase's app start is on a phone. The network is used only when
+   * the token is asked for.
+   */
+  async start(appId: string, senderId: string): Promise<void> {
+    this.project = { appId, senderId };
+  }
+
+  /**
+   * Registers with the push sender and connects; later calls return the same token. Calls made while a registration
+   * is under way share it, as Firebase messaging's RequestDeduplicator shares a token request in flight.
+   */
+  getToken(): Promise<string> {
+    if (this.token) return Promise.resolve(this.token);
+    const project = this.project;
+    if (!project) return Promise.reject(new Error('the messaging client has not been started'));
+    this.registering ??= this.register(project).finally(() => {
+      this.registering = undefined;
+    });
+    return this.registering;
+  }
+
+  /** The app's process ended: Firebase's request in flight ends with it. */
+  abandonRequest(): void {
+    this.generation++;
+    this.registering = undefined;
+  }
+
+  /**
+   * The cached token is older than Firebase's refresh period: the next request asks the sender again, over whatever
+   * network there is. The socket stays connected meanwhile.
+   */
+  expireToken(): void {
+    this.token = null;
+  }
+
+  private async register(project: { appId: string; senderId: string }): Promise<string> {
+    const generation = this.generation;
     const res = await this.options.http.send({
       method: 'POST',
       url: 'https://push.kivo.test/register',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ appId, senderId, installation: this.options.installation }),
-      timeoutMs: 10_000,
+      body: JSON.stringify({
+        appId: project.appId,
+        senderId: project.senderId,
+        installation: this.options.installation,
+      }),
+      timeoutMs: REGISTRATION_LIMIT_MS,
     });
     if (res.status !== 200) throw new Error(`push registration failed with status ${res.status}`);
     const token = (JSON.parse(res.body) as { token?: unknown }).token;
     if (typeof token !== 'string') throw new Error('push registration answered without a token');
+    if (generation !== this.generation) throw new Error('the app process that asked for the token has ended');
+    const connected = this.token === null && this.socket !== undefined;
     this.token = token;
+    if (connected) return token;
     // Messages sent before the socket is up wait in the sender's queue, so the app need not wait for it.
     void this.connect();
     return token;
@@ -71,6 +121,7 @@ export class PushService {
           data?: Record<string, string>;
           sentTime?: number;
           notification?: unknown;
+          priority?: unknown;
         };
         try {
           frame = JSON.parse(raw.toString());
@@ -83,6 +134,7 @@ export class PushService {
           messageId: frame.messageId,
           data: frame.data ?? {},
           sentTime: frame.sentTime ?? Date.now(),
+          priority: frame.priority === 'high' ? 'high' : 'normal',
           ...(notification ? { notification } : {}),
         };
         this.options

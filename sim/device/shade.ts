@@ -88,7 +88,7 @@ export class Shade {
       await this.app.start({ launchDetails: { didNotificationLaunchApp: true, response } });
     else {
       await this.app.toForeground();
-      this.app.emit('notifications.tap', response);
+      this.app.emit('notifications.tap', this.app.recordTap(response));
     }
   }
 }

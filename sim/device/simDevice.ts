@@ -323,6 +323,16 @@ export class SimDevice {
     return this.parts.push.token;
   }
 
+  /** The device's cached push token is due for renewal: the app's next token request goes to the sender. */
+  expirePushToken(): void {
+    this.parts.push.expireToken();
+  }
+
+  /** Background messages Android did not hand to the app (normal priority). */
+  get refusedBackgroundMessages(): number {
+    return this.parts.delivery.refusedBackground;
+  }
+
   get backgroundEntryRuns(): number {
     return this.parts.delivery.backgroundRuns;
   }

@@ -5,6 +5,7 @@ import { createTestPlatform, response, type TestPlatform } from '../platform/tes
 import { testIds } from '../ui/testIds';
 import { texts } from '../ui/texts';
 import { modelOrder } from '../models/appModels';
+import { TOKEN_REQUEST_LIMIT_MS } from '../notify/pushMessaging';
 import { main, PUSH_SET_UP_WAIT_MS } from './main';
 import { createAppServices } from './services';
 import { settle, startTestApp } from './testSupport/startTestApp';
@@ -111,13 +112,16 @@ describe('the push set-up at start', () => {
     return (token: string) => answer(token);
   }
 
-  /** Lets main reach its bounded wait: the store opens on real promises, the wait is a timer of the fake clock. */
+  /**
+   * Lets main reach its bounded wait: the store opens on real promises; the wait and the token request's time limit
+   * are timers of the fake clock.
+   */
   async function untilWaiting(test: TestPlatform) {
     const before = test.device.time.pendingTimers;
-    for (let i = 0; i < 500 && test.device.time.pendingTimers === before; i++) {
+    for (let i = 0; i < 500 && test.device.time.pendingTimers < before + 2; i++) {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    expect(test.device.time.pendingTimers).toBe(before + 1);
+    expect(test.device.time.pendingTimers).toBe(before + 2);
   }
 
   test('a token request that never answers holds the first frame back only for the bounded wait', async () => {
@@ -140,9 +144,9 @@ describe('the push set-up at start', () => {
   });
 
   test.each([
-    ['in time', PUSH_SET_UP_WAIT_MS - 500, 1],
-    ['only after the first frame', PUSH_SET_UP_WAIT_MS + 5000, 0],
-  ])('a token that answers %s: the set-up finishes either way', async (_name, answerAt, registeredAtAttach) => {
+    ['in time', PUSH_SET_UP_WAIT_MS - 500],
+    ['only after the first frame', PUSH_SET_UP_WAIT_MS + 5000],
+  ])('a token that answers %s: the set-up finishes either way', async (_name, answerAt) => {
     const test = createTestPlatform();
     const answer = slowToken(test);
     test.device.time.timers.setTimeout(() => answer('late-token'), answerAt);
@@ -156,7 +160,8 @@ describe('the push set-up at start', () => {
     await untilWaiting(test);
     await test.device.time.advance(answerAt + 1000);
     const handle = await started;
-    expect(registrationsAtAttach).toBe(registeredAtAttach);
+    // The background handler does not wait for the token.
+    expect(registrationsAtAttach).toBe(1);
     expect(test.device.push.backgroundRegistrations).toBe(1);
     expect(handle.services?.push.pushToken).toBe('late-token');
     expect(test.device.time.pendingTimers).toBe(0);
@@ -194,6 +199,22 @@ describe('the push set-up at start', () => {
     answer('late-token');
     await settle();
     expect(pushKeyRegistrations(late)).toEqual(['late-token']);
+
+    // An answer that comes only after the token request's time limit is still registered.
+    const after = createTestPlatform();
+    await storeCredentials(after);
+    const answerAfter = slowToken(after);
+    const startedAfter = startTestApp(after.platform);
+    await untilWaiting(after);
+    await after.device.time.advance(TOKEN_REQUEST_LIMIT_MS + 1000);
+    await startedAfter;
+    await settle();
+    expect(after.device.trace.lines.some((l) => l.includes('initPushMessaging.token failed: TimeLimitError'))).toBe(
+      true,
+    );
+    answerAfter('after-limit-token');
+    await settle();
+    expect(pushKeyRegistrations(after)).toEqual(['after-limit-token']);
 
     const prompt = createTestPlatform();
     await storeCredentials(prompt);

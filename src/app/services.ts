@@ -53,6 +53,7 @@ export function createAppServices(
   const push = new PushMessaging({
     push: platform.push,
     notifications: platform.notifications,
+    activity: platform.activity,
     timers: platform.timers,
     trace,
     config,

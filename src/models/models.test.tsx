@@ -298,6 +298,76 @@ describe('WebViewModel', () => {
       await model.loadSignOn(model.loadMark(), standAside);
       expect(controller.loads).toHaveLength(2);
     });
+
+    test('a page asked for while the sign-on lands waits until the web view has finished a page, the latest winning', async () => {
+      const model = new WebViewModel();
+      const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+      model.webViewCreated(controller);
+      await model.loadSignOn(model.loadMark(), carry);
+      const settled: string[] = [];
+      const first = model.loadUrl(page).then(() => settled.push('first'));
+      const second = model.loadUrl('https://sns.kivo.test/chat').then(() => settled.push('second'));
+      await first;
+      expect(controller.loads).toEqual(['https://id.kivo.test/?sso&backto=']);
+      model.pageFinished();
+      await second;
+      expect(settled).toEqual(['first', 'second']);
+      expect(controller.loads).toEqual(['https://id.kivo.test/?sso&backto=', 'https://sns.kivo.test/chat']);
+      // Once it has arrived, pages load at once again.
+      await model.loadUrl(page);
+      expect(controller.loads).toHaveLength(3);
+    });
+
+    test('a sign-on kept for the first web view lands before a page asked for after it', async () => {
+      const model = new WebViewModel();
+      const signOn = model.loadSignOn(model.loadMark(), carry);
+      const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+      model.webViewCreated(controller);
+      await signOn;
+      void model.loadUrl(page);
+      await Promise.resolve();
+      expect(controller.loads).toEqual(['https://id.kivo.test/?sso&backto=']);
+      model.pageFinished();
+      await Promise.resolve();
+      expect(controller.loads).toEqual(['https://id.kivo.test/?sso&backto=', page]);
+    });
+  });
+
+  describe('a web view that goes away stops being the controller', () => {
+    const page = 'https://games.kivo.test/search';
+
+    test('loads asked for after it went are kept for the next web view; a replaced one going changes nothing', async () => {
+      const model = new WebViewModel();
+      const gone = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+      model.webViewCreated(gone);
+      model.webViewGone(gone);
+      expect(model.controller).toBeUndefined();
+      const loading = model.loadUrl(page);
+      const next = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+      model.webViewCreated(next);
+      await loading;
+      expect(gone.loads).toEqual([]);
+      expect(next.loads).toEqual([page]);
+
+      const third = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+      model.webViewCreated(third);
+      model.webViewGone(next);
+      expect(model.controller).toBe(third);
+    });
+
+    test('a page held for a landing sign-on goes to the next web view', async () => {
+      const model = new WebViewModel();
+      const gone = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+      model.webViewCreated(gone);
+      await model.loadSignOn(model.loadMark(), () => 'https://id.kivo.test/?sso');
+      const loading = model.loadUrl(page);
+      model.webViewGone(gone);
+      const next = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+      model.webViewCreated(next);
+      await loading;
+      expect(gone.loads).toEqual(['https://id.kivo.test/?sso']);
+      expect(next.loads).toEqual([page]);
+    });
   });
 
   test('goBack needs canGoBack; it sets the going-back flag and steps back', async () => {

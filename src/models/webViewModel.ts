@@ -43,6 +43,10 @@ export class WebViewModel extends ChangeNotifier {
   // latest sign-on are kept for it.
   private keptPage: KeptPage | undefined;
   private keptSignOn: KeptSignOn | undefined;
+  // From a sign-on's load until the web view has finished the page it lands on: a page sent meanwhile would cut off
+  // the redirect that carries the web session, so it waits here and is sent once the sign-on has arrived.
+  private signOnLanding = false;
+  private heldPage: KeptPage | undefined;
 
   /**
    * Loads the URL. Before the first web view exists the URL is kept, the latest replacing any earlier one, and the
@@ -51,13 +55,15 @@ export class WebViewModel extends ChangeNotifier {
   async loadUrl(url: string): Promise<void> {
     checkAbsolute(url);
     const controller = this.controller;
-    if (controller) {
+    if (controller && !this.signOnLanding) {
       await this.send(controller, url);
       return;
     }
-    this.keptPage?.resolve();
+    const earlier = controller ? this.heldPage : this.keptPage;
+    earlier?.resolve();
     await new Promise<void>((resolve, reject) => {
-      this.keptPage = { url, resolve, reject };
+      if (controller) this.heldPage = { url, resolve, reject };
+      else this.keptPage = { url, resolve, reject };
     });
   }
 
@@ -74,10 +80,13 @@ export class WebViewModel extends ChangeNotifier {
   async loadSignOn(mark: number, compose: SignOnComposer): Promise<void> {
     const controller = this.controller;
     if (controller) {
-      const url = compose(this.sentSince(mark));
+      const url = compose(this.sentSince(mark) ?? this.heldPage?.url);
       if (url === undefined) return;
       checkAbsolute(url);
-      await controller.loadUrl(url);
+      // A page held for an earlier sign-on is carried by this one.
+      if (this.heldPage) this.heldPage.resolve();
+      this.heldPage = undefined;
+      await this.sendSignOn(controller, url);
       return;
     }
     this.keptSignOn?.resolve();
@@ -89,6 +98,7 @@ export class WebViewModel extends ChangeNotifier {
   /** The portal web view's creation: the new controller, and for the first one the loads kept for it. */
   webViewCreated(controller: WebViewController): void {
     this.controller = controller;
+    this.signOnLanding = false;
     const page = this.keptPage;
     const signOn = this.keptSignOn;
     this.keptPage = undefined;
@@ -107,11 +117,42 @@ export class WebViewModel extends ChangeNotifier {
     if (signOnUrl !== undefined && signOn) {
       // The sign-on carries the kept page, so the page itself is not loaded.
       page?.resolve();
-      controller.loadUrl(signOnUrl).then(signOn.resolve, signOn.reject);
+      this.sendSignOn(controller, signOnUrl).then(signOn.resolve, signOn.reject);
       return;
     }
     signOn?.resolve();
     if (page) this.send(controller, page.url).then(page.resolve, page.reject);
+  }
+
+  /**
+   * The web view that was the controller is gone (its view unmounted): loads from now on are kept for the next one,
+   * a page held for a sign-on among them. A controller that was already replaced changes nothing.
+   */
+  webViewGone(controller: WebViewController): void {
+    if (this.controller !== controller) return;
+    this.controller = undefined;
+    this.signOnLanding = false;
+    const held = this.heldPage;
+    this.heldPage = undefined;
+    if (held) {
+      this.keptPage?.resolve();
+      this.keptPage = held;
+    }
+  }
+
+  /** The web view finished a page, or failed to load one: a sign-on under way has arrived. */
+  pageFinished(): void {
+    if (!this.signOnLanding) return;
+    this.signOnLanding = false;
+    const held = this.heldPage;
+    this.heldPage = undefined;
+    const controller = this.controller;
+    if (held && controller) this.send(controller, held.url).then(held.resolve, held.reject);
+  }
+
+  private sendSignOn(controller: WebViewController, url: string): Promise<void> {
+    this.signOnLanding = true;
+    return controller.loadUrl(url);
   }
 
   /** A page sent to the web view; kept pages count when they are sent, so a sign-on begun meanwhile sees them. */

@@ -123,6 +123,14 @@ describe('_firebaseMessagingBackgroundHandler', () => {
     expect(device.trace.lines.some((l) => l.includes('no google services'))).toBe(true);
   });
 
+  test('a message with a notification block is left to the system, which shows it: the entry posts nothing', async () => {
+    const entry = loadInFreshContext();
+    const { bg, device } = freshDevice();
+    await entry({ ...message, notification: { title: 'KIVO', body: '新着メッセージ' } }, bg);
+    expect(device.notifications.channels.map((c) => c.id)).toEqual(['general']);
+    expect(device.notifications.posts).toEqual([]);
+  });
+
   test('a "message" that is not text posts nothing', async () => {
     const entry = loadInFreshContext();
     const { bg, device } = freshDevice();

@@ -36,6 +36,12 @@ export async function _firebaseMessagingBackgroundHandler(
     await platform.push.start(config.messaging);
     const display = displayFor(platform, trace);
     await display.setup();
+    // Firebase itself shows the notification block of a message that arrives while the app is away; showing it here
+    // too would put it on the device twice. Its tap reaches the app as the launch or opened message.
+    if (message.notification) {
+      trace('*****_firebaseMessagingBackgroundHandler shown by the system');
+      return;
+    }
     display.show(message);
   } catch (error) {
     trace(`*****_firebaseMessagingBackgroundHandler.error=${String(error)}`);

@@ -13,6 +13,8 @@ export interface LocalNotificationDisplayDeps {
 export class LocalNotificationDisplay {
   handle: LocalNotifications | undefined;
   private done = false;
+  private channelDone = false;
+  private optionsDone = false;
   private running: Promise<void> | undefined;
 
   constructor(private readonly deps: LocalNotificationDisplayDeps) {}
@@ -32,12 +34,31 @@ export class LocalNotificationDisplay {
     showNotification(message, { notifications: this.handle, trace: this.deps.trace });
   }
 
+  /** The channel and the presentation options need nothing of each other: each is tried, and redone only if it failed. */
   private async runSetup(): Promise<void> {
-    const { notifications, push } = this.deps;
+    const { notifications, push, trace } = this.deps;
     this.handle = notifications;
-    const android = notifications.android();
-    if (android) await android.createChannel({ ...GENERAL_CHANNEL });
-    await push.setForegroundPresentationOptions({ ...PRESENTATION_OPTIONS });
+    const failures: unknown[] = [];
+    if (!this.channelDone) {
+      try {
+        const android = notifications.android();
+        if (android) await android.createChannel({ ...GENERAL_CHANNEL });
+        this.channelDone = true;
+      } catch (error) {
+        trace(`*****setupLocalNotifications.channel failed: ${String(error)}`);
+        failures.push(error);
+      }
+    }
+    if (!this.optionsDone) {
+      try {
+        await push.setForegroundPresentationOptions({ ...PRESENTATION_OPTIONS });
+        this.optionsDone = true;
+      } catch (error) {
+        trace(`*****setupLocalNotifications.presentationOptions failed: ${String(error)}`);
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw failures[0];
     this.done = true;
   }
 }

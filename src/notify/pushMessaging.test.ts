@@ -3,7 +3,9 @@ import { emulatorConfig } from '../config';
 import type { NotificationResponse, PushMessage } from '../platform';
 import { createTestPlatform, RecordingWebViewController } from '../platform/testing';
 import { createTrace } from '../shared/trace';
-import { PushMessaging } from './pushMessaging';
+import { PushMessaging, TOKEN_REQUEST_LIMIT_MS } from './pushMessaging';
+
+type TestDevice = ReturnType<typeof createTestPlatform>['device'];
 
 const DEFAULT_URL = 'https://notice.kivo.test//sns&from_push=370';
 
@@ -22,7 +24,7 @@ const EXPECTED_CHANNEL = {
   audioUsage: 5,
 };
 
-const FULL_RUN = [
+const CLIENT_CALLS = [
   'start',
   'requestPermission',
   'getToken',
@@ -33,12 +35,16 @@ const FULL_RUN = [
   'setBackgroundMessageHandler',
 ];
 
+const LAUNCH_PAYLOAD = '{"rid":"5"}';
+const LAUNCH_PAGE = 'https://games.kivo.test/service/request/detail/5/?from_push=370';
+
 function setUp() {
   const { platform, device } = createTestPlatform();
   const backgroundHandler = jest.fn(async (_message: PushMessage) => {});
   const messaging = new PushMessaging({
     push: platform.push,
     notifications: platform.notifications,
+    activity: platform.activity,
     timers: platform.timers,
     trace: createTrace(platform.trace),
     config: emulatorConfig,
@@ -55,10 +61,20 @@ function setUp() {
 }
 
 describe('initPushMessaging', () => {
-  test('a first call runs the whole set-up in order with the settings of the push project', async () => {
+  const callsInOrder = (calls: string[], first: string, second: string) => {
+    expect(calls).toContain(first);
+    expect(calls.indexOf(first)).toBeLessThan(calls.indexOf(second));
+  };
+
+  test('a first call runs every step with the settings of the push project, dependent steps in their order', async () => {
     const { device, messaging, model, backgroundHandler } = setUp();
     await messaging.initPushMessaging(model);
-    expect(device.push.calls).toEqual(FULL_RUN);
+    expect([...device.push.calls].sort()).toEqual([...CLIENT_CALLS].sort());
+    const calls = device.push.calls;
+    for (const later of ['getToken', 'getInitialMessage', 'onMessage', 'setBackgroundMessageHandler'])
+      callsInOrder(calls, 'start', later);
+    // The channel exists before a token lets the portal send anything to this device.
+    callsInOrder(calls, 'setForegroundPresentationOptions', 'getToken');
     expect(device.push.startedWith).toEqual([emulatorConfig.messaging]);
     expect(device.push.permissionFlags).toEqual([
       {
@@ -79,92 +95,161 @@ describe('initPushMessaging', () => {
     expect(messaging.localNotifications).toBe(device.notifications);
   });
 
-  test('two calls after success do the set-up once', async () => {
-    const { device, messaging, model } = setUp();
+  test('calls after success, and calls overlapping the first, do the set-up once', async () => {
+    const { device, messaging, model, count } = setUp();
+    await Promise.all([messaging.initPushMessaging(model), messaging.initPushMessaging(model)]);
     await messaging.initPushMessaging(model);
-    await messaging.initPushMessaging(model);
-    expect(device.push.calls).toEqual(FULL_RUN);
+    expect([...device.push.calls].sort()).toEqual([...CLIENT_CALLS].sort());
+    expect(count('getToken')).toBe(1);
     expect(device.push.subscriptions).toEqual({ foreground: 1, opened: 1 });
     expect(device.push.backgroundRegistrations).toBe(1);
     expect(device.notifications.channels).toHaveLength(1);
+    expect(device.notifications.initializedWith).toHaveLength(1);
   });
 
-  test('a failure at the token request is swallowed and lets the second call run everything', async () => {
-    const { device, messaging, model, count } = setUp();
-    device.push.failToken = new Error('SERVICE_NOT_AVAILABLE');
+  // Each failing step is traced by its name; every step that does not need it still runs, and the next call runs
+  // only the failed step again.
+  test.each([
+    {
+      name: 'the token request',
+      fail: (d: TestDevice) => jest.spyOn(d.push, 'getToken').mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE')),
+      step: 'token',
+      retried: ['getToken'],
+    },
+    {
+      name: 'the start of the messaging client',
+      fail: (d: TestDevice) => jest.spyOn(d.push, 'start').mockRejectedValueOnce(new Error('bad options')),
+      step: 'client',
+      retried: CLIENT_CALLS.filter((c) => c !== 'setForegroundPresentationOptions'),
+    },
+    {
+      name: "the channel's creation",
+      fail: (d: TestDevice) =>
+        jest
+          .spyOn(d.notifications.android()!, 'createChannel')
+          .mockRejectedValueOnce(new Error('NullPointerException')),
+      step: 'localNotifications',
+      retried: [],
+    },
+    {
+      name: 'the launch details',
+      fail: (d: TestDevice) => jest.spyOn(d.notifications, 'getLaunchDetails').mockRejectedValueOnce(new Error('gone')),
+      step: 'launchDetails',
+      retried: [],
+    },
+  ])('a failure of $name does not take the other steps down', async ({ fail, step, retried }) => {
+    const { device, messaging, model, createWebView } = setUp();
+    device.notifications.launchDetails = {
+      didNotificationLaunchApp: true,
+      response: { id: 0, payload: LAUNCH_PAYLOAD },
+    };
+    fail(device);
     await expect(messaging.initPushMessaging(model)).resolves.toBeUndefined();
-    expect(device.push.calls).toEqual(['start', 'requestPermission', 'getToken']);
-    expect(messaging.pushToken).toBeUndefined();
-    expect(device.push.subscriptions).toEqual({ foreground: 0, opened: 0 });
-    expect(device.trace.lines.some((l) => l.includes('initPushMessaging.error=') && l.includes('SERVICE_NOT'))).toBe(
-      true,
-    );
+    expect(device.trace.lines.some((l) => l.startsWith(`*****initPushMessaging.${step} failed:`))).toBe(true);
+    const clientUp = step !== 'client';
+    expect(device.push.subscriptions).toEqual(clientUp ? { foreground: 1, opened: 1 } : { foreground: 0, opened: 0 });
+    expect(device.push.backgroundRegistrations).toBe(clientUp ? 1 : 0);
+    expect(device.notifications.initializedWith).toHaveLength(1);
+    // The presentation options do not need the channel, and the channel does not need the messaging client.
+    expect(device.push.presentation).toHaveLength(1);
+    expect(device.notifications.channels).toHaveLength(step === 'localNotifications' ? 0 : 1);
 
-    device.push.failToken = undefined;
+    const calls = device.push.calls.length;
     await messaging.initPushMessaging(model);
-    expect(device.push.calls.slice(3)).toEqual(FULL_RUN);
+    expect(device.push.calls.slice(calls).sort()).toEqual([...retried].sort());
     expect(device.push.subscriptions).toEqual({ foreground: 1, opened: 1 });
     expect(device.push.backgroundRegistrations).toBe(1);
+    expect(device.notifications.channels).toHaveLength(1);
+    expect(device.notifications.initializedWith).toHaveLength(1);
     expect(messaging.pushToken).toBe('fcm-token-test-0001');
 
+    // The launch page opens once, whichever step failed.
     await messaging.initPushMessaging(model);
-    expect(count('getToken')).toBe(2);
-  });
-
-  test('a failure to start the messaging client is swallowed and nothing else runs', async () => {
-    const { device, messaging, model } = setUp();
-    device.push.failStart = new Error('bad options');
-    await messaging.initPushMessaging(model);
-    expect(device.push.calls).toEqual(['start']);
-    expect(device.notifications.channels).toEqual([]);
-    expect(messaging.localNotifications).toBeUndefined();
-  });
-
-  test('two overlapping first calls share one run: one token request, one subscription, one registration', async () => {
-    const { device, messaging, model, count } = setUp();
-    const first = messaging.initPushMessaging(model);
-    const second = messaging.initPushMessaging(model);
-    await Promise.all([first, second]);
-    expect(count('getToken')).toBe(1);
-    expect(device.push.subscriptions).toEqual({ foreground: 1, opened: 1 });
-    expect(device.push.backgroundRegistrations).toBe(1);
-    expect(device.notifications.channels).toHaveLength(1);
-  });
-
-  test('a call overlapping a run that fails shares its failure; the call after it tries again', async () => {
-    const { device, messaging, model, count } = setUp();
-    device.push.failToken = new Error('offline');
-    await Promise.all([messaging.initPushMessaging(model), messaging.initPushMessaging(model)]);
-    expect(count('getToken')).toBe(1);
-    device.push.failToken = undefined;
-    await messaging.initPushMessaging(model);
-    expect(count('getToken')).toBe(2);
-    expect(device.push.backgroundRegistrations).toBe(1);
-  });
-
-  test('a run that fails after subscribing does not subscribe again on retry', async () => {
-    const { device, messaging, model, count } = setUp();
-    jest.spyOn(device.notifications, 'getLaunchDetails').mockRejectedValueOnce(new Error('no details'));
-    await messaging.initPushMessaging(model);
-    expect(device.push.backgroundRegistrations).toBe(0);
-    await messaging.initPushMessaging(model);
-    expect(count('getToken')).toBe(2);
-    expect(device.push.subscriptions).toEqual({ foreground: 1, opened: 1 });
-    expect(device.push.backgroundRegistrations).toBe(1);
-  });
-
-  test('a retry after a failed registration does not open the launch page a second time', async () => {
-    const { device, messaging, model, createWebView } = setUp();
-    device.notifications.launchDetails = { didNotificationLaunchApp: true, response: { id: 0, payload: '{}' } };
-    jest.spyOn(device.push, 'setBackgroundMessageHandler').mockImplementationOnce(() => {
-      throw new Error('headless task unavailable');
-    });
-    await messaging.initPushMessaging(model);
-    await messaging.initPushMessaging(model);
-    expect(device.push.backgroundRegistrations).toBe(1);
     const controller = createWebView();
     await device.time.advance(11_000);
-    expect(controller.loads).toEqual([DEFAULT_URL]);
+    expect(controller.loads).toEqual([LAUNCH_PAGE]);
+  });
+
+  test('a token request that never answers: taps open their pages meanwhile, the call ends at the time limit, the next call asks again', async () => {
+    const { device, messaging, model, count } = setUp();
+    let answerFirst: (token: string) => void = () => {};
+    const getToken = jest
+      .spyOn(device.push, 'getToken')
+      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+      .mockImplementationOnce(() => new Promise(() => {}));
+    device.notifications.launchDetails = {
+      didNotificationLaunchApp: true,
+      response: { id: 0, payload: LAUNCH_PAYLOAD },
+    };
+    let finished = false;
+    const first = messaging.initPushMessaging(model).then(() => {
+      finished = true;
+    });
+    await device.time.advance(0);
+    // The launch page is kept for the first web view before the token has answered.
+    const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+    model.webViewCreated(controller);
+    expect(controller.loads).toEqual([LAUNCH_PAGE]);
+    expect(device.push.subscriptions).toEqual({ foreground: 1, opened: 1 });
+    device.push.receiveForeground({ data: { message: 'x', rid: '6' } });
+    device.notifications.tap(0);
+    await device.time.advance(1000);
+    expect(controller.loads).toEqual([LAUNCH_PAGE, 'https://games.kivo.test/service/request/detail/6/?from_push=370']);
+
+    await device.time.advance(TOKEN_REQUEST_LIMIT_MS - 1001);
+    expect(finished).toBe(false);
+    await device.time.advance(1);
+    await first;
+    expect(messaging.pushToken).toBeUndefined();
+    expect(device.trace.lines.some((l) => l.includes('initPushMessaging.token failed: TimeLimitError'))).toBe(true);
+
+    // The next call does not share the stuck request: it asks again, and is itself bounded.
+    const second = messaging.initPushMessaging(model);
+    await device.time.advance(0);
+    expect(getToken).toHaveBeenCalledTimes(2);
+    expect(count('start')).toBe(1);
+    // The first request's late answer still counts.
+    answerFirst('late-token');
+    await device.time.advance(TOKEN_REQUEST_LIMIT_MS);
+    await second;
+    expect(messaging.pushToken).toBe('late-token');
+    await messaging.initPushMessaging(model);
+    expect(getToken).toHaveBeenCalledTimes(2);
+    expect(device.push.subscriptions).toEqual({ foreground: 1, opened: 1 });
+    expect(device.push.permissionFlags).toHaveLength(1);
+  });
+
+  test("the app's return to the foreground runs the failed steps again; after success it triggers nothing", async () => {
+    const { device, messaging, model } = setUp();
+    const getToken = jest.spyOn(device.push, 'getToken').mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await messaging.initPushMessaging(model);
+    expect(messaging.pushToken).toBeUndefined();
+    device.activity.toForeground();
+    await device.time.advance(0);
+    expect(getToken).toHaveBeenCalledTimes(2);
+    expect(messaging.pushToken).toBe('fcm-token-test-0001');
+    device.activity.toForeground();
+    await device.time.advance(0);
+    expect(getToken).toHaveBeenCalledTimes(2);
+    expect(device.push.subscriptions).toEqual({ foreground: 1, opened: 1 });
+  });
+
+  test('a message that arrives while the channel is still being created is posted once it exists', async () => {
+    const { device, messaging, model } = setUp();
+    let created: () => void = () => {};
+    const android = device.notifications.android()!;
+    const create = android.createChannel.bind(android);
+    jest
+      .spyOn(android, 'createChannel')
+      .mockImplementationOnce((channel) => new Promise((resolve) => (created = () => resolve(create(channel)))));
+    device.push.initialMessage = { messageId: 'launch', data: { message: 'launch' } };
+    const run = messaging.initPushMessaging(model);
+    await device.time.advance(0);
+    expect(device.notifications.posts).toEqual([]);
+    created();
+    await run;
+    expect(device.notifications.channels).toHaveLength(1);
+    expect(device.notifications.posts.map((p) => p.payload)).toEqual(['{"message":"launch"}']);
   });
 
   test('a retry after a failed run hands over the tap callback once and posts the launch message once', async () => {
@@ -176,7 +261,7 @@ describe('initPushMessaging', () => {
       return true;
     });
     device.push.initialMessage = { messageId: 'launch', data: { message: 'launch' } };
-    jest.spyOn(device.notifications, 'getLaunchDetails').mockRejectedValueOnce(new Error('no details'));
+    jest.spyOn(device.push, 'getToken').mockRejectedValueOnce(new Error('offline'));
     await messaging.initPushMessaging(model);
     await messaging.initPushMessaging(model);
     expect(device.push.backgroundRegistrations).toBe(1);
@@ -203,28 +288,35 @@ describe('initPushMessaging', () => {
     expect(messaging.pushToken).toBe('fcm-token-test-0001');
   });
 
-  test('the local notification service initialisation is not awaited and its failure does not fail the set-up', async () => {
+  test('the local notification service initialisation is not awaited; a failed one is handed over again by the next call', async () => {
     const never = setUp();
     jest.spyOn(never.device.notifications, 'initialize').mockReturnValue(new Promise(() => {}));
+    never.device.notifications.launchDetails = {
+      didNotificationLaunchApp: true,
+      response: { id: 0, payload: LAUNCH_PAYLOAD },
+    };
     await never.messaging.initPushMessaging(never.model);
     expect(never.device.push.backgroundRegistrations).toBe(1);
+    expect(never.createWebView().loads).toEqual([LAUNCH_PAGE]);
 
     const failing = setUp();
-    failing.device.notifications.failInitialize = new Error('no service');
+    jest.spyOn(failing.device.notifications, 'initialize').mockRejectedValueOnce(new Error('no service'));
+    jest.spyOn(failing.device.push, 'getToken').mockRejectedValueOnce(new Error('offline'));
     await failing.messaging.initPushMessaging(failing.model);
     await failing.messaging.initPushMessaging(failing.model);
-    expect(failing.device.push.backgroundRegistrations).toBe(1);
+    expect(failing.device.notifications.initializedWith).toHaveLength(1);
     expect(failing.device.trace.lines.some((l) => l.includes('initialize error=') && l.includes('no service'))).toBe(
       true,
     );
   });
 
   test('an absent token leaves pushToken null and the set-up still succeeds', async () => {
-    const { device, messaging, model } = setUp();
+    const { device, messaging, model, count } = setUp();
     device.push.token = null;
     await messaging.initPushMessaging(model);
+    await messaging.initPushMessaging(model);
     expect(messaging.pushToken).toBeNull();
-    expect(device.push.backgroundRegistrations).toBe(1);
+    expect(count('getToken')).toBe(1);
   });
 
   test('neither the token nor any value of the push project options reaches the trace', async () => {

@@ -25,6 +25,8 @@ export interface Permissions {
 export interface Activity {
   /** Finishes the app's activity (closes the app). */
   finish(): void;
+  /** The app comes back to the foreground after it was in the background; not called for the first start. */
+  onForeground(listener: () => void): Unsubscribe;
 }
 
 /** The part of `Platform` this file defines: what the app reads of the device and asks of it. */

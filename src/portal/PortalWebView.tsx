@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useModel } from '../models';
 import { useServices } from '../models/servicesContext';
 import { testIds } from '../ui/testIds';
@@ -25,6 +25,7 @@ export function PortalWebView(props: { build: PageBuild; initialUrl: string; use
       }),
     [services, build],
   );
+  useEffect(() => () => events.webViewUnmounted(), [events]);
 
   const onRefresh = () => {
     build.refresh.beginRefreshing();

@@ -57,14 +57,12 @@ export function initialisePage(services: AppServices, context: ViewContext): voi
     ignore(flows.execAutoLogin(page, config.endpoints.games));
     const tokenAtStart = services.push.pushToken;
     ignore(flows.saveTokenToServer(page));
-    // A retried set-up, or main's run still under way, obtains the token only later: it is registered then.
-    ignore(
-      pushSetUp.then(() => {
-        const token = services.push.pushToken;
-        if (token && token !== tokenAtStart && store.isSignedIn()) return flows.saveTokenToServer(page);
-        return undefined;
-      }),
-    );
+    // A token obtained only later (main's run still under way, an answer after the time limit, a retry) is
+    // registered then, once.
+    const stop = services.push.onTokenReceived((token) => {
+      stop();
+      if (token !== tokenAtStart && store.isSignedIn()) ignore(flows.saveTokenToServer(page));
+    });
   }
 
   flows.initEasyLogin(page);

@@ -45,6 +45,44 @@ describe('onLoadStop', () => {
   });
 });
 
+describe('the web view of one build and the model', () => {
+  test('a finished page or a failed main-frame load lets a page held for a landing sign-on load', async () => {
+    for (const finish of ['stop', 'error'] as const) {
+      const { webViewModel, controller, events } = setup();
+      await webViewModel.loadSignOn(webViewModel.loadMark(), () => 'https://id.kivo.test/?sso');
+      void webViewModel.loadUrl('https://games.kivo.test/search');
+      events.onReceivedError(
+        controller,
+        { url: 'https://games.kivo.test/ad.png', isMainFrame: false },
+        { description: 'net::ERR_FAILED' },
+      );
+      await flush();
+      expect(controller.loads).toEqual(['https://id.kivo.test/?sso']);
+      if (finish === 'stop') events.onLoadStop(controller, 'https://games.kivo.test/');
+      else
+        events.onReceivedError(
+          controller,
+          { url: 'https://id.kivo.test/?sso', isMainFrame: true },
+          { description: 'net::ERR_CONNECTION_RESET' },
+        );
+      await flush();
+      expect(controller.loads).toEqual(['https://id.kivo.test/?sso', 'https://games.kivo.test/search']);
+    }
+  });
+
+  test('an unmounted web view stops being the controller, so a later load is kept for the next one', async () => {
+    const { webViewModel, controller, events } = setup();
+    events.webViewUnmounted();
+    expect(webViewModel.controller).toBeUndefined();
+    void webViewModel.loadUrl('https://games.kivo.test/search');
+    const next = new RecordingWebViewController('https://games.kivo.test/', 'ua');
+    webViewModel.webViewCreated(next);
+    await flush();
+    expect(controller.loads).toEqual([]);
+    expect(next.loads).toEqual(['https://games.kivo.test/search']);
+  });
+});
+
 describe('trace lines of the page events', () => {
   const contextKey = 'eyJ0eXAiOiJKV1QiLCJhbGciOiJIUzI1NiJ9.eyJrZXkiOlsidSJdfQ.c2lnbmF0dXJl';
   const idToken = 'eyJ0eXAiOiJKV1QiLCJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ0In0.c2lnMg';

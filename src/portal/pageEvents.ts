@@ -20,13 +20,25 @@ function ignore(promise: Promise<unknown>): void {
   promise.catch(() => {});
 }
 
+export interface PageEvents extends WebViewEvents {
+  /** The web view of these callbacks unmounted: it stops being the model's controller. */
+  webViewUnmounted(): void;
+}
+
 /** The web view callbacks of one page build. */
-export function createPageEvents(deps: PageEventDeps): WebViewEvents {
+export function createPageEvents(deps: PageEventDeps): PageEvents {
   const { webViewModel, refresh, trace } = deps;
+  let created: WebViewController | undefined;
   return {
     onWebViewCreated(controller) {
       trace('*****onWebViewCreated');
+      created = controller;
       webViewModel.webViewCreated(controller);
+    },
+    webViewUnmounted() {
+      // Its controller would accept loads and do nothing with them; the next web view gets them instead.
+      if (created) webViewModel.webViewGone(created);
+      created = undefined;
     },
     onLoadStart(_controller, url) {
       trace(() => `*****onLoadStart : ${traceableUrl(url)}`);
@@ -34,6 +46,7 @@ export function createPageEvents(deps: PageEventDeps): WebViewEvents {
     },
     onLoadStop(controller, url) {
       trace(() => `*****onLoadStop : ${traceableUrl(url)}`);
+      webViewModel.pageFinished();
       ignore(deps.unreadCounts().refresh(false));
       refresh.endRefreshing();
       // A script that fails (the page went away mid-run) has still finished; the back state must follow regardless.
@@ -45,6 +58,7 @@ export function createPageEvents(deps: PageEventDeps): WebViewEvents {
     onReceivedError(_controller, request, error) {
       trace(() => `*****onReceivedError : ${traceableUrl(request.url)} ${error.description}`);
       refresh.endRefreshing();
+      if (request.isMainFrame) webViewModel.pageFinished();
       if (webViewModel.isGoingBack && error.description.includes('ERR_CACHE_MISS')) webViewModel.goBack();
     },
     onUpdateVisitedHistory(_controller, url, isReload) {

@@ -69,9 +69,7 @@ runContract('android', pushContract, {
       launchedBy: (message) => {
         fakeFirebase.initialMessage = remoteMessage(message);
       },
-      deliverForeground: (message) => {
-        for (const listener of [...fakeFirebase.messageListeners]) listener(remoteMessage(message) as never);
-      },
+      deliverForeground: (message) => fakeFirebase.emit('message', remoteMessage(message)),
     };
   },
 });

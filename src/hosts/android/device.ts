@@ -2,7 +2,7 @@
 // permissions, and the activity in the app's module.
 import NetInfo from '@react-native-community/netinfo';
 import * as Application from 'expo-application';
-import { PermissionsAndroid } from 'react-native';
+import { AppState, PermissionsAndroid } from 'react-native';
 import type { DeviceServices } from '../../platform/device';
 import { kivoDevice } from './kivoDevice';
 import { connectionKinds } from './mappings';
@@ -46,6 +46,15 @@ export function createAndroidDevice() {
     },
     activity: {
       finish: () => kivoDevice().finishActivity(),
+      // React Native's AppState turns "active" whenever an activity of the app resumes.
+      onForeground: (listener) => {
+        let previous = AppState.currentState;
+        const subscription = AppState.addEventListener('change', (state) => {
+          if (state === 'active' && previous !== 'active') listener();
+          previous = state;
+        });
+        return () => subscription.remove();
+      },
     },
   } satisfies DeviceServices;
 }

@@ -50,10 +50,13 @@ export function createAndroidNotifications(presentation: () => PresentationOptio
       show: async (id, title, body, details, payload) => {
         await Notifications.scheduleNotificationAsync(notificationRequest(id, title, body, details, payload));
       },
+      // NotificationsEmitter.kt keeps the latest response of the process; a tap that the listener already heard
+      // (it subscribes first) is not handed out a second time.
       getLaunchDetails: async () => {
         const last = await Notifications.getLastNotificationResponseAsync();
         const response = last ? notificationResponse(last) : null;
         if (!last || !response) return { didNotificationLaunchApp: false };
+        if (responseKey(last) === handledResponse) return { didNotificationLaunchApp: true, response: null };
         handledResponse = responseKey(last);
         return { didNotificationLaunchApp: true, response };
       },

@@ -13,6 +13,9 @@ export function createDeviceServices(boot: BootInfo) {
       onChange: (listener) => onDeviceEvent('connectivity', listener),
     },
     permissions: { request: (permission) => call('permissions.request', { permission }) },
-    activity: { finish: () => deviceNotify('activity.finish', {}) },
+    activity: {
+      finish: () => deviceNotify('activity.finish', {}),
+      onForeground: (listener) => onDeviceEvent('app.foreground', () => listener()),
+    },
   } satisfies DeviceServices;
 }

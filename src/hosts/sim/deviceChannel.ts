@@ -18,6 +18,12 @@ import type { PanelState } from './deviceState';
 
 type NoArgs = Record<string, never>;
 
+/** A tap as the device numbers them within one process of the app. */
+export interface NumberedResponse {
+  response: NotificationResponse;
+  seq: number;
+}
+
 /** Call name → what the caller sends and what the device answers (`undefined`: it answers once done, with nothing). */
 export interface DeviceCalls {
   boot: { args: NoArgs; result: BootInfo };
@@ -53,6 +59,8 @@ export interface DeviceCalls {
   'push.getInitialMessage': { args: NoArgs; result: PushMessage | null };
   'notifications.createChannel': { args: { channel: NotificationChannel }; result: undefined };
   'notifications.initialize': { args: NoArgs; result: boolean };
+  /** The latest tap on one of the app's notifications in this process, numbered, or null. */
+  'notifications.getLastResponse': { args: NoArgs; result: NumberedResponse | null };
   'notifications.show': {
     args: {
       id: number;
@@ -138,11 +146,13 @@ export type WebViewEvent =
 export interface DeviceEvents {
   'push.message': PushMessage;
   'push.opened': PushMessage;
-  'notifications.tap': NotificationResponse;
+  'notifications.tap': NumberedResponse;
   connectivity: ConnectionKind[];
   deepLink: string;
   'clock.offset': number;
   'system.back': NoArgs;
+  /** The app came back from the background. */
+  'app.foreground': NoArgs;
   webview: WebViewEvent;
 }
 

@@ -49,7 +49,7 @@ describe('simulator local notifications', () => {
     const second = jest.fn();
     await platform.notifications.initialize({ defaultIcon: 'icon' }, first);
     await platform.notifications.initialize({ defaultIcon: 'icon' }, second);
-    window.__kivoEmit?.('notifications.tap', { id: 0, payload: '{}' });
+    window.__kivoEmit?.('notifications.tap', { response: { id: 0, payload: '{}' }, seq: 1 });
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
   });

@@ -16,7 +16,7 @@ export function createSimPlatform(boot: BootInfo): Platform {
   return {
     ...createWebViewServices(boot),
     ...createPushServices(boot),
-    ...createNotificationServices(boot),
+    ...createNotificationServices(),
     ...createStorageServices(boot),
     ...createDeviceServices(boot),
     ...createNetworkServices(),

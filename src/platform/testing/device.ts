@@ -66,7 +66,18 @@ export class FakePermissions implements Permissions {
 
 export class FakeActivity implements Activity {
   finished = 0;
+  private foreground = new Set<() => void>();
   finish(): void {
     this.finished += 1;
+  }
+
+  onForeground(listener: () => void): () => void {
+    this.foreground.add(listener);
+    return () => this.foreground.delete(listener);
+  }
+
+  /** The member brings the app back from the background. */
+  toForeground(): void {
+    for (const listener of [...this.foreground]) listener();
   }
 }

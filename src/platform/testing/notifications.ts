@@ -26,6 +26,8 @@ export class FakeLocalNotifications implements LocalNotifications {
   launchDetails: NotificationLaunchDetails | null = { didNotificationLaunchApp: false };
   failInitialize: Error | undefined;
   private onTap: ((r: NotificationResponse) => void) | undefined;
+  // The latest tap of this process, as the phone's library keeps it, and whether it was handed to the app already.
+  private lastTap: { response: NotificationResponse; handed: boolean } | undefined;
 
   private readonly androidPart: AndroidNotificationsPart = {
     // The system refuses a channel without a name and the id it keeps for its own channel.
@@ -61,7 +63,11 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
 
   async getLaunchDetails(): Promise<NotificationLaunchDetails | null> {
-    return this.launchDetails;
+    const last = this.lastTap;
+    if (!last) return this.launchDetails;
+    if (last.handed) return { didNotificationLaunchApp: true, response: null };
+    last.handed = true;
+    return { didNotificationLaunchApp: true, response: last.response };
   }
 
   /** The member taps the notification with this id while the app runs. */
@@ -69,6 +75,9 @@ export class FakeLocalNotifications implements LocalNotifications {
     const posted = this.shade.get(id);
     if (!posted) throw new Error(`no notification ${id} in the shade`);
     if (posted.details.autoCancel) this.shade.delete(id);
-    this.onTap?.({ id, payload: posted.payload });
+    const response = { id, payload: posted.payload };
+    // A tap that arrives before the callback is handed over reaches no callback; the launch details keep it.
+    this.lastTap = { response, handed: this.onTap !== undefined };
+    this.onTap?.(response);
   }
 }

@@ -21,6 +21,8 @@ export class FakePushClient implements PushMessagingClient {
   backgroundRegistrations = 0;
   private foreground: Array<(m: PushMessage) => void> = [];
   private opened: Array<(m: PushMessage) => void> = [];
+  // Messages that arrived while no listener was subscribed, delivered to the first one that subscribes.
+  private queuedForeground: PushMessage[] = [];
 
   async start(options: MessagingOptions): Promise<void> {
     this.calls.push('start');
@@ -56,6 +58,8 @@ export class FakePushClient implements PushMessagingClient {
   onMessage(listener: (m: PushMessage) => void): Unsubscribe {
     this.calls.push('onMessage');
     this.foreground.push(listener);
+    const queued = this.queuedForeground.splice(0);
+    if (queued.length > 0) setTimeout(() => queued.forEach((m) => void listener(m)), 0);
     return () => {
       this.foreground = this.foreground.filter((l) => l !== listener);
     };
@@ -80,6 +84,7 @@ export class FakePushClient implements PushMessagingClient {
   }
 
   receiveForeground(message: PushMessage): void {
+    if (this.foreground.length === 0) this.queuedForeground.push(message);
     for (const l of [...this.foreground]) l(message);
   }
 

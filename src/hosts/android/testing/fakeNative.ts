@@ -200,7 +200,19 @@ export const fakeFirebase = {
   backgroundHandler: undefined as Listener | undefined,
   messageListeners: new Set<Listener>(),
   openedListeners: new Set<Listener>(),
+  /** Events no JavaScript listener was subscribed to when they arrived (ReactNativeFirebaseEventEmitter.kt). */
+  queued: { message: [] as object[], opened: [] as object[] },
+  /**
+   * The receiver hands a message to the emitter: it reaches the listeners of its name, or waits in the queue until one
+   * subscribes.
+   */
+  emit(kind: 'message' | 'opened', message: object) {
+    const listeners = kind === 'message' ? this.messageListeners : this.openedListeners;
+    if (listeners.size === 0) this.queued[kind].push(message);
+    else for (const listener of [...listeners]) listener(message as never);
+  },
   reset() {
+    this.queued = { message: [], opened: [] };
     this.apps = [];
     this.initialized = [];
     this.token = 'fcm-token-1';

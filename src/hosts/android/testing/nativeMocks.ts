@@ -71,8 +71,12 @@ jest.mock('@react-native-firebase/app', () => {
 jest.mock('@react-native-firebase/messaging', () => {
   const { fakeFirebase } = fakes();
   const messaging = {};
-  const subscribe = (set: Set<(...args: never[]) => unknown>, listener: (...args: never[]) => unknown) => {
+  // ReactNativeFirebaseEventEmitter.kt: addListener posts the queued events of that name to the main thread.
+  const subscribe = (kind: 'message' | 'opened', listener: (...args: never[]) => unknown) => {
+    const set = kind === 'message' ? fakeFirebase.messageListeners : fakeFirebase.openedListeners;
     set.add(listener);
+    const queued = fakeFirebase.queued[kind].splice(0);
+    if (queued.length > 0) setTimeout(() => queued.forEach((m) => void listener(m as never)), 0);
     return () => set.delete(listener);
   };
   return {
@@ -85,9 +89,8 @@ jest.mock('@react-native-firebase/messaging', () => {
       fakeFirebase.handedOut.add(message.messageId);
       return message;
     },
-    onMessage: (_m: object, l: (...args: never[]) => unknown) => subscribe(fakeFirebase.messageListeners, l),
-    onNotificationOpenedApp: (_m: object, l: (...args: never[]) => unknown) =>
-      subscribe(fakeFirebase.openedListeners, l),
+    onMessage: (_m: object, l: (...args: never[]) => unknown) => subscribe('message', l),
+    onNotificationOpenedApp: (_m: object, l: (...args: never[]) => unknown) => subscribe('opened', l),
     setBackgroundMessageHandler: (_m: object, handler: (...args: never[]) => unknown) => {
       fakeFirebase.backgroundHandler = handler;
     },

@@ -86,5 +86,26 @@ export const notificationsContract: ContractTable<NotificationsRig> = {
         expect(latest).toEqual([expect.objectContaining({ id: 7, payload: '{"url":"https://games.kivo.test/news"}' })]);
       },
     },
+    {
+      name: 'taps before the callback is handed over do not reach it; the launch details give the latest of them, once',
+      run: async (rig) => {
+        const notifications = rig.subject();
+        for (const page of ['a', 'b']) {
+          await notifications.show(7, 'Kivo', page, DETAILS, `{"page":"${page}"}`);
+          await rig.tap(7);
+        }
+        const heard: NotificationResponse[] = [];
+        await notifications.initialize({ defaultIcon: DETAILS.icon }, (r) => heard.push(r));
+        const launch = await notifications.getLaunchDetails();
+        expect(launch?.didNotificationLaunchApp).toBe(true);
+        expect(launch?.response).toEqual(expect.objectContaining({ id: 7, payload: '{"page":"b"}' }));
+        expect((await notifications.getLaunchDetails())?.response ?? null).toBeNull();
+        // A tap the callback heard is not handed out a second time.
+        await notifications.show(7, 'Kivo', 'c', DETAILS, '{"page":"c"}');
+        await rig.tap(7);
+        expect(heard).toEqual([expect.objectContaining({ payload: '{"page":"c"}' })]);
+        expect((await notifications.getLaunchDetails())?.response ?? null).toBeNull();
+      },
+    },
   ],
 };

@@ -41,5 +41,20 @@ export const pushContract: ContractTable<PushRig> = {
         expect(seen).toEqual([first]);
       },
     },
+    {
+      name: 'foreground messages that arrive before any listener reach the first one that subscribes, in order',
+      run: async (rig) => {
+        const push = rig.subject();
+        const early: PushMessage[] = [
+          { messageId: 'e1', data: { url: 'https://games.kivo.test/a' } },
+          { messageId: 'e2', data: { url: 'https://games.kivo.test/b' } },
+        ];
+        for (const message of early) await rig.deliverForeground(message);
+        const seen: PushMessage[] = [];
+        push.onMessage((message) => seen.push(message));
+        for (let i = 0; i < 50 && seen.length < early.length; i++) await new Promise((r) => setTimeout(r, 10));
+        expect(seen).toEqual(early);
+      },
+    },
   ],
 };

@@ -1,0 +1,53 @@
+// A tap on the app's notification while its activity is gone but the JavaScript runtime lives: the system starts a
+// new activity, which mounts the same app again with a new web view.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { emulatorConfig } from '../../config';
+import { createAndroidPlatform } from './androidPlatform';
+import { AndroidRoot, createAndroidHost } from './host';
+import { nativeWebViewCommands, RNCWebView } from './nativeWebView';
+import { fakeFirebase, fakeNotifications } from './testing/fakeNative';
+
+const PERMALINK = 'https://games.kivo.test/short?from=notice';
+const realFetch = global.fetch;
+
+beforeEach(async () => {
+  fakeFirebase.reset();
+  fakeNotifications.reset();
+  await AsyncStorage.clear();
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ type: NetInfoStateType.wifi, isConnected: true } as never);
+  global.fetch = jest.fn(async () => new Response('', { status: 200 })) as never;
+});
+
+afterEach(() => {
+  global.fetch = realFetch;
+});
+
+test("the tapped page opens in the new activity's web view", async () => {
+  const load = jest.spyOn(nativeWebViewCommands, 'loadUrl').mockImplementation(() => {});
+  const platform = createAndroidPlatform({ debug: false });
+  const host = createAndroidHost(platform, () => emulatorConfig);
+  const view = render(<AndroidRoot />);
+  const handle = await act(() => host.started());
+  const model = handle!.services!.models.webViewModel();
+  await waitFor(() => expect(model.controller).toBeDefined());
+  const first = model.controller;
+
+  // A message shown while the app runs; then the member leaves and the system destroys the activity.
+  fakeFirebase.emit('message', { messageId: 'm1', data: { message: 'お知らせ', permalink: PERMALINK } });
+  await waitFor(() => expect(fakeNotifications.scheduled).toHaveLength(1));
+  view.unmount();
+  expect(model.controller).toBeUndefined();
+
+  // The tap reaches the listener of the living runtime before the new activity has mounted anything.
+  await act(async () => fakeNotifications.tap('0'));
+  render(<AndroidRoot />);
+  await waitFor(() => expect(screen.UNSAFE_getAllByType(RNCWebView)).toHaveLength(1));
+  await waitFor(() => expect(model.controller).toBeDefined());
+  expect(model.controller).not.toBe(first);
+  await waitFor(() =>
+    expect(load.mock.calls.filter(([ref, url]) => ref != null && url === `${PERMALINK}&from_push=370`)).toHaveLength(1),
+  );
+  load.mockRestore();
+});
