@@ -81,6 +81,8 @@ test.describe('a cold start of a signed-in member without a web session, with re
       await sim.emulator.admin.sendPush({
         token: device.pushToken()!,
         data: { message: 'お知らせ', permalink: PERMALINK },
+        // The app is away: only a high-priority data message reaches its background handler on a phone.
+        priority: 'high',
       });
       await device.waitFor(() => device.shade.length === 1, 15_000, 'the notification');
       await device.tapNotification(0);
