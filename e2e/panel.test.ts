@@ -36,6 +36,24 @@ test.describe('the device panel', () => {
     expect(device.shade.find((n) => n.shownBy === 'system')?.message?.data).toEqual({ message: 'データ部' });
   });
 
+  test('its priority box decides whether a data message reaches the app while it is away, as on a phone', async ({
+    sim,
+  }) => {
+    const { device } = await sim.launch();
+    await device.waitForLoadStop(welcome);
+    await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
+    await device.toBackground();
+    const panel = device.page.locator('#panel');
+    await panel.locator('#p-push').fill(JSON.stringify({ message: '通常の優先度' }));
+    await panel.locator('#p-push-high').uncheck();
+    await panel.locator('#p-send').click();
+    await panel.locator('#p-push').fill(JSON.stringify({ message: '高優先度' }));
+    await panel.locator('#p-push-high').check();
+    await panel.locator('#p-send').click();
+    await device.waitFor(() => device.shade.length > 0, 15_000, 'the high-priority notification');
+    expect(device.shade.map((n) => [n.shownBy, n.body])).toEqual([['background', '高優先度']]);
+  });
+
   test('its deep-link sender brings the link into the web view', async ({ sim }) => {
     const { device } = await sim.launch();
     await device.waitForLoadStop(welcome);

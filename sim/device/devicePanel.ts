@@ -98,7 +98,12 @@ export class DevicePanel {
         const data = JSON.parse(String(a.value)) as Record<string, string>;
         const token = d.pushToken();
         if (!token) throw new Error('the app has not registered for push yet');
-        await this.sender.sendPush({ token, data, ...(a.notification ? { notification: a.notification } : {}) });
+        await this.sender.sendPush({
+          token,
+          data,
+          ...(a.notification ? { notification: a.notification } : {}),
+          ...(a.priority === 'high' || a.priority === 'normal' ? { priority: a.priority } : {}),
+        });
         return undefined;
       }
       default:

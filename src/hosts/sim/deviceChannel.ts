@@ -133,6 +133,8 @@ export interface PanelActionRequest {
   value?: string | number;
   /** For `push`: the message's notification part. */
   notification?: { title: string; body: string };
+  /** For `push`: FCM's priority (the sender's default is normal). */
+  priority?: 'normal' | 'high';
 }
 
 export type WebViewEvent =
