@@ -1,10 +1,22 @@
 // The module's JDK-only classes compiled with javac and checked against Node: the envelope both ways with AES-256-GCM,
-// HMAC against Node's, the file walk on a tree with links, and the strict UTF-8 read and delete.
+// HMAC against Node's, the file walk on a tree with links, the strict UTF-8 read and delete, and the preference file
+// reader against the storage contract's table and the test doubles' reader.
 import { spawnSync } from 'node:child_process';
 import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PREFERENCE_XML_CASES } from '../../src/platform/testing/contracts/preferenceXmlCases';
+import { readPreferenceStrings } from '../../src/platform/testing/storage';
 
 const sources = join(__dirname, 'android/src/main/java/jp/kivo/device');
 const hasJavac = spawnSync('javac', ['-version']).status === 0;
@@ -31,6 +43,7 @@ describeJava('native classes under javac', () => {
         join(sources, 'FileWalk.java'),
         join(sources, 'Digests.java'),
         join(sources, 'TextFiles.java'),
+        join(sources, 'PreferenceXml.java'),
         join(__dirname, 'test/Probe.java'),
       ],
       { encoding: 'utf8' },
@@ -220,6 +233,53 @@ describeJava('native classes under javac', () => {
 
     it('refuses to read a missing file', () => {
       expect(probe('read', join(dir, 'missing.xml')).ok).toBe(false);
+    });
+  });
+
+  describe('preference XML', () => {
+    /** Each document's answer: its entries, or 'format' when refused (the reason goes to the message). */
+    function readAll(documents: string[]): Array<Array<{ key: string; value: string }> | 'format'> {
+      const r = probe('prefs', ...documents.map((xml) => b64(Buffer.from(xml, 'utf8'))));
+      expect(r.err).toBe('');
+      const text = (field: string) => Buffer.from(field, 'base64').toString('utf8');
+      return r.out
+        .trimEnd()
+        .split('\n')
+        .map((line) => {
+          const [status, ...pairs] = line.split(' ');
+          if (status === 'format') return 'format';
+          return pairs.map((pair) => {
+            const [key = '', value = ''] = pair.split(':');
+            return { key: text(key), value: text(value) };
+          });
+        });
+    }
+
+    it("answers every case of the storage contract's table as the contract expects", () => {
+      const answers = readAll(PREFERENCE_XML_CASES.map((c) => c.xml));
+      expect(PREFERENCE_XML_CASES.map((c, i) => [c.name, answers[i]])).toEqual(
+        PREFERENCE_XML_CASES.map((c) => [c.name, c.expected]),
+      );
+    });
+
+    it("agrees with the test doubles' reader on the migration's fixtures", () => {
+      const fixtures = join(__dirname, '../../src/store/fixtures');
+      const secret = join(work, 'secret.txt');
+      writeFileSync(secret, 'local-file-secret');
+      const names = readdirSync(fixtures).sort();
+      const documents = names.map((name) =>
+        readFileSync(join(fixtures, name), 'utf8').replace('__SECRET_PATH__', secret),
+      );
+      const doubles = documents.map((xml) => {
+        try {
+          return readPreferenceStrings(xml);
+        } catch {
+          return 'format';
+        }
+      });
+      const answers = readAll(documents);
+      expect(names.map((name, i) => [name, answers[i]])).toEqual(names.map((name, i) => [name, doubles[i]]));
+      expect(doubles.filter((d) => d === 'format').length).toBeGreaterThanOrEqual(6);
     });
   });
 });

@@ -1,6 +1,7 @@
 // The platform contracts run against the simulator's adapters of the app's frame, talking over the device channel to
 // the device's own call handlers and parts in this process: where the simulator differs from the phone, a case here
 // says so.
+import { closeChromiumPreferenceXml, chromiumPreferenceXml } from './testSupport/chromiumPreferenceXml';
 import { InProcessDevice, recordingHandler } from './testSupport/inProcessDevice';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -31,6 +32,8 @@ import type { DeliveredPush } from './pushService';
 import { KeyStore } from './storage';
 
 const devices = new WeakMap<object, InProcessDevice>();
+
+afterAll(() => closeChromiumPreferenceXml());
 
 /** Each case gets a device of its own, closed with its rig. */
 function onDevice<Rig extends object>(build: (device: InProcessDevice) => Rig | Promise<Rig>): RigFactory<Rig> {
@@ -113,7 +116,11 @@ runContract(
     const root = join(device.layout.privateDir, 'contract');
     mkdirSync(root);
     return {
-      subject: onFirstUse(device, {}, createStorageServices),
+      // The frame's own reader would need the DOMParser of the page: the same module runs there instead.
+      subject: onFirstUse(device, {}, (boot) => ({
+        ...createStorageServices(boot),
+        preferenceXml: chromiumPreferenceXml,
+      })),
       root: () => root,
       writeFile: (path, bytes) => {
         mkdirSync(dirname(path), { recursive: true });

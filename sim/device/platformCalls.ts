@@ -1,6 +1,6 @@
 // Which device calls serve each member of Platform on the simulator. The frame serves some members itself (timers,
-// the clock, randomness, HMAC) or answers them from the boot (the version, the Android ID, the user agent, the launch
-// link); those claim no call. A member added to Platform does not compile here until the device side is decided.
+// the clock, randomness, HMAC, preference XML) or answers them from the boot (the version, the Android ID, the user
+// agent, the launch link); those claim no call. A member added to Platform does not compile here until the device side is decided.
 import type { Platform } from '../../src/platform';
 import type { DeviceCallName } from '../../src/hosts/sim/deviceChannel';
 
@@ -33,6 +33,7 @@ export const platformCalls = {
   preferences: ['preferences.set', 'preferences.remove'],
   keyStore: ['keyStore.encrypt', 'keyStore.decrypt'],
   files: ['files.documentsDirectory', 'files.listRecursive', 'files.findFirst', 'files.readText', 'files.delete'],
+  preferenceXml: [],
   packageInfo: [],
   deviceIds: [],
   connectivity: ['connectivity.check'],

@@ -35,7 +35,8 @@ export function createAppServices(
     preferences: platform.preferences,
     keyStore: platform.keyStore,
     trace,
-    migrate: (s) => migrateLegacySettings({ files: platform.files, store: s, trace }),
+    migrate: (s) =>
+      migrateLegacySettings({ files: platform.files, preferenceXml: platform.preferenceXml, store: s, trace }),
   });
   const device =
     overrides.device ??

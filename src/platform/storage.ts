@@ -44,9 +44,32 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
 }
 
-/** The part of `Platform` this file defines: preferences, the key store and the app's files. */
+export interface PreferenceString {
+  key: string;
+  /** Empty when the element had no text or only white space. */
+  value: string;
+}
+
+/** The document is not a plain preference file; the message may quote it. */
+export class PreferenceXmlFormatError extends Error {
+  override name = 'PreferenceXmlFormatError';
+}
+
+/** The platform's own XML parser, over the text of a preference file (an earlier app's SharedPreferences). */
+export interface PreferenceXml {
+  /**
+   * The `string` children of the root `map`, in document order; CDATA counts as text. Rejects with
+   * PreferenceXmlFormatError on anything that is not a plain preference file: malformed XML, another root, an
+   * undefined entity, markup inside a `string`, and any DOCTYPE at all (a preference file never carries one, so a
+   * file that does is not trusted with its entities either). External entities are never resolved.
+   */
+  readStrings(xml: string): Promise<PreferenceString[]>;
+}
+
+/** The part of `Platform` this file defines: preferences, the key store, the app's files and preference XML. */
 export interface StorageServices {
   preferences: PreferencesStore;
   keyStore: KeyStoreCipher;
   files: FileSystem;
+  preferenceXml: PreferenceXml;
 }

@@ -1,10 +1,9 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createTestPlatform, type TestDevice } from '../platform/testing';
+import { createTestPlatform, readPreferenceStrings, type TestDevice } from '../platform/testing';
 import { createTrace } from '../shared/trace';
 import { KivoSharedPreferences } from './credentialStore';
 import { findLegacySettingsFile, migrateLegacySettings } from './legacyMigration';
-import { parseLegacySettings } from './legacySettingsXml';
 
 const LOCAL_SECRET = 'local-file-secret-do-not-leak-41c7';
 
@@ -37,7 +36,8 @@ function storeOn(device: TestDevice): KivoSharedPreferences {
     preferences: device.preferences,
     keyStore: device.keyStore,
     trace,
-    migrate: (store) => migrateLegacySettings({ files: device.files, store, trace }),
+    migrate: (store) =>
+      migrateLegacySettings({ files: device.files, preferenceXml: device.preferenceXml, store, trace }),
   });
 }
 
@@ -153,7 +153,12 @@ describe('migrating the legacy settings at init', () => {
       },
     };
     await expect(
-      migrateLegacySettings({ files: device.files, store, trace: createTrace(device.trace) }),
+      migrateLegacySettings({
+        files: device.files,
+        preferenceXml: device.preferenceXml,
+        store,
+        trace: createTrace(device.trace),
+      }),
     ).resolves.toBeUndefined();
     expect(written).toEqual(['userid', 'token']);
     expect(existsSync(path)).toBe(true);
@@ -237,9 +242,9 @@ describe('findLegacySettingsFile', () => {
   });
 });
 
-describe('parseLegacySettings', () => {
+describe('reading the preference file (the doubles)', () => {
   test('keeps document order and only direct string children of map', () => {
-    expect(parseLegacySettings(fixture('full.xml')).map((e) => e.key)).toEqual([
+    expect(readPreferenceStrings(fixture('full.xml')).map((e) => e.key)).toEqual([
       'userid',
       'token',
       'tokenSecret',
@@ -258,6 +263,6 @@ describe('parseLegacySettings', () => {
       '<!DOCTYPE map [<!ENTITY e "x">]><map><string name="a">&e;</string></map>',
     ],
   ])('rejects %s', (_name, xml) => {
-    expect(() => parseLegacySettings(xml)).toThrow();
+    expect(() => readPreferenceStrings(xml)).toThrow();
   });
 });

@@ -1,7 +1,6 @@
-import type { FileEntry, FileSystem } from '../platform';
+import type { FileEntry, FileSystem, PreferenceXml } from '../platform';
 import type { Trace } from '../shared/trace';
 import type { KivoSharedPreferences } from './credentialStore';
-import { parseLegacySettings } from './legacySettingsXml';
 
 const LEGACY_FILE_SUFFIX = 'Kivo.xml';
 
@@ -21,6 +20,7 @@ export async function findLegacySettingsFile(files: FileSystem): Promise<FileEnt
 
 export interface LegacyMigrationDeps {
   files: FileSystem;
+  preferenceXml: PreferenceXml;
   store: Pick<KivoSharedPreferences, 'setSharedPreference'>;
   trace: Trace;
 }
@@ -29,7 +29,12 @@ export interface LegacyMigrationDeps {
  * Copies the text entries of the earlier application's settings into the credential store and deletes the file.
  * Never fails: on any failure the entries already copied stay and the file stays for the next start.
  */
-export async function migrateLegacySettings({ files, store, trace }: LegacyMigrationDeps): Promise<void> {
+export async function migrateLegacySettings({
+  files,
+  preferenceXml,
+  store,
+  trace,
+}: LegacyMigrationDeps): Promise<void> {
   let stage = 'find';
   try {
     const file = await findLegacySettingsFile(files);
@@ -37,7 +42,7 @@ export async function migrateLegacySettings({ files, store, trace }: LegacyMigra
     stage = 'read';
     const text = await files.readText(file.path);
     stage = 'parse';
-    const entries = parseLegacySettings(text);
+    const entries = await preferenceXml.readStrings(text);
     stage = 'store';
     for (const { key, value } of entries) {
       if (key !== '' && value !== '') await store.setSharedPreference(key, value);

@@ -1,10 +1,13 @@
+import java.io.BufferedReader;
 import java.io.File;
+import java.io.InputStreamReader;
 import java.nio.charset.StandardCharsets;
 import java.util.Base64;
 import javax.crypto.spec.SecretKeySpec;
 import jp.kivo.device.Digests;
 import jp.kivo.device.FileWalk;
 import jp.kivo.device.GcmEnvelope;
+import jp.kivo.device.PreferenceXml;
 import jp.kivo.device.TextFiles;
 
 /** Command-line face of the module's JDK-only classes for the tests: one operation per run, result on stdout. */
@@ -43,8 +46,36 @@ public final class Probe {
       case "delete":
         TextFiles.delete(new File(args[1]));
         return;
+      case "prefs":
+        // One line per document (base64 arguments, or lines of stdin when there are none): "ok" and key:value pairs
+        // in base64, or "format" and the reason.
+        if (args.length > 1) {
+          for (int i = 1; i < args.length; i++) System.out.println(prefsLine(args[i]));
+        } else {
+          BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.US_ASCII));
+          for (String line = in.readLine(); line != null; line = in.readLine()) {
+            System.out.println(prefsLine(line.trim()));
+            System.out.flush();
+          }
+        }
+        return;
       default:
         throw new IllegalArgumentException(args[0]);
+    }
+  }
+
+  private static String prefsLine(String document) throws Exception {
+    Base64.Encoder b64 = Base64.getEncoder();
+    String xml = new String(Base64.getDecoder().decode(document), StandardCharsets.UTF_8);
+    try {
+      StringBuilder line = new StringBuilder("ok");
+      for (PreferenceXml.Entry e : PreferenceXml.readStrings(xml)) {
+        line.append(' ').append(b64.encodeToString(e.key.getBytes(StandardCharsets.UTF_8)));
+        line.append(':').append(b64.encodeToString(e.value.getBytes(StandardCharsets.UTF_8)));
+      }
+      return line.toString();
+    } catch (PreferenceXml.FormatException e) {
+      return "format " + String.valueOf(e.getMessage()).replace('\n', ' ');
     }
   }
 }

@@ -19,9 +19,21 @@ import {
 } from '../../platform/testing/contracts';
 import { createAndroidPlatform } from './androidPlatform';
 import { createFakeKivoDevice, fakeFirebase, fakeKivoDevice, fakeNotifications } from './testing/fakeNative';
+import { startJavaPreferenceXml, stopJavaPreferenceXml } from './testing/javaPreferenceXml';
 import { fakeCookieStore, fakeSystem } from './testing/fakeSystem';
 
 const cleanups: Array<() => void> = [];
+
+// The module's preference reader is the real Java class: compiled before the cases, so not inside their time. Without
+// a JDK only the case that reads preference XML fails, saying so.
+beforeAll(() => {
+  try {
+    startJavaPreferenceXml();
+  } catch (error) {
+    console.warn(String(error));
+  }
+}, 60_000);
+afterAll(() => stopJavaPreferenceXml());
 
 beforeEach(() => {
   fakeFirebase.reset();

@@ -1,7 +1,7 @@
 // The app's own native module (modules/kivo-device): what no maintained library offers, and the platform's own
 // cryptography, files and intents where a library would bring more than the app uses.
 import { requireNativeModule } from 'expo-modules-core';
-import type { FileEntry } from '../../platform/storage';
+import type { FileEntry, PreferenceString } from '../../platform/storage';
 
 export interface KivoDeviceModule {
   /**
@@ -27,6 +27,8 @@ export interface KivoDeviceModule {
   /** Rejects on bytes that are not UTF-8. */
   readText(path: string): Promise<string>;
   deleteFile(path: string): Promise<void>;
+  /** javax.xml's SAX parser, DOCTYPE refused; rejects with code ERR_PREFERENCE_XML on a document it refuses. */
+  readPreferenceStrings(xml: string): Promise<PreferenceString[]>;
   /** Rejects with code ACTIVITY_NOT_FOUND when nothing installed handles the VIEW intent. */
   startView(data: string, flags: number): Promise<void>;
   /** Opens an intent: URI (Intent.parseUri) or its browser_fallback_url; false when neither opens. */

@@ -153,6 +153,11 @@ export function keyUnusable(error: unknown): boolean {
   return codeOf(error) === 'ERR_KEY_UNUSABLE';
 }
 
+/** The module's reader refused the document (PreferenceXml.FormatException). */
+export function preferenceXmlRefused(error: unknown): boolean {
+  return codeOf(error) === 'ERR_PREFERENCE_XML';
+}
+
 /** The fetch options of one request: no cookie jar in either direction, the app's headers exactly. */
 export function fetchInit(
   request: { method: string; headers?: Record<string, string>; body?: string },

@@ -1,9 +1,9 @@
-// The storage slice: preferences over async-storage; the key store, the documents directory and file access in the
-// app's module.
+// The storage slice: preferences over async-storage; the key store, the documents directory, file access and the
+// preference file reader in the app's module.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { PreferencesHandle, StorageServices } from '../../platform/storage';
+import { type PreferencesHandle, PreferenceXmlFormatError, type StorageServices } from '../../platform/storage';
 import { kivoDevice } from './kivoDevice';
-import { keyUnusable } from './mappings';
+import { keyUnusable, preferenceXmlRefused } from './mappings';
 
 function parentOf(path: string): string {
   const trimmed = path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
@@ -70,6 +70,16 @@ export function createAndroidStorage() {
       findFirst: (directory, pathSuffix) => kivoDevice().findFirst(directory, pathSuffix),
       readText: (path) => kivoDevice().readText(path),
       delete: (path) => kivoDevice().deleteFile(path),
+    },
+    preferenceXml: {
+      readStrings: async (xml) => {
+        try {
+          return await kivoDevice().readPreferenceStrings(xml);
+        } catch (error) {
+          if (preferenceXmlRefused(error)) throw new PreferenceXmlFormatError('not a plain preference file');
+          throw error;
+        }
+      },
     },
   } satisfies StorageServices;
 }

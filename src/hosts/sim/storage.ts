@@ -3,6 +3,7 @@
 import type { PreferencesHandle, StorageServices } from '../../platform/storage';
 import type { BootInfo } from './bootInfo';
 import { call } from './calls';
+import { readPreferenceStrings } from './preferenceXml';
 
 export function createStorageServices(boot: BootInfo) {
   const prefs = new Map(Object.entries(boot.preferences));
@@ -31,5 +32,6 @@ export function createStorageServices(boot: BootInfo) {
       readText: (path) => call('files.readText', { path }),
       delete: (path) => call('files.delete', { path }),
     },
+    preferenceXml: { readStrings: async (xml) => readPreferenceStrings(xml) },
   } satisfies StorageServices;
 }

@@ -15,7 +15,7 @@ import { HttpDouble } from './network';
 import { FakeLocalNotifications } from './notifications';
 import { FakePushClient } from './push';
 import { FakeTime, NodeHmac, RecordingTrace, SeededRandom } from './runtime';
-import { AesGcmKeyStore, MemoryPreferences, TempDirFiles } from './storage';
+import { AesGcmKeyStore, MemoryPreferences, SaxesPreferenceXml, TempDirFiles } from './storage';
 import { RecordingCookieManager, StaticWebViewInfo, WebViewRegistry } from './webView';
 
 export * from './device';
@@ -38,6 +38,7 @@ export interface TestDevice {
   preferences: MemoryPreferences;
   keyStore: AesGcmKeyStore;
   files: TempDirFiles;
+  preferenceXml: SaxesPreferenceXml;
   packageInfo: StaticPackageInfo;
   deviceIds: StaticDeviceIds;
   connectivity: FakeConnectivity;
@@ -70,6 +71,7 @@ export function createTestPlatform(overrides: Partial<TestDevice> = {}): TestPla
     preferences: overrides.preferences ?? new MemoryPreferences(),
     keyStore: overrides.keyStore ?? new AesGcmKeyStore(),
     files: overrides.files ?? new TempDirFiles(),
+    preferenceXml: overrides.preferenceXml ?? new SaxesPreferenceXml(),
     packageInfo: overrides.packageInfo ?? new StaticPackageInfo(),
     deviceIds: overrides.deviceIds ?? new StaticDeviceIds(),
     connectivity: overrides.connectivity ?? new FakeConnectivity(),
@@ -96,6 +98,7 @@ export function createTestPlatform(overrides: Partial<TestDevice> = {}): TestPla
     preferences: device.preferences,
     keyStore: device.keyStore,
     files: device.files,
+    preferenceXml: device.preferenceXml,
   } satisfies StorageServices;
   const deviceServices = {
     packageInfo: device.packageInfo,

@@ -3,13 +3,17 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { readFile, readdir, realpath, stat, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type {
-  DocumentsDirectory,
-  FileEntry,
-  FileSystem,
-  KeyStoreCipher,
-  PreferencesHandle,
-  PreferencesStore,
+import { SaxesParser } from 'saxes';
+import {
+  type DocumentsDirectory,
+  type FileEntry,
+  type FileSystem,
+  type KeyStoreCipher,
+  type PreferenceString,
+  type PreferencesHandle,
+  type PreferencesStore,
+  type PreferenceXml,
+  PreferenceXmlFormatError,
 } from '..';
 
 /** Preferences held in a JSON text that tests can read, as a file on a device would be. */
@@ -148,5 +152,54 @@ export class TempDirFiles implements FileSystem {
 
   dispose(): void {
     rmSync(this.root, { recursive: true, force: true });
+  }
+}
+
+/** The strings of a preference file read with saxes, a strict non-validating parser that resolves no entity itself. */
+export function readPreferenceStrings(xml: string): PreferenceString[] {
+  const entries: PreferenceString[] = [];
+  const parser = new SaxesParser();
+  // Open elements below the document; `current` is set only while inside a direct `string` child of `map`.
+  let depth = 0;
+  let current: { key: string; text: string } | undefined;
+
+  parser.on('doctype', () => {
+    throw new PreferenceXmlFormatError('document type declarations are not accepted');
+  });
+  parser.on('opentag', (tag) => {
+    if (depth === 0 && tag.name !== 'map') throw new PreferenceXmlFormatError('root element is not map');
+    if (current) throw new PreferenceXmlFormatError('markup inside a string entry');
+    if (depth === 1 && tag.name === 'string') {
+      const name = tag.attributes.name;
+      current = { key: typeof name === 'string' ? name : '', text: '' };
+    }
+    depth += 1;
+  });
+  parser.on('text', (text) => {
+    if (current) current.text += text;
+  });
+  parser.on('cdata', (text) => {
+    if (current) current.text += text;
+  });
+  parser.on('closetag', () => {
+    depth -= 1;
+    if (depth === 1 && current) {
+      entries.push({ key: current.key, value: current.text.trim() === '' ? '' : current.text });
+      current = undefined;
+    }
+  });
+
+  try {
+    parser.write(xml).close();
+  } catch (error) {
+    if (error instanceof PreferenceXmlFormatError) throw error;
+    throw new PreferenceXmlFormatError(error instanceof Error ? error.message : String(error));
+  }
+  return entries;
+}
+
+export class SaxesPreferenceXml implements PreferenceXml {
+  async readStrings(xml: string): Promise<PreferenceString[]> {
+    return readPreferenceStrings(xml);
   }
 }

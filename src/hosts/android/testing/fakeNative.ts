@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FileEntry } from '../../../platform/storage';
 import type { KivoDeviceModule } from '../kivoDevice';
 import { type ChannelSystem, createChannel, openIntentUriStandIn, startViewStandIn } from './fakeSystem';
+import { runPreferenceXml } from './javaPreferenceXml';
 
 type Listener = (...args: never[]) => unknown;
 
@@ -177,6 +178,13 @@ export function createFakeKivoDevice(dataDirectory = createFakeDataDirectory()) 
       } catch (error) {
         throw Object.assign(coded('ERR_FILE', 'not deleted'), { cause: error });
       }
+    },
+    // KivoDeviceModule.kt over PreferenceXml.java, which runs here under the JDK's parser: a FormatException is the
+    // module's ERR_PREFERENCE_XML.
+    readPreferenceStrings: async (xml: string) => {
+      const answer = await runPreferenceXml(xml);
+      if (answer === 'format') throw coded('ERR_PREFERENCE_XML', 'not a plain preference file');
+      return answer;
     },
     startView: async (data: string, flags: number) => startViewStandIn(data, flags),
     openIntentUri: async (uri: string) => openIntentUriStandIn(uri),

@@ -1,4 +1,5 @@
-import type { StorageServices } from '../..';
+import { PreferenceXmlFormatError, type StorageServices } from '../..';
+import { PREFERENCE_XML_CASES } from './preferenceXmlCases';
 import type { ContractTable } from './runner';
 
 export interface StorageRig {
@@ -124,6 +125,23 @@ export const storageContract: ContractTable<StorageRig> = {
           isFile: false,
         });
         await expect(files.findFirst(root, 'missing/Kivo.xml')).resolves.toBeNull();
+      },
+    },
+    {
+      name: 'preference XML: the string entries of a plain preference file, and a format error for anything else',
+      run: async (rig) => {
+        const { preferenceXml } = rig.subject();
+        const answers: Array<[string, unknown]> = [];
+        const wanted: Array<[string, unknown]> = [];
+        for (const c of PREFERENCE_XML_CASES) {
+          const answer = await preferenceXml.readStrings(c.xml).then(
+            (entries) => entries,
+            (error: unknown) => (error instanceof PreferenceXmlFormatError ? 'format' : error),
+          );
+          answers.push([c.name, answer]);
+          wanted.push([c.name, c.expected]);
+        }
+        expect(answers).toEqual(wanted);
       },
     },
   ],

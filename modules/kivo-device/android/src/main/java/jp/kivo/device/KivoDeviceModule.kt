@@ -40,6 +40,9 @@ class ActivityMissingException(cause: Throwable?) :
 
 class FileException(message: String, cause: Throwable?) : CodedException("ERR_FILE", message, cause)
 
+class PreferenceXmlException(cause: Throwable) :
+  CodedException("ERR_PREFERENCE_XML", "not a plain preference file", cause)
+
 class KivoDeviceModule : Module() {
   private val context
     get() = requireNotNull(appContext.reactContext) { "React context is not available" }
@@ -133,6 +136,14 @@ class KivoDeviceModule : Module() {
         TextFiles.delete(File(path))
       } catch (e: IOException) {
         throw FileException("not deleted", e)
+      }
+    }
+
+    AsyncFunction("readPreferenceStrings") { xml: String ->
+      try {
+        PreferenceXml.readStrings(xml).map { mapOf("key" to it.key, "value" to it.value) }
+      } catch (e: PreferenceXml.FormatException) {
+        throw PreferenceXmlException(e)
       }
     }
 
