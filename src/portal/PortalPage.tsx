@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModel } from '../models';
@@ -63,20 +63,21 @@ export function PortalPage() {
 /** Waits for the user agent; once one has arrived the slot keeps showing the web view. */
 function WebViewSlot({ build }: { build: PageBuild }) {
   const { page } = useServices();
-  const [, arrived] = useReducer((n: number) => n + 1, 0);
   const future = page.userAgentFuture;
-  useEffect(() => {
-    if (!future) return;
-    let live = true;
-    future.then(
-      () => live && arrived(),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [future]);
-
+  const subscribe = useCallback(
+    (arrived: () => void) => {
+      let live = true;
+      future?.then(
+        () => live && arrived(),
+        () => {},
+      );
+      return () => {
+        live = false;
+      };
+    },
+    [future],
+  );
+  useSyncExternalStore(subscribe, () => page.userAgentReceived);
   if (!page.userAgentReceived) {
     return (
       <View style={styles.loading} testID={testIds.webViewLoading}>
