@@ -1,11 +1,11 @@
 import { loadBuildConfig } from '../src/config';
 import { traceableUrl } from '../src/shared/traceUrl';
-import { explainUrl, type Step } from '../sim/explain/explain';
+import { type Explanation, explainUrl, type Step } from '../sim/explain/explain';
 import { fetchPage, pageTargets } from '../sim/explain/page';
 import { createNodeHttpClient } from '../sim/services/httpClient';
 import type { SimDevice } from '../sim/device/simDevice';
 import { expect, test } from './support/fixtures';
-import type { Sim } from './support/fixtures';
+import type { Phone, Sim } from './support/fixtures';
 import { signIn, welcome } from './support/flows';
 
 const top = 'https://games.kivo.test/';
@@ -36,6 +36,51 @@ function expectedAt(step: Step): [keyof ReturnType<typeof observed>, string] | u
   if (!step.target || !step.url) return undefined;
   // The app's own loads carry what it minted; the page they reach is what both sides agree on.
   return [step.target, step.target === 'web view' ? withoutQuery(step.url) : step.url];
+}
+
+type Marks = { asked: number; browser: number; store: number; external: number; intents: number; events: number };
+
+/** The app's answer for a navigation it was asked about is explain's, and what explain says follows, follows. */
+async function expectSteps(phone: Phone, url: string, explanation: Explanation, from: Marks, what: string) {
+  const { device, app } = phone;
+  await expect
+    .poll(() => device.webView.asked.slice(from.asked).find((a) => a.url === url)?.decision, {
+      message: `the app's answer for ${what}`,
+      timeout: 10_000,
+    })
+    .toBeDefined();
+  const asked = device.webView.asked.slice(from.asked).find((a) => a.url === url)!;
+  expect({ what, answer: asked.decision === 1 ? 'ALLOW' : 'CANCEL' }).toEqual({ what, answer: explanation.answer });
+  for (const step of explanation.steps) {
+    if (step.webViewError) {
+      await expect
+        .poll(
+          () =>
+            device.webViewEvents
+              .slice(from.events)
+              .some((e) => e.type === 'error' && e.isMainFrame && e.description === step.webViewError),
+          { message: `${what}: ${step.text}`, timeout: 10_000 },
+        )
+        .toBe(true);
+    }
+    const expected = expectedAt(step);
+    if (!expected) continue;
+    const [target, expectedUrl] = expected;
+    if (step.ifAppMissing && device.logs.intents.slice(from.intents).every((i) => i.handled)) continue;
+    const done = () => observed(device, from)[target].includes(expectedUrl);
+    if (step.ifDeviceCanOpen) {
+      // Either the device took it, or the app told the member it could not be opened.
+      const dialog = app.dialog;
+      await expect
+        .poll(async () => done() || (await dialog.isVisible()), { message: `${what}: ${step.text}`, timeout: 10_000 })
+        .toBe(true);
+      if (!done()) await dialog.getByText('OK').click();
+      continue;
+    }
+    await expect
+      .poll(() => observed(device, from)[target], { message: `${what}: ${step.text}`, timeout: 10_000 })
+      .toContain(expectedUrl);
+  }
 }
 
 // explain reads the same page the simulator shows and runs the app's decision code; the simulator runs the whole app.
@@ -72,44 +117,21 @@ async function crossCheck(sim: Sim, signedIn: boolean): Promise<Set<number>> {
       events: device.webViewEvents.length,
     };
     await app.web.locator(`#${link.id}`).click();
-    const what = `${link.element} ${link.url}`;
-    await expect
-      .poll(() => device.webView.asked.slice(from.asked).find((a) => a.url === link.url)?.decision, {
-        message: `the app's answer for ${what}`,
-        timeout: 10_000,
-      })
-      .toBeDefined();
-    const asked = device.webView.asked.slice(from.asked).find((a) => a.url === link.url)!;
-    expect({ what, answer: asked.decision === 1 ? 'ALLOW' : 'CANCEL' }).toEqual({ what, answer: explanation.answer });
-    for (const step of explanation.steps) {
-      if (step.webViewError) {
-        await expect
-          .poll(
-            () =>
-              device.webViewEvents
-                .slice(from.events)
-                .some((e) => e.type === 'error' && e.isMainFrame && e.description === step.webViewError),
-            { message: `${what}: ${step.text}`, timeout: 10_000 },
-          )
-          .toBe(true);
-      }
-      const expected = expectedAt(step);
-      if (!expected) continue;
-      const [target, url] = expected;
-      if (step.ifAppMissing && device.logs.intents.slice(from.intents).every((i) => i.handled)) continue;
-      const done = () => observed(device, from)[target].includes(url);
-      if (step.ifDeviceCanOpen) {
-        // Either the device took it, or the app told the member it could not be opened.
-        const dialog = app.dialog;
-        await expect
-          .poll(async () => done() || (await dialog.isVisible()), { message: `${what}: ${step.text}`, timeout: 10_000 })
-          .toBe(true);
-        if (!done()) await dialog.getByText('OK').click();
-        continue;
-      }
+    await expectSteps(phone, link.url, explanation, from, `${link.element} ${link.url}`);
+    if (explanation.answer === 'ALLOW' && explanation.steps.some((s) => s.target === 'web view')) {
+      // The page may answer with a redirect, which the app is asked about in turn and may act on (a flow of its
+      // own); that must be over before the next start link, or it lands after it.
       await expect
-        .poll(() => observed(device, from)[target], { message: `${what}: ${step.text}`, timeout: 10_000 })
-        .toContain(url);
+        .poll(
+          () =>
+            device.webViewEvents.slice(from.events).some((e) => e.type === 'loadStop' || e.type === 'error') ||
+            device.webView.asked.slice(from.asked).some((a) => a.isRedirect),
+          { message: `the load of ${link.url} to end`, timeout: 10_000 },
+        )
+        .toBe(true);
+      for (const hop of device.webView.asked.slice(from.asked).filter((a) => a.isRedirect)) {
+        await expectSteps(phone, hop.url, explainUrl(hop.url, { config, signedIn }), from, `${link.url} → ${hop.url}`);
+      }
     }
     checked.push(explanation.row);
   }
