@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModel } from '../models';
@@ -12,6 +12,13 @@ import { colors } from '../ui/theme';
 import { handleBack } from './backHandling';
 import { type PageBuild, runPageBuild } from './pageBuild';
 import { PortalWebView } from './PortalWebView';
+
+// A build recomposes only what it changes: the header follows its own models, and the bottom bar is chosen again at
+// each sign-in and sign-out. The connectivity answer at start then redraws the web view slot alone.
+const Header = memo(PortalHeader);
+const Bar = memo(function Bar(_props: { signInVersion: number }) {
+  return <BottomBar />;
+});
 
 const builds = new WeakMap<object, { key: string; build: PageBuild }>();
 
@@ -48,13 +55,13 @@ export function PortalPage() {
   return (
     <View style={styles.page} testID={testIds.portalPage}>
       <View style={{ paddingTop: insets.top, backgroundColor: colors.primary }}>
-        <PortalHeader />
+        <Header />
       </View>
       <View style={styles.body}>
         <WebViewSlot build={build} />
       </View>
       <View style={{ paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }}>
-        <BottomBar />
+        <Bar signInVersion={signIn.version} />
       </View>
     </View>
   );
