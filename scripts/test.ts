@@ -20,8 +20,11 @@ interface Outcome {
   ms: number;
 }
 
-// Jest and Playwright share the cores: each Playwright worker drives a Chromium and an emulator, so Jest gets half.
-const jestWorkers = Math.max(2, Math.floor(cpus().length / 2));
+// Jest and Playwright share the cores. A Playwright worker drives a Chromium and an emulator but spends much of its
+// time waiting on them, so the two together get somewhat more workers than cores (measured fastest on 15 cores).
+const cores = cpus().length;
+const jestWorkers = Math.max(2, Math.floor(cores / 2));
+const e2eWorkers = Math.max(2, Math.floor((cores * 2) / 3));
 
 const stages: Stage[] = [
   { title: 'lint and format', cmd: 'npx', args: ['biome', 'check', '.'] },
@@ -39,7 +42,7 @@ if (existsSync(e2eDir) && readdirSync(e2eDir).some((f) => f.endsWith('.test.ts')
   stages.push({
     title: 'end-to-end tests',
     cmd: 'npx',
-    args: ['playwright', 'test', '--config', 'e2e/playwright.config.ts'],
+    args: ['playwright', 'test', '--config', 'e2e/playwright.config.ts', `--workers=${e2eWorkers}`],
   });
 }
 
