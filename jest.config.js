@@ -2,6 +2,10 @@ const esmOnly = ['saxes', 'xmlchars', 'parse5-sax-parser'];
 const rnTransformIgnore = `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-.*|${esmOnly.join('|')}))`;
 const androidTransformIgnore = `node_modules/(?!((jest-)?react-native|@react-native(-community|-firebase|-async-storage)?|@preeternal|expo(nent)?|@expo(nent)?/.*|react-native-.*|${esmOnly.join('|')}))`;
 const androidHost = '<rootDir>/src/hosts/android/';
+const coldCacheSetup = [
+  '<rootDir>/src/platform/testing/jestCleanup.ts',
+  '<rootDir>/src/platform/testing/jestTimeLimit.ts',
+];
 
 module.exports = {
   projects: [
@@ -11,7 +15,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/hosts/android/'],
       transformIgnorePatterns: [rnTransformIgnore],
-      setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jestCleanup.ts'],
+      setupFilesAfterEnv: coldCacheSetup,
     },
     {
       // The Android host's adapters under the Android preset: Platform.OS is "android" and the libraries resolve
@@ -24,7 +28,7 @@ module.exports = {
       // Metro reads the "react-native" field (src/); so must Jest, or the adapter and the library would hold two
       // copies of the native view and its commands.
       moduleNameMapper: { '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts' },
-      setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jestCleanup.ts'],
+      setupFilesAfterEnv: coldCacheSetup,
     },
     {
       displayName: 'node',

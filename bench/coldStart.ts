@@ -1,5 +1,6 @@
-// The cold start, from launching the device to onLoadStop of the start page, against a plain Chromium load of the
-// same URL, interleaved; with where the device's time goes, so that a regression shows its phase.
+// The cold start, from launching the device to onLoadStop of the start page, against a blank host of the same
+// simulator and a plain Chromium load of the same URL, interleaved; with where the device's time goes, so that a
+// regression shows its phase.
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { SimDevice } from '../sim/device/simDevice';
@@ -55,16 +56,27 @@ export function printPhases(title: string, runs: Array<Record<Phase, number>>): 
   console.log(`${title} (median ms of ${runs.length}): ${parts.join(', ')}`);
 }
 
-export async function benchColdStart(sim: SimContext, goal = 1.3): Promise<boolean> {
+/**
+ * Three starts interleaved in each round: the app, the blank host (the same simulator mounting only the web view on
+ * the start URL) and a plain Chromium load. The goal is against the blank host, which pays what every host of this
+ * simulator pays (Chromium, the device window, the engine hooks); the plain load is printed for comparison.
+ */
+export async function benchColdStart(sim: SimContext, goal = 1.1): Promise<boolean> {
   const starts = Number(process.env.BENCH_STARTS ?? 7);
   const ours: number[] = [];
+  const blank: number[] = [];
   const plain: number[] = [];
   const phases: Array<Record<Phase, number>> = [];
+  const blankPhases: Array<Record<Phase, number>> = [];
   for (let i = 0; i < starts; i++) {
-    const { device, ms } = await coldStart(sim, join(sim.work, `cold-${i}`));
-    ours.push(ms);
-    phases.push(await phasesOf(device));
-    await device.close();
+    const app = await coldStart(sim, join(sim.work, `cold-${i}`));
+    ours.push(app.ms);
+    phases.push(await phasesOf(app.device));
+    await app.device.close();
+    const host = await coldStart(sim, join(sim.work, `blank-${i}`), 'blank');
+    blank.push(host.ms);
+    blankPhases.push(await phasesOf(host.device));
+    await host.device.close();
     const t = performance.now();
     const browser = await chromium.launch({
       executablePath: sim.executablePath,
@@ -77,7 +89,9 @@ export async function benchColdStart(sim: SimContext, goal = 1.3): Promise<boole
     plain.push(performance.now() - t);
     await browser.close();
   }
-  const ok = report('cold start', ours, plain, goal);
+  const ok = report('cold start vs blank host', ours, blank, goal, 'blank host');
+  report('cold start vs plain Chromium load', ours, plain);
   printPhases('cold start breakdown', phases);
+  printPhases('blank host breakdown', blankPhases);
   return ok;
 }

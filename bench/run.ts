@@ -31,7 +31,7 @@ const benches: Bench[] = [
   },
   {
     flag: '--cold-start',
-    what: 'the cold start vs a plain Chromium load, with its breakdown',
+    what: 'the cold start vs a blank host and a plain Chromium load, with its breakdown',
     run: async (sim) => benchColdStart(await sim()),
   },
   {

@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumFlags, desktopStubs, findChromium } from '../sim/chromium';
 import type { SimDevice } from '../sim/device/simDevice';
+import { buildApp } from '../sim/build';
 import { buildForSim, launchDevice, startSimEmulator } from '../sim/launch';
 
-export const startUrl = 'https://games.kivo.test/welcome?from_kivoapp=and_notlogin';
+export { startUrl } from './startUrl';
 
 export interface SimContext {
   work: string;
@@ -15,13 +16,19 @@ export interface SimContext {
   plainArgs: string[];
   plainEnv: NodeJS.ProcessEnv;
   launch(deviceDir: string): Promise<SimDevice>;
+  /** A device whose screen runs the blank host (blankHost.ts) instead of the app. */
+  launchBlank(deviceDir: string): Promise<SimDevice>;
   close(): Promise<void>;
 }
 
 export async function startSimContext(): Promise<SimContext> {
-  const build = await buildForSim(join(tmpdir(), 'kivo-bench-build'));
-  const { emulator, link } = await startSimEmulator({ quiet: true });
+  // Builds inside this run's own directory: benchmarks started from other checkouts must not overwrite them.
   const work = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
+  const [build, blank] = await Promise.all([
+    buildForSim(join(work, 'build')),
+    buildApp(join(work, 'blank-build'), { appEntry: join(__dirname, 'blankHost.ts'), quiet: true }),
+  ]);
+  const { emulator, link } = await startSimEmulator({ quiet: true });
   return {
     work,
     executablePath: findChromium(),
@@ -33,6 +40,7 @@ export async function startSimContext(): Promise<SimContext> {
     }),
     plainEnv: { ...process.env, PATH: `${desktopStubs(join(work, 'bin'))}:${process.env.PATH ?? ''}` },
     launch: (deviceDir) => launchDevice(link, build, { deviceDir, quiet: true }),
+    launchBlank: (deviceDir) => launchDevice(link, blank, { deviceDir, quiet: true }),
     close: async () => {
       await emulator.stop();
       rmSync(work, { recursive: true, force: true });
@@ -41,9 +49,13 @@ export async function startSimContext(): Promise<SimContext> {
 }
 
 /** Launches a device and waits for the start page's onLoadStop; gives the device and the ms it took. */
-export async function coldStart(sim: SimContext, deviceDir: string): Promise<{ device: SimDevice; ms: number }> {
+export async function coldStart(
+  sim: SimContext,
+  deviceDir: string,
+  host: 'app' | 'blank' = 'app',
+): Promise<{ device: SimDevice; ms: number }> {
   const t = performance.now();
-  const device = await sim.launch(deviceDir);
+  const device = await (host === 'app' ? sim.launch(deviceDir) : sim.launchBlank(deviceDir));
   await device.waitFor(() => device.webViewEvents.some((e) => e.type === 'loadStop'), 60_000, 'the start page');
   return { device, ms: performance.now() - t };
 }

@@ -46,10 +46,12 @@ async function openPage(phone: Phone, url: string): Promise<void> {
   await loaded;
 }
 
+type Marks = { asked: number; browser: number; store: number; external: number; intents: number; events: number };
+
 /** Taps the link on the page shown and checks that the simulator did what the explanation says. */
-async function checkLink(phone: Phone, link: PageTarget, explanation: Explanation): Promise<void> {
+async function checkLink(phone: Phone, link: PageTarget, explanation: Explanation, signedIn: boolean): Promise<void> {
   const { device, app } = phone;
-  const from = {
+  const from: Marks = {
     asked: device.webView.asked.length,
     browser: device.logs.browser.length,
     store: device.logs.store.length,
@@ -59,14 +61,35 @@ async function checkLink(phone: Phone, link: PageTarget, explanation: Explanatio
   };
   const selector = link.id ? `#${link.id}` : `a[href=${JSON.stringify(link.written)}]`;
   await app.web.locator(selector).first().click();
-  const what = `${link.element} ${link.url}`;
+  await expectSteps(phone, link.url!, explanation, from, `${link.element} ${link.url}`);
+  if (explanation.answer === 'ALLOW' && explanation.steps.some((s) => s.target === 'web view')) {
+    // The page may answer with a redirect, which the app is asked about in turn and may act on (a flow of its own);
+    // that must be over before the next start link, or it lands after it.
+    await expect
+      .poll(
+        () =>
+          device.webViewEvents.slice(from.events).some((e) => e.type === 'loadStop' || e.type === 'error') ||
+          device.webView.asked.slice(from.asked).some((a) => a.isRedirect),
+        { message: `the load of ${link.url} to end`, timeout: 10_000 },
+      )
+      .toBe(true);
+    for (const hop of device.webView.asked.slice(from.asked).filter((a) => a.isRedirect)) {
+      const config = loadBuildConfig();
+      await expectSteps(phone, hop.url, explainUrl(hop.url, { config, signedIn }), from, `${link.url} → ${hop.url}`);
+    }
+  }
+}
+
+/** The app's answer for a navigation it was asked about is explain's, and what explain says follows, follows. */
+async function expectSteps(phone: Phone, url: string, explanation: Explanation, from: Marks, what: string) {
+  const { device, app } = phone;
   await expect
-    .poll(() => device.webView.asked.slice(from.asked).find((a) => a.url === link.url)?.decision, {
+    .poll(() => device.webView.asked.slice(from.asked).find((a) => a.url === url)?.decision, {
       message: `the app's answer for ${what}`,
       timeout: 10_000,
     })
     .toBeDefined();
-  const asked = device.webView.asked.slice(from.asked).find((a) => a.url === link.url)!;
+  const asked = device.webView.asked.slice(from.asked).find((a) => a.url === url)!;
   expect({ what, answer: asked.decision === 1 ? 'ALLOW' : 'CANCEL' }).toEqual({ what, answer: explanation.answer });
   for (const step of explanation.steps) {
     if (step.webViewError) {
@@ -82,9 +105,9 @@ async function checkLink(phone: Phone, link: PageTarget, explanation: Explanatio
     }
     const expected = expectedAt(step);
     if (!expected) continue;
-    const [target, url] = expected;
+    const [target, expectedUrl] = expected;
     if (step.ifAppMissing && device.logs.intents.slice(from.intents).every((i) => i.handled)) continue;
-    const done = () => observed(device, from)[target].includes(url);
+    const done = () => observed(device, from)[target].includes(expectedUrl);
     if (step.ifDeviceCanOpen) {
       // Either the device took it, or the app told the member it could not be opened.
       const dialog = app.dialog;
@@ -96,7 +119,7 @@ async function checkLink(phone: Phone, link: PageTarget, explanation: Explanatio
     }
     await expect
       .poll(() => observed(device, from)[target], { message: `${what}: ${step.text}`, timeout: 10_000 })
-      .toContain(url);
+      .toContain(expectedUrl);
   }
 }
 
@@ -121,7 +144,7 @@ async function crossCheck(sim: Sim, signedIn: boolean): Promise<Set<number>> {
   for (const link of links) {
     await openPage(phone, top);
     const explanation = explainUrl(link.url!, { config, signedIn });
-    await checkLink(phone, link, explanation);
+    await checkLink(phone, link, explanation, signedIn);
     checked.push(explanation.row);
   }
   return new Set(checked);
@@ -175,7 +198,7 @@ test('a crawl of the portal: every link of every page reached matches what the s
       const target = targets[i]!;
       if (!row.explanation || !row.decided || target.kind !== 'link') continue;
       await openPage(phone, page.url);
-      await checkLink(phone, target, row.explanation.visitor!);
+      await checkLink(phone, target, row.explanation.visitor!, false);
       tapped.push(`${page.url} ${target.element}`);
     }
   }

@@ -1,33 +1,101 @@
-// `npm test`: every check and test, in the order that fails fastest.
-import { spawnSync } from 'node:child_process';
+// `npm test`: every check and test. The stages share nothing, so they run side by side: the static checks together,
+// Jest beside Playwright. Each stage's output is printed whole when it ends, and the time of every stage at the end.
+// `npm test -- <words>` runs only the stages whose title contains one of the words.
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
 
-function step(title: string, cmd: string, args: string[]): void {
-  console.log(`\n=== ${title} ===`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
-  if (r.status !== 0) {
-    console.error(`\n${title} failed`);
-    process.exit(r.status ?? 1);
-  }
+interface Stage {
+  title: string;
+  cmd: string;
+  args: string[];
 }
 
-const only = process.argv[2];
-const steps: Array<[string, string, string[]]> = [
-  ['lint and format', 'npx', ['biome', 'check', '.']],
-  ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['dependency rule', 'npx', ['depcruise', 'src', 'emulator', 'sim', '--config', '.dependency-cruiser.cjs']],
-  ['installed packages match the lock (npm ls)', 'npm', ['ls', '--silent']],
-  ['unit and integration tests', 'npx', ['jest', '--ci']],
+interface Outcome {
+  stage: Stage;
+  ok: boolean;
+  ms: number;
+}
+
+// Jest and Playwright share the cores. A Playwright worker drives a Chromium and an emulator but spends much of its
+// time waiting on them, so the two together get somewhat more workers than cores (measured fastest on 15 cores).
+const cores = cpus().length;
+const jestWorkers = Math.max(2, Math.floor(cores / 2));
+const e2eWorkers = Math.max(2, Math.floor((cores * 2) / 3));
+
+const stages: Stage[] = [
+  { title: 'lint and format', cmd: 'npx', args: ['biome', 'check', '.'] },
+  { title: 'type check', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  {
+    title: 'dependency rule',
+    cmd: 'npx',
+    args: ['depcruise', 'src', 'emulator', 'sim', '--config', '.dependency-cruiser.cjs'],
+  },
+  { title: 'installed packages match the lock (npm ls)', cmd: 'npm', args: ['ls', '--silent'] },
+  { title: 'unit and integration tests', cmd: 'npx', args: ['jest', '--ci', `--maxWorkers=${jestWorkers}`] },
 ];
 const e2eDir = join(root, 'e2e');
 if (existsSync(e2eDir) && readdirSync(e2eDir).some((f) => f.endsWith('.test.ts'))) {
-  steps.push(['end-to-end tests', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts']]);
+  stages.push({
+    title: 'end-to-end tests',
+    cmd: 'npx',
+    args: ['playwright', 'test', '--config', 'e2e/playwright.config.ts', `--workers=${e2eWorkers}`],
+  });
 }
-for (const [title, cmd, args] of steps) {
-  if (only && !title.includes(only)) continue;
-  step(title, cmd, args);
+
+function run(stage: Stage): Promise<Outcome> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const output: Buffer[] = [];
+    const child = spawn(stage.cmd, stage.args, {
+      cwd: root,
+      env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    const finish = (ok: boolean, note?: string) => {
+      const ms = performance.now() - started;
+      console.log(`\n=== ${stage.title} (${seconds(ms)}) ===`);
+      process.stdout.write(Buffer.concat(output));
+      if (note) console.log(note);
+      resolve({ stage, ok, ms });
+    };
+    child.on('error', (error) => finish(false, `could not start ${stage.cmd}: ${error.message}`));
+    child.on('close', (code, signal) => finish(code === 0, code === 0 ? undefined : `exit ${code ?? signal}`));
+  });
 }
-console.log('\nall checks passed');
+
+function seconds(ms: number): string {
+  return `${(ms / 1000).toFixed(1)} s`;
+}
+
+async function main(words: string[]): Promise<number> {
+  const chosen = words.length === 0 ? stages : stages.filter((s) => words.some((w) => s.title.includes(w)));
+  if (chosen.length === 0) {
+    console.error(`no stage matches ${words.join(' ')}; the stages: ${stages.map((s) => s.title).join(', ')}`);
+    return 2;
+  }
+  const started = performance.now();
+  console.log(`running side by side: ${chosen.map((s) => s.title).join(', ')}`);
+  const outcomes = await Promise.all(chosen.map(run));
+  console.log('\n=== times ===');
+  for (const { stage, ok, ms } of outcomes) {
+    console.log(`${seconds(ms).padStart(8)}  ${ok ? 'passed' : 'FAILED'}  ${stage.title}`);
+  }
+  console.log(`${seconds(performance.now() - started).padStart(8)}  in all`);
+  const failed = outcomes.filter((o) => !o.ok);
+  if (failed.length > 0) {
+    console.error(`\nfailed: ${failed.map((o) => o.stage.title).join(', ')}`);
+    return 1;
+  }
+  console.log('\nall checks passed');
+  return 0;
+}
+
+main(process.argv.slice(2)).then((code) => {
+  process.exitCode = code;
+});

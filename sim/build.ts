@@ -20,6 +20,8 @@ export interface BuildOptions {
   sourceRoot?: string;
   /** Errors only in the thrown failure, not printed by the bundler. */
   quiet?: boolean;
+  /** Another entry for the device screen than the app's (a benchmark's baseline host). */
+  appEntry?: string;
 }
 
 // The React development build costs a second at start; KIVO_SIM_DEV=1 brings its warnings back.
@@ -55,7 +57,9 @@ export async function buildApp(outDir: string, options: BuildOptions = {}): Prom
   const appEntry = join(sources, 'src/hosts/sim/entry.tsx');
   const placeholderEntry = join(sources, 'src/hosts/sim/placeholderEntry.tsx');
   const logLevel = options.quiet ? 'silent' : 'warning';
-  const entry = existsSync(appEntry) && existsSync(join(sources, 'src/app/main.tsx')) ? appEntry : placeholderEntry;
+  const entry =
+    options.appEntry ??
+    (existsSync(appEntry) && existsSync(join(sources, 'src/app/main.tsx')) ? appEntry : placeholderEntry);
   await Promise.all([
     build({
       entryPoints: { app: entry },

@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModel } from '../models';
@@ -13,6 +13,13 @@ import { useKeyboardInset } from '../ui/useKeyboardInset';
 import { handleBack } from './backHandling';
 import { type PageBuild, runPageBuild } from './pageBuild';
 import { PortalWebView } from './PortalWebView';
+
+// A build recomposes only what it changes: the header follows its own models, and the bottom bar is chosen again at
+// each sign-in and sign-out. The connectivity answer at start then redraws the web view slot alone.
+const Header = memo(PortalHeader);
+const Bar = memo(function Bar(_props: { signInVersion: number }) {
+  return <BottomBar />;
+});
 
 const builds = new WeakMap<object, { key: string; build: PageBuild }>();
 
@@ -50,13 +57,13 @@ export function PortalPage() {
   return (
     <View style={[styles.page, { paddingBottom: keyboard }]} testID={testIds.portalPage}>
       <View style={{ paddingTop: insets.top, backgroundColor: colors.primary }}>
-        <PortalHeader />
+        <Header />
       </View>
       <View style={styles.body}>
         <WebViewSlot build={build} />
       </View>
       <View style={{ paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }}>
-        <BottomBar />
+        <Bar signInVersion={signIn.version} />
       </View>
     </View>
   );
@@ -65,20 +72,21 @@ export function PortalPage() {
 /** Waits for the user agent; once one has arrived the slot keeps showing the web view. */
 function WebViewSlot({ build }: { build: PageBuild }) {
   const { page } = useServices();
-  const [, arrived] = useReducer((n: number) => n + 1, 0);
   const future = page.userAgentFuture;
-  useEffect(() => {
-    if (!future) return;
-    let live = true;
-    future.then(
-      () => live && arrived(),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [future]);
-
+  const subscribe = useCallback(
+    (arrived: () => void) => {
+      let live = true;
+      future?.then(
+        () => live && arrived(),
+        () => {},
+      );
+      return () => {
+        live = false;
+      };
+    },
+    [future],
+  );
+  useSyncExternalStore(subscribe, () => page.userAgentReceived);
   if (!page.userAgentReceived) {
     return (
       <View style={styles.loading} testID={testIds.webViewLoading}>
