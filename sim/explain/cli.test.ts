@@ -1,15 +1,22 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { traceableUrl } from '../../src/shared/traceUrl';
 
 const root = join(__dirname, '../..');
+// Each run is a process of its own, as a developer's would be; they run side by side to keep the suite short.
 const run = (args: string[], input?: string) =>
-  spawnSync(join(root, 'node_modules/.bin/tsx'), [join(root, 'sim/explain/cli.ts'), ...args], {
-    cwd: root,
-    encoding: 'utf8',
-    input: input ?? '',
-    timeout: 120_000,
-    maxBuffer: 1 << 30,
+  new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve, reject) => {
+    const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'sim/explain/cli.ts'), ...args], {
+      cwd: root,
+      timeout: 120_000,
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (d: string) => (stdout += d));
+    child.stderr.setEncoding('utf8').on('data', (d: string) => (stderr += d));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+    child.stdin.end(input ?? '');
   });
 const enc = encodeURIComponent;
 
@@ -47,7 +54,7 @@ function corpus(size: number): string[] {
 }
 
 describe('npm run explain with many URLs', () => {
-  it('explains a few thousand URLs in one run, in input order, as single runs explain them', () => {
+  it('explains a few thousand URLs in one run, in input order, as single runs explain them', async () => {
     const urls = corpus(3000);
     const long = `https://games.kivo.test/?q=${'a'.repeat(140 * 1024)}&action=login`;
     const lines = [
@@ -58,7 +65,11 @@ describe('npm run explain with many URLs', () => {
       'https://games.kivo.test/a\u0000b',
       ...urls.slice(1500),
     ];
-    const batch = run(['--json'], `${lines.join('\r\n')}\n`);
+    const sample = [0, 3, 7, 9, 12, 13, 2999];
+    const [batch, ...singles] = await Promise.all([
+      run(['--json'], `${lines.join('\r\n')}\n`),
+      ...sample.map((i) => run([urls[i]!, '--json'])),
+    ]);
     expect(batch.status).toBe(2);
     expect(batch.stderr.trim()).toBe('explain: 1 of 3003 inputs are not URLs');
     const results = batch.stdout
@@ -75,16 +86,16 @@ describe('npm run explain with many URLs', () => {
     expect(explained.map((r) => r.written ?? r.url)).toEqual(good.map(traceableUrl));
 
     // A sample through single runs, one process each: the same object for the same URL.
-    for (const i of [0, 3, 7, 9, 12, 13, 2999]) {
-      const single = run([urls[i]!, '--json']);
+    for (const [k, i] of sample.entries()) {
+      const single = singles[k]!;
       expect(single.status).toBe(0);
       const at = i < 1500 ? i : i + 3;
       expect(JSON.parse(single.stdout)).toEqual(results[at]);
     }
   });
 
-  it('takes several URLs as arguments, and one role when asked', () => {
-    const r = run(['kivoapp370://logout', 'https://games.kivo.test/login/entry', '--signed-in', '--json']);
+  it('takes several URLs as arguments, and one role when asked', async () => {
+    const r = await run(['kivoapp370://logout', 'https://games.kivo.test/login/entry', '--signed-in', '--json']);
     expect(r.status).toBe(0);
     const [logout, login] = r.stdout
       .trimEnd()
@@ -98,7 +109,7 @@ describe('npm run explain with many URLs', () => {
 
 describe('npm run explain errors', () => {
   const huge = `https://exa mple.kivo.test/${'x'.repeat(70_000)}`;
-  it.each([
+  it.concurrent.each([
     [
       'no scheme',
       ['not a url'],
@@ -125,8 +136,8 @@ describe('npm run explain errors', () => {
       ['--page', 'https://nowhere.example/'],
       /^explain: the page https:\/\/nowhere\.example\/ did not answer/,
     ],
-  ])('%s: one line of error and exit 2', (_case, args, message) => {
-    const r = run(args as string[]);
+  ])('%s: one line of error and exit 2', async (_case, args, message) => {
+    const r = await run(args as string[]);
     expect({ status: r.status, lines: r.stderr.trimEnd().split('\n').length, stdout: r.stdout }).toEqual({
       status: 2,
       lines: 1,
