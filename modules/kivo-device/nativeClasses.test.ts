@@ -17,9 +17,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PREFERENCE_XML_CASES } from '../../src/platform/testing/contracts/preferenceXmlCases';
 import { readPreferenceStrings } from '../../src/platform/testing/storage';
+import { hasJavac, javac } from '../../src/hosts/android/testing/javac';
 
 const sources = join(__dirname, 'android/src/main/java/jp/kivo/device');
-const hasJavac = spawnSync('javac', ['-version']).status === 0;
 if (!hasJavac) console.warn('javac not found: the native class checks are skipped (install a JDK to run them)');
 const describeJava = hasJavac ? describe : describe.skip;
 
@@ -30,23 +30,12 @@ describeJava('native classes under javac', () => {
   beforeAll(() => {
     work = mkdtempSync(join(tmpdir(), 'kivo-javac-'));
     classes = join(work, 'classes');
-    const r = spawnSync(
-      'javac',
+    const r = javac(
       [
-        '--release',
-        '11',
-        '-Xlint:all',
-        '-Werror',
-        '-d',
-        classes,
-        join(sources, 'GcmEnvelope.java'),
-        join(sources, 'FileWalk.java'),
-        join(sources, 'Digests.java'),
-        join(sources, 'TextFiles.java'),
-        join(sources, 'PreferenceXml.java'),
+        ...['GcmEnvelope', 'FileWalk', 'Digests', 'TextFiles', 'PreferenceXml'].map((c) => join(sources, `${c}.java`)),
         join(__dirname, 'test/Probe.java'),
       ],
-      { encoding: 'utf8' },
+      classes,
     );
     if (r.status !== 0) throw new Error(`javac failed:\n${r.stderr}`);
   }, 60_000);

@@ -8,12 +8,12 @@ import { emulatorConfig } from '../../config/emulatorDefaults';
 import { NavigationDecision } from '../../platform/webView';
 import { ALWAYS_CANCELLED, decideNavigation } from '../../portal/navigation/decide';
 import { cancelsOnItsOwn } from './testing/webViewNative';
+import { hasJavac, javac } from './testing/javac';
 
 const library = join(
   __dirname,
   '../../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
 );
-const hasJavac = spawnSync('javac', ['-version']).status === 0;
 if (!hasJavac) console.warn('javac not found: the web view library checks are skipped (install a JDK to run them)');
 const describeJava = hasJavac ? describe : describe.skip;
 
@@ -75,20 +75,13 @@ describeJava('the patched library under javac', () => {
 
   beforeAll(() => {
     work = mkdtempSync(join(tmpdir(), 'kivo-webview-javac-'));
-    const r = spawnSync(
-      'javac',
+    const r = javac(
       [
-        '--release',
-        '11',
-        '-Xlint:all',
-        '-Werror',
-        '-d',
-        join(work, 'classes'),
         join(library, 'NavigationGate.java'),
         join(library, 'MediaCapturePolicy.java'),
         join(__dirname, 'testing/java/WebViewProbe.java'),
       ],
-      { encoding: 'utf8' },
+      join(work, 'classes'),
     );
     if (r.status !== 0) throw new Error(`javac failed:\n${r.stderr}`);
   }, 60_000);
@@ -199,21 +192,10 @@ describeJava('the patched library under javac', () => {
       'NavigationGate',
       'MediaCapturePolicy',
     ];
-    const r = spawnSync(
-      'javac',
-      [
-        '--release',
-        '11',
-        '-Xlint:all,-rawtypes',
-        '-Werror',
-        '-d',
-        join(work, 'glue'),
-        '-sourcepath',
-        join(__dirname, 'testing/java/stubs'),
-        ...sources.map((name) => join(library, `${name}.java`)),
-        join(extracted, 'RNCWebViewModuleImpl.java'),
-      ],
-      { encoding: 'utf8' },
+    const r = javac(
+      [...sources.map((name) => join(library, `${name}.java`)), join(extracted, 'RNCWebViewModuleImpl.java')],
+      join(work, 'glue'),
+      { lint: 'all,-rawtypes', sourcepath: join(__dirname, 'testing/java/stubs') },
     );
     expect(r.stderr.split('\n').filter((l) => l !== '' && !l.startsWith('Note:'))).toEqual([]);
     expect(r.status).toBe(0);

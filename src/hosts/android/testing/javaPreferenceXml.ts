@@ -1,10 +1,11 @@
 // PreferenceXml.java itself, compiled with javac and served by the module's test probe in one JVM, so that the
 // Android adapter is checked against the parser the phone's code runs rather than a second reading of its rules.
-import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { javac } from './javac';
 
 const MODULE = join(__dirname, '../../../../modules/kivo-device');
 const SOURCES = join(MODULE, 'android/src/main/java/jp/kivo/device');
@@ -18,11 +19,7 @@ let probe: { child: ChildProcessWithoutNullStreams; waiting: Array<(line: string
 export function startJavaPreferenceXml(): void {
   if (probe) return;
   const work = mkdtempSync(join(tmpdir(), 'kivo-prefs-javac-'));
-  const r = spawnSync(
-    'javac',
-    ['--release', '11', '-d', work, ...CLASSES.map((c) => join(SOURCES, `${c}.java`)), join(MODULE, 'test/Probe.java')],
-    { encoding: 'utf8' },
-  );
+  const r = javac([...CLASSES.map((c) => join(SOURCES, `${c}.java`)), join(MODULE, 'test/Probe.java')], work);
   if (r.status !== 0) throw new Error(`PreferenceXml.java needs a JDK here (javac): ${r.stderr || r.error?.message}`);
   const child = spawn('java', ['-cp', work, 'Probe', 'prefs']);
   const waiting: Array<(line: string) => void> = [];
