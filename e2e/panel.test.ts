@@ -1,12 +1,17 @@
-import { expect, test } from './support/fixtures';
+import { expect, type Sim, test } from './support/fixtures';
 import { welcome } from './support/flows';
+
+/** The app started on the welcome page and registered for push, with the panel beside it. */
+async function registered(sim: Sim) {
+  const { device } = await sim.launch();
+  await device.waitForLoadStop(welcome);
+  await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
+  return { device, panel: device.page.locator('#panel') };
+}
 
 test.describe('the device panel', () => {
   test('its push composer sends through the emulator, and tapping the shade entry opens the page', async ({ sim }) => {
-    const { device } = await sim.launch();
-    await device.waitForLoadStop(welcome);
-    await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
-    const panel = device.page.locator('#panel');
+    const { device, panel } = await registered(sim);
     await panel
       .locator('#p-push')
       .fill(JSON.stringify({ message: 'パネルから', permalink: 'https://games.kivo.test/short?via=panel' }));
@@ -22,11 +27,8 @@ test.describe('the device panel', () => {
   test('its composer sends a notification message, which the system shows while the app is in the background', async ({
     sim,
   }) => {
-    const { device } = await sim.launch();
-    await device.waitForLoadStop(welcome);
-    await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
+    const { device, panel } = await registered(sim);
     await device.toBackground();
-    const panel = device.page.locator('#panel');
     await panel.locator('#p-push').fill(JSON.stringify({ message: 'データ部' }));
     await panel.locator('#p-push-notify').check();
     await panel.locator('#p-push-title').fill('パネルの通知');
@@ -39,11 +41,8 @@ test.describe('the device panel', () => {
   test('its priority box decides whether a data message reaches the app while it is away, as on a phone', async ({
     sim,
   }) => {
-    const { device } = await sim.launch();
-    await device.waitForLoadStop(welcome);
-    await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
+    const { device, panel } = await registered(sim);
     await device.toBackground();
-    const panel = device.page.locator('#panel');
     await panel.locator('#p-push').fill(JSON.stringify({ message: '通常の優先度' }));
     await panel.locator('#p-push-high').uncheck();
     await panel.locator('#p-send').click();
