@@ -1,7 +1,7 @@
 // The portal web view of the simulator: an iframe that the Node side drives through the browser engine's own
 // protocol. Navigations, page events and the pull gesture arrive as device events; the decision is asked for
 // synchronously through window.__kivoDecide.
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { NavigationAction, WebViewController, WebViewEvents, WebViewProps } from '../../platform/webView';
 import { NavigationDecision } from '../../platform/webView';
@@ -91,9 +91,7 @@ export function SimWebView(props: WebViewProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  // React on the web runs passive effects only after the browser has drawn the frame; on the phone the native view is
-  // made at mount and the effects follow without waiting for a draw. A layout effect keeps that order without the wait.
-  useLayoutEffect(() => {
+  useEffect(() => {
     const controller = controllerFor(id);
     mounted.set(id, {
       controller,
