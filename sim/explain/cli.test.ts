@@ -19,6 +19,8 @@ const run = (args: string[], input?: string) =>
     child.stdin.end(input ?? '');
   });
 const enc = encodeURIComponent;
+// Each case waits for processes of its own (a second or two each, more on a loaded machine).
+const PROCESS_TIME_LIMIT_MS = 60_000;
 
 // Links of every rule and of the cases the engine reads differently, each made into many distinct URLs.
 const seeds = [
@@ -54,57 +56,68 @@ function corpus(size: number): string[] {
 }
 
 describe('npm run explain with many URLs', () => {
-  it('explains a few thousand URLs in one run, in input order, as single runs explain them', async () => {
-    const urls = corpus(3000);
-    const long = `https://games.kivo.test/?q=${'a'.repeat(140 * 1024)}&action=login`;
-    const lines = [
-      ...urls.slice(0, 1500),
-      'not a url',
-      '',
-      long,
-      'https://games.kivo.test/a\u0000b',
-      ...urls.slice(1500),
-    ];
-    const sample = [0, 3, 7, 9, 12, 13, 2999];
-    const [batch, ...singles] = await Promise.all([
-      run(['--json'], `${lines.join('\r\n')}\n`),
-      ...sample.map((i) => run([urls[i]!, '--json'])),
-    ]);
-    expect(batch.status).toBe(2);
-    expect(batch.stderr.trim()).toBe('explain: 1 of 3003 inputs are not URLs');
-    const results = batch.stdout
-      .trimEnd()
-      .split('\n')
-      .map((l) => JSON.parse(l));
-    expect(results).toHaveLength(3003);
-    expect(results[1500]).toEqual({ index: 1501, error: expect.stringMatching(/^input 1501: not a URL/) });
-    expect(results[1501].member.row).toBe(8);
-    expect(results[1501].url.length).toBeLessThan(2200);
-    expect(results[1502].url).toBe('https://games.kivo.test/a%00b');
-    const explained = results.filter((r) => !('error' in r));
-    const good = lines.filter((l) => l !== '' && l !== 'not a url');
-    expect(explained.map((r) => r.written ?? r.url)).toEqual(good.map(traceableUrl));
+  it(
+    'explains a few thousand URLs in one run, in input order, as single runs explain them',
+    async () => {
+      const urls = corpus(3000);
+      const long = `https://games.kivo.test/?q=${'a'.repeat(140 * 1024)}&action=login`;
+      const lines = [
+        ...urls.slice(0, 1500),
+        'not a url',
+        '',
+        long,
+        'https://games.kivo.test/a\u0000b',
+        ...urls.slice(1500),
+      ];
+      const sample = [0, 3, 7, 9, 12, 13, 2999];
+      const [batch, ...singles] = await Promise.all([
+        run(['--json'], `${lines.join('\r\n')}\n`),
+        ...sample.map((i) => run([urls[i]!, '--json'])),
+      ]);
+      expect(batch.status).toBe(2);
+      expect(batch.stderr.trim()).toBe('explain: 1 of 3003 inputs are not URLs');
+      const results = batch.stdout
+        .trimEnd()
+        .split('\n')
+        .map((l) => JSON.parse(l));
+      expect(results).toHaveLength(3003);
+      expect(results[1500]).toEqual({ index: 1501, error: expect.stringMatching(/^input 1501: not a URL/) });
+      expect(results[1501].member.row).toBe(8);
+      expect(results[1501].url.length).toBeLessThan(2200);
+      expect(results[1502].url).toBe('https://games.kivo.test/a%00b');
+      const explained = results.filter((r) => !('error' in r));
+      const good = lines.filter((l) => l !== '' && l !== 'not a url');
+      expect(explained.map((r) => r.written ?? r.url)).toEqual(good.map(traceableUrl));
 
-    // A sample through single runs, one process each: the same object for the same URL.
-    for (const [k, i] of sample.entries()) {
-      const single = singles[k]!;
-      expect(single.status).toBe(0);
-      const at = i < 1500 ? i : i + 3;
-      expect(JSON.parse(single.stdout)).toEqual(results[at]);
-    }
-  });
+      // A sample through single runs, one process each: the same object for the same URL.
+      for (const [k, i] of sample.entries()) {
+        const single = singles[k]!;
+        expect(single.status).toBe(0);
+        const at = i < 1500 ? i : i + 3;
+        expect(JSON.parse(single.stdout)).toEqual(results[at]);
+      }
+    },
+    PROCESS_TIME_LIMIT_MS,
+  );
 
-  it('takes several URLs as arguments, and one role when asked', async () => {
-    const r = await run(['kivoapp370://logout', 'https://games.kivo.test/login/entry', '--signed-in', '--json']);
-    expect(r.status).toBe(0);
-    const [logout, login] = r.stdout
-      .trimEnd()
-      .split('\n')
-      .map((l) => JSON.parse(l));
-    expect(logout).toMatchObject({ url: 'kivoapp370://logout', member: { row: 3, answer: 'CANCEL', flow: 'signOut' } });
-    expect(logout.visitor).toBeUndefined();
-    expect(login.member.row).toBe(8);
-  });
+  it(
+    'takes several URLs as arguments, and one role when asked',
+    async () => {
+      const r = await run(['kivoapp370://logout', 'https://games.kivo.test/login/entry', '--signed-in', '--json']);
+      expect(r.status).toBe(0);
+      const [logout, login] = r.stdout
+        .trimEnd()
+        .split('\n')
+        .map((l) => JSON.parse(l));
+      expect(logout).toMatchObject({
+        url: 'kivoapp370://logout',
+        member: { row: 3, answer: 'CANCEL', flow: 'signOut' },
+      });
+      expect(logout.visitor).toBeUndefined();
+      expect(login.member.row).toBe(8);
+    },
+    PROCESS_TIME_LIMIT_MS,
+  );
 });
 
 describe('npm run explain errors', () => {
@@ -136,13 +149,17 @@ describe('npm run explain errors', () => {
       ['--page', 'https://nowhere.example/'],
       /^explain: the page https:\/\/nowhere\.example\/ did not answer/,
     ],
-  ])('%s: one line of error and exit 2', async (_case, args, message) => {
-    const r = await run(args as string[]);
-    expect({ status: r.status, lines: r.stderr.trimEnd().split('\n').length, stdout: r.stdout }).toEqual({
-      status: 2,
-      lines: 1,
-      stdout: '',
-    });
-    expect(r.stderr.trimEnd()).toMatch(message);
-  });
+  ])(
+    '%s: one line of error and exit 2',
+    async (_case, args, message) => {
+      const r = await run(args as string[]);
+      expect({ status: r.status, lines: r.stderr.trimEnd().split('\n').length, stdout: r.stdout }).toEqual({
+        status: 2,
+        lines: 1,
+        stdout: '',
+      });
+      expect(r.stderr.trimEnd()).toMatch(message);
+    },
+    PROCESS_TIME_LIMIT_MS,
+  );
 });
