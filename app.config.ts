@@ -4,10 +4,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type { AppConfig } from './src/config';
 
 // The config loader compiles this file alone; the app's configuration module is TypeScript, loaded through tsx.
-const { loadBuildConfig } = (require('tsx/cjs/api') as { require(id: string, from: string): unknown }).require(
-  './src/config/index.ts',
-  __filename,
-) as { loadBuildConfig(injected?: string, sha256Hex?: (text: string) => string): AppConfig };
+const { loadBuildConfig, linkQuerySchemes } = (
+  require('tsx/cjs/api') as { require(id: string, from: string): unknown }
+).require('./src/config/index.ts', __filename) as {
+  loadBuildConfig(injected?: string, sha256Hex?: (text: string) => string): AppConfig;
+  linkQuerySchemes(storePrefixes: AppConfig['storePrefixes']): string[];
+};
 const sha256Hex = (text: string): string =>
   (require('node:crypto') as typeof import('node:crypto')).createHash('sha256').update(text).digest('hex');
 
@@ -25,7 +27,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
   const build = loadBuildConfig(process.env.EXPO_PUBLIC_KIVO_CONFIG, sha256Hex);
   const packageName = config.android?.package ?? 'jp.kivo.android.app';
-  const appStoreScheme = build.storePrefixes.appStore.split(':')[0] ?? 'itms-apps';
   return {
     ...config,
     name: config.name ?? 'KIVO',
@@ -42,7 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         './plugins/withKivoAndroid',
         {
           iconFile: 'assets/images/kivo_notification_icon.png',
-          querySchemes: ['market', 'https', 'http', appStoreScheme],
+          querySchemes: linkQuerySchemes(build.storePrefixes),
           firebaseAppId: `1:${build.messaging.messagingSenderId}:android:${build.messaging.appId}`,
         },
       ],

@@ -176,7 +176,9 @@ runContract(
     return {
       subject: onFirstUse(device, launch, createLauncherServices),
       install: (scheme) => {
+        // An app the app asks about is one its manifest queries (package visibility).
         device.installedApps.push(`${scheme}:`);
+        device.queriedSchemes.push(scheme);
       },
       launchedWith: (link) => {
         launch.initialLink = link;

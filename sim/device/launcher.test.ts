@@ -61,3 +61,11 @@ test.each([
   expect(d.browsed).toEqual(browsed);
   expect(d.logs.external.map((r) => r.url)).toEqual(external);
 });
+
+test('the app sees only the apps its manifest queries, yet can start any installed one', async () => {
+  const d = device(['market:', 'kivoapp123:']);
+  expect(
+    ['kivoapp123://start', 'market://details?id=x', 'http://games.kivo.test/'].map((u) => d.launcher.canOpen(u)),
+  ).toEqual([false, true, true]);
+  await expect(d.launcher.openUrl('kivoapp123://start', 'externalApplication')).resolves.toBe(true);
+});

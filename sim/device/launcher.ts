@@ -1,5 +1,7 @@
 // What the system does with a URL or an intent the app hands over: the store app, the device browser or another
 // installed app, each recorded for the panel and the tests.
+import { emulatorConfig } from '../../src/config/emulatorDefaults';
+import { linkQuerySchemes } from '../../src/config/linkQueries';
 import { parseIntentUri } from '../../src/hosts/android/testing/intentUri';
 import type { DeviceLogs } from '../../src/hosts/sim/deviceState';
 
@@ -12,7 +14,11 @@ export interface LauncherOptions {
   installedApps: () => string[];
   openInBrowser: (url: string) => Promise<void>;
   changed: () => void;
+  /** Schemes the app's manifest queries; by default the app config's list for the emulator configuration. */
+  queriedSchemes?: () => string[];
 }
+
+const QUERIED = linkQuerySchemes(emulatorConfig.storePrefixes);
 
 export class Launcher {
   constructor(private readonly options: LauncherOptions) {}
@@ -29,6 +35,14 @@ export class Launcher {
   canOpen(url: string): boolean {
     // As the phone's app module answers: any intent: link may be tried; only starting it tells.
     if (/^intent:/i.test(url)) return true;
+    // From Android 11 resolveActivity sees only the apps the manifest's <queries> make visible; starting is not filtered.
+    const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
+    if (!(this.options.queriedSchemes?.() ?? QUERIED).includes(scheme)) return false;
+    return this.resolves(url);
+  }
+
+  /** Whether an installed activity takes a VIEW of the URL. */
+  private resolves(url: string): boolean {
     const installed = this.options.installedApps();
     if (this.isStoreLink(url)) return url.startsWith('itms-apps:') ? false : installed.includes('market:');
     if (/^https?:\/\//i.test(url)) return true;
@@ -42,7 +56,7 @@ export class Launcher {
     if (this.isStoreLink(url)) {
       logs.store.push(record);
       changed();
-      return this.canOpen(url);
+      return this.resolves(url);
     }
     if (/^https?:\/\//i.test(url)) {
       logs.browser.push(record);
@@ -52,7 +66,7 @@ export class Launcher {
     }
     logs.external.push(record);
     changed();
-    return this.canOpen(url);
+    return this.resolves(url);
   }
 
   /**
@@ -67,7 +81,7 @@ export class Launcher {
       return false;
     }
     const target = intent.data;
-    if (intent.packageName === null && target !== null && !/^intent:/i.test(target) && this.canOpen(target)) {
+    if (intent.packageName === null && target !== null && !/^intent:/i.test(target) && this.resolves(target)) {
       return this.openUrl(target, mode);
     }
     const fallback = intent.extras.browser_fallback_url;

@@ -3,6 +3,7 @@ import type { AppConfig } from './types';
 import { validateConfig } from './validate';
 
 export type { AppConfig, OAuthSettings, ServiceEndpoints, StorePrefixSettings } from './types';
+export { linkQuerySchemes } from './linkQueries';
 export { ConfigError, validateConfig } from './validate';
 
 /**

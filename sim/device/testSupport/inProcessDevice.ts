@@ -11,6 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureCertificates } from '../../../emulator/certs';
 import type { BootInfo } from '../../../src/hosts/sim/bootInfo';
+import { emulatorConfig } from '../../../src/config/emulatorDefaults';
+import { linkQuerySchemes } from '../../../src/config/linkQueries';
 import type { DeviceEventName, DeviceEvents } from '../../../src/hosts/sim/deviceChannel';
 import type { DeviceLogs } from '../../../src/hosts/sim/deviceState';
 import type { HttpClient, HttpResponse } from '../../../src/platform';
@@ -84,6 +86,8 @@ export class InProcessDevice {
   readonly delivery: PushDelivery;
   /** URI scheme prefixes of the other apps installed, as `installedApps` gives them. */
   readonly installedApps: string[] = [];
+  /** Schemes the app's manifest queries, as `queriedSchemes` gives them. */
+  readonly queriedSchemes: string[] = linkQuerySchemes(emulatorConfig.storePrefixes);
   readonly targets: DeviceCallTargets;
   /** The cookies the web view's store holds; the device's HTTP stack never reads them. */
   readonly webViewCookies: Array<{ url: string; cookie: string }> = [];
@@ -116,6 +120,7 @@ export class InProcessDevice {
       launcher: new Launcher({
         logs,
         installedApps: () => this.installedApps,
+        queriedSchemes: () => this.queriedSchemes,
         openInBrowser: () => Promise.reject(new Error('the in-process device has no browser')),
         changed: () => {},
       }),

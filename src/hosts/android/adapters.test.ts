@@ -274,6 +274,15 @@ describe('links over Linking', () => {
     await expect(platform().urlLauncher.canOpen('market://details?id=x')).resolves.toBe(expected);
   });
 
+  test('canOpen sees only the apps the manifest queries, as package visibility lets resolveActivity see', async () => {
+    fakeSystem.reset();
+    fakeSystem.installedSchemes.add('kivoapp123');
+    const { urlLauncher } = platform();
+    await expect(urlLauncher.canOpen('kivoapp123://start/request?rid=5')).resolves.toBe(false);
+    await expect(urlLauncher.canOpen('http://games.kivo.test/')).resolves.toBe(true);
+    await expect(urlLauncher.open('kivoapp123://start/request?rid=5', 'externalApplication')).resolves.toBe(true);
+  });
+
   test('open answers false when the system cannot open the URL', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('No Activity found'));
     await expect(platform().urlLauncher.open('itms-apps://x', 'externalApplication')).resolves.toBe(false);

@@ -201,8 +201,10 @@ runContract('android', launchersContract, {
   create: () => {
     return {
       subject: lazyPlatform(),
+      // An app the app asks about is one its manifest queries (package visibility); the contract's is not in the list.
       install: (scheme) => {
         fakeSystem.installedSchemes.add(scheme);
+        fakeSystem.queriedSchemes.add(scheme);
       },
       launchedWith: (link) => {
         fakeSystem.launchIntent = { action: 'android.intent.action.VIEW', data: link };

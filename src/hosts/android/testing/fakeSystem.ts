@@ -2,6 +2,8 @@
 // started the activity, the web view's cookie store, the notification channels. Each refuses what the native code
 // refuses; the file each follows is named at its stand-in.
 
+import { emulatorConfig } from '../../../config/emulatorDefaults';
+import { linkQuerySchemes } from '../../../config/linkQueries';
 import { type ParsedIntent, parseIntentUri, UriSyntaxError } from './intentUri';
 
 const VIEW = 'android.intent.action.VIEW';
@@ -31,17 +33,15 @@ export const fakeSystem = {
   reset() {
     this.installedSchemes = new Set(PREINSTALLED);
     this.installedPackages = new Set();
+    this.queriedSchemes = new Set(linkQuerySchemes(emulatorConfig.storePrefixes));
     this.launchIntent = null;
     this.started = [];
   },
+  /** Schemes the app's manifest declares in `<queries>` (the app config's list for the emulator configuration). */
+  queriedSchemes: new Set(linkQuerySchemes(emulatorConfig.storePrefixes)),
   resolves(uri: string): boolean {
     return this.installedSchemes.has(schemeOf(uri));
   },
-  /**
-   * A VIEW intent for the running single-task activity, as ReactHostImpl.onNewIntent (ReactAndroid runtime/) hands it
-   * on: its data goes to JavaScript as the "url" device event, heard only by listeners already added; the activity's
-   * own intent, which getInitialURL reads, stays the one it was started with.
-   */
   /**
    * The soft keyboard shown over the window, as ReactRootView.checkForKeyboardEvents (Android 11+) reports it: the
    * IME inset less the system bars' bottom inset, in dp, once each time the keyboard's visibility changes.
@@ -58,6 +58,11 @@ export const fakeSystem = {
       });
     }
   },
+  /**
+   * A VIEW intent for the running single-task activity, as ReactHostImpl.onNewIntent (ReactAndroid runtime/) hands it
+   * on: its data goes to JavaScript as the "url" device event, heard only by listeners already added; the activity's
+   * own intent, which getInitialURL reads, stays the one it was started with.
+   */
   newIntent(link: string): void {
     const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
     DeviceEventEmitter.emit('url', { url: link });
@@ -71,9 +76,11 @@ export const fakeIntentModule = {
     const intent = fakeSystem.launchIntent;
     return intent && intent.action === VIEW ? intent.data : null;
   },
+  // resolveActivity answers from Android 11 only with apps the manifest's <queries> make visible (package visibility);
+  // starting an intent (openURL) is not filtered so.
   canOpenURL: async (url: string): Promise<boolean> => {
     if (!url) throw new Error(`Invalid URL: ${url}`);
-    return fakeSystem.resolves(url);
+    return fakeSystem.resolves(url) && fakeSystem.queriedSchemes.has(schemeOf(url));
   },
   openURL: async (url: string): Promise<boolean> => {
     if (!url) throw new Error(`Invalid URL: ${url}`);
