@@ -10,7 +10,8 @@ import type { WebViewHost } from './webViewHost';
 
 export type LaunchInfo = Pick<BootInfo, 'initialLink' | 'launchDetails' | 'initialPushMessage'>;
 
-const plainLaunch = (): LaunchInfo => ({
+/** A start from the launcher icon: no link, no notification. */
+export const plainLaunch = (): LaunchInfo => ({
   initialLink: null,
   launchDetails: { didNotificationLaunchApp: false },
   initialPushMessage: null,

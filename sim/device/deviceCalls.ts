@@ -7,7 +7,7 @@ import { HttpTimeoutError } from '../../src/platform';
 import type { BootInfo } from '../../src/hosts/sim/bootInfo';
 import type { DeviceCallHandler, FrameCallName, RemoteError, RpcResult } from '../../src/hosts/sim/deviceChannel';
 import type { DeviceLogs } from '../../src/hosts/sim/deviceState';
-import type { AppProcess } from './appProcess';
+import type { AppProcess, LaunchInfo } from './appProcess';
 import { setCookies } from './cookieJar';
 import type { DevicePanel } from './devicePanel';
 import { isAppFrame } from './frames';
@@ -97,25 +97,42 @@ async function handle(d: DeviceCallTargets, method: string, args: unknown): Prom
   return handler(d, args);
 }
 
+/** What the device tells the app's process at its start, with the launch that started it. */
+export function bootInfo(
+  d: Pick<
+    DeviceCallTargets,
+    | 'prefs'
+    | 'clockOffsetMs'
+    | 'connectivity'
+    | 'versionName'
+    | 'androidId'
+    | 'defaultUserAgent'
+    | 'userAgentReadMs'
+    | 'files'
+  >,
+  launch: LaunchInfo,
+): BootInfo {
+  return {
+    preferences: d.prefs.read(),
+    clockOffsetMs: d.clockOffsetMs,
+    connectivity: d.connectivity,
+    versionName: d.versionName,
+    androidId: d.androidId,
+    defaultUserAgent: d.defaultUserAgent,
+    defaultUserAgentDelayMs: d.userAgentReadMs,
+    ...launch,
+    traceToConsole: false,
+    documentsDirectory: d.files.documentsDirectory(),
+  };
+}
+
 type Handlers = { [M in FrameCallName]: DeviceCallHandler<DeviceCallTargets, M> };
 
 // The arguments are a page's JSON: each is coerced to what the part that answers expects.
 const handlers: Handlers = {
   boot: (d) => {
     d.mark('app boot');
-    const boot: BootInfo = {
-      preferences: d.prefs.read(),
-      clockOffsetMs: d.clockOffsetMs,
-      connectivity: d.connectivity,
-      versionName: d.versionName,
-      androidId: d.androidId,
-      defaultUserAgent: d.defaultUserAgent,
-      defaultUserAgentDelayMs: d.userAgentReadMs,
-      ...d.app.takeLaunch(),
-      traceToConsole: false,
-      documentsDirectory: d.files.documentsDirectory(),
-    };
-    return boot;
+    return bootInfo(d, d.app.takeLaunch());
   },
   'app.started': (d) => {
     d.app.jsStartedNow();

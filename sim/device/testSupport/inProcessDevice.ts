@@ -18,8 +18,8 @@ import type { DeviceLogs } from '../../../src/hosts/sim/deviceState';
 import type { HttpClient, HttpResponse } from '../../../src/platform';
 import type { ReceivedRequest } from '../../../src/platform/testing/contracts';
 import { createNodeHttpClient } from '../../services/httpClient';
-import { AppProcess } from '../appProcess';
-import { callFromChannel, type DeviceCallTargets } from '../deviceCalls';
+import { AppProcess, plainLaunch } from '../appProcess';
+import { bootInfo, callFromChannel, type DeviceCallTargets } from '../deviceCalls';
 import { Launcher } from '../launcher';
 import { type DeviceLayout, deviceLayout } from '../layout';
 import { PushDelivery } from '../pushDelivery';
@@ -159,20 +159,8 @@ export class InProcessDevice {
 
   /** What the device tells the app's process at its start, with this launch. */
   boot(launch: Partial<BootInfo> = {}): BootInfo {
-    const d = this.targets;
     return {
-      preferences: d.prefs.read(),
-      clockOffsetMs: d.clockOffsetMs,
-      connectivity: d.connectivity,
-      versionName: d.versionName,
-      androidId: d.androidId,
-      defaultUserAgent: d.defaultUserAgent,
-      defaultUserAgentDelayMs: d.userAgentReadMs,
-      initialLink: null,
-      launchDetails: { didNotificationLaunchApp: false },
-      initialPushMessage: null,
-      traceToConsole: false,
-      documentsDirectory: d.files.documentsDirectory(),
+      ...bootInfo(this.targets, plainLaunch()),
       ...launch,
     };
   }
