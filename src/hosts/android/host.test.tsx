@@ -1,8 +1,6 @@
 // The whole app started through main on the Android adapters over the libraries' mocks: the entry's root
 // component, the background message handler, and a second activity in the same runtime.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import { BackHandler, Linking } from 'react-native';
 import WebView from 'react-native-webview';
 import { emulatorConfig } from '../../config';
@@ -11,22 +9,11 @@ import { createAndroidPlatform } from './androidPlatform';
 import { AndroidRoot, createAndroidHost } from './host';
 import { RNCWebView } from './nativeWebView';
 import { fakeFirebase, fakeKivoDevice, fakeNotifications } from './testing/fakeNative';
+import { freshPhoneEachTest } from './testing/freshPhone';
 
 const START_URL = 'https://games.kivo.test/welcome?from_kivoapp=and_notlogin';
-const realFetch = global.fetch;
 
-beforeEach(async () => {
-  fakeFirebase.reset();
-  fakeNotifications.reset();
-  await AsyncStorage.clear();
-  jest.mocked(NetInfo.fetch).mockResolvedValue({ type: NetInfoStateType.wifi, isConnected: true } as never);
-  // Every service answers with an empty page: the start does not depend on what the portal says.
-  global.fetch = jest.fn(async () => new Response('', { status: 200 })) as never;
-});
-
-afterEach(() => {
-  global.fetch = realFetch;
-});
+freshPhoneEachTest();
 
 async function startApp(loadConfig = () => emulatorConfig) {
   const platform = createAndroidPlatform({ debug: false });

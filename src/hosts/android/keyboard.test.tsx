@@ -1,7 +1,5 @@
 // The soft keyboard over the edge-to-edge window: Android no longer resizes the window, so the page makes room.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import { StyleSheet } from 'react-native';
 import { emulatorConfig } from '../../config';
 import { testIds } from '../../ui/testIds';
@@ -9,18 +7,9 @@ import { createAndroidPlatform } from './androidPlatform';
 import { AndroidRoot, createAndroidHost } from './host';
 import { RNCWebView } from './nativeWebView';
 import { fakeSystem } from './testing/fakeSystem';
+import { freshPhoneEachTest } from './testing/freshPhone';
 
-const realFetch = global.fetch;
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.mocked(NetInfo.fetch).mockResolvedValue({ type: NetInfoStateType.wifi, isConnected: true } as never);
-  global.fetch = jest.fn(async () => new Response('', { status: 200 })) as never;
-});
-
-afterEach(() => {
-  global.fetch = realFetch;
-});
+freshPhoneEachTest();
 
 test('the portal page ends at the keyboard while it is shown, so the web view and the bars sit above it', async () => {
   const host = createAndroidHost(createAndroidPlatform({ debug: false }), () => emulatorConfig);

@@ -1,32 +1,22 @@
 // A push message on the phone, from its arrival at the native parts to what the member sees, with the app started
 // once (main ran: channel, token, background handler) or never.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import { emulatorConfig } from '../../config';
 import { CHANNEL_ID } from '../../notify/notificationSettings';
 import { createAndroidPlatform } from './androidPlatform';
 import { createAndroidHost } from './host';
 import { type ArrivingMessage, FCM_FALLBACK_CHANNEL, messageArrives, systemPosts } from './testing/fakeMessageArrival';
 import { fakeFirebase, fakeNotifications } from './testing/fakeNative';
+import { freshPhoneEachTest } from './testing/freshPhone';
 
 // The channel the generated manifest names for Firebase's own notifications.
 const { FIREBASE_DEFAULT_CHANNEL } = require('../../../plugins/withKivoAndroid') as {
   FIREBASE_DEFAULT_CHANNEL: string;
 };
 
-const realFetch = global.fetch;
+freshPhoneEachTest();
 
-beforeEach(async () => {
-  fakeFirebase.reset();
-  fakeNotifications.reset();
+beforeEach(() => {
   systemPosts.length = 0;
-  await AsyncStorage.clear();
-  jest.mocked(NetInfo.fetch).mockResolvedValue({ type: NetInfoStateType.wifi, isConnected: true } as never);
-  global.fetch = jest.fn(async () => new Response('', { status: 200 })) as never;
-});
-
-afterEach(() => {
-  global.fetch = realFetch;
 });
 
 /** The bundle's top level, and with `started` main too: the app was opened once since it was installed. */

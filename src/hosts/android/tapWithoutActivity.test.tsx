@@ -1,28 +1,16 @@
 // A tap on the app's notification while its activity is gone but the JavaScript runtime lives: the system starts a
 // new activity, which mounts the same app again with a new web view.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { emulatorConfig } from '../../config';
 import { createAndroidPlatform } from './androidPlatform';
 import { AndroidRoot, createAndroidHost } from './host';
 import { nativeWebViewCommands, RNCWebView } from './nativeWebView';
 import { fakeFirebase, fakeNotifications } from './testing/fakeNative';
+import { freshPhoneEachTest } from './testing/freshPhone';
 
 const PERMALINK = 'https://games.kivo.test/short?from=notice';
-const realFetch = global.fetch;
 
-beforeEach(async () => {
-  fakeFirebase.reset();
-  fakeNotifications.reset();
-  await AsyncStorage.clear();
-  jest.mocked(NetInfo.fetch).mockResolvedValue({ type: NetInfoStateType.wifi, isConnected: true } as never);
-  global.fetch = jest.fn(async () => new Response('', { status: 200 })) as never;
-});
-
-afterEach(() => {
-  global.fetch = realFetch;
-});
+freshPhoneEachTest();
 
 test("the tapped page opens in the new activity's web view", async () => {
   const load = jest.spyOn(nativeWebViewCommands, 'loadUrl').mockImplementation(() => {});

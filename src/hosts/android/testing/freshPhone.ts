@@ -1,0 +1,20 @@
+// A freshly installed app on a phone on Wi-Fi whose every service answers with an empty page: the whole-app tests of
+// the Android host start from it, each with the native stand-ins reset.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+import { fakeFirebase, fakeNotifications } from './fakeNative';
+
+/** Registers the set-up before and the clean-up after each test of the file. */
+export function freshPhoneEachTest(): void {
+  const realFetch = global.fetch;
+  beforeEach(async () => {
+    fakeFirebase.reset();
+    fakeNotifications.reset();
+    await AsyncStorage.clear();
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ type: NetInfoStateType.wifi, isConnected: true } as never);
+    global.fetch = jest.fn(async () => new Response('', { status: 200 })) as never;
+  });
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+}
