@@ -78,33 +78,3 @@ test('pull-to-refresh keeps the page visible while the reload is on its way', as
   expect(await device.webViewFrame()!.evaluate('window.__shownBefore === undefined')).toBe(true);
   expect(device.webViewEvents.some((e) => e.type === 'history' && e.isReload)).toBe(true);
 });
-
-test.describe("the app's answer to a navigation, as the phone's web view waits for it", () => {
-  test('answered past the wait: a page still loads (the web view loads it anew), a frame inside it stays empty', async ({
-    sim,
-  }) => {
-    const { device } = await sim.launch();
-    await device.waitForLoadStop(welcome);
-    // The app's JavaScript busy for a while, as on a slow phone: its answers come after the web view's wait.
-    const busy = (ms: number) =>
-      device.appFrame()!.evaluate(`setTimeout(() => { const t = Date.now(); while (Date.now() - t < ${ms}); }, 30)`);
-
-    await busy(700);
-    const loaded = device.waitForLoadStop((u) => u === `${games}/short`);
-    await device.webViewFrame()!.evaluate(`location.href = '${games}/short'`);
-    await loaded;
-    expect(device.webView.asked.find((a) => a.url === `${games}/short`)?.decision).toBe(1);
-
-    const page = device.webViewFrame()!;
-    await busy(700);
-    await page.evaluate(`(() => {
-      const f = document.createElement('iframe');
-      f.name = 'late'; f.src = '${games}/long';
-      document.body.append(f);
-    })()`);
-    await expect.poll(() => device.webView.asked.find((a) => a.url === `${games}/long`)?.decision).toBe(1);
-    await page.waitForTimeout(500);
-    const frame = page.childFrames().find((f) => f.name() === 'late');
-    expect(frame?.url()).not.toBe(`${games}/long`);
-  });
-});

@@ -202,13 +202,7 @@ const handlers: Handlers = {
   'notifications.show': (d, a) => d.shade.show(a, 'app'),
   'webview.create': (d, a) => {
     d.mark('web view created');
-    const texts = (list: unknown) =>
-      Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
-    const cancelled = (a.cancelled ?? {}) as { prefixes?: unknown; hostPrefixes?: unknown };
-    d.webView.create(Number(a.id), String(a.frameName), String(a.initialUrl), String(a.userAgent), {
-      prefixes: texts(cancelled.prefixes),
-      hostPrefixes: texts(cancelled.hostPrefixes),
-    });
+    d.webView.create(Number(a.id), String(a.frameName), String(a.initialUrl), String(a.userAgent));
   },
   'webview.destroy': (d, a) => d.webView.destroy(Number(a.id)),
   'webview.loadUrl': (d, a) => d.webView.loadUrl(Number(a.id), String(a.url)),

@@ -21,8 +21,6 @@ export interface ActiveView {
   url: string;
   /** URLs of the app's own loads whose navigation has not started yet. */
   appLoads: string[];
-  /** What the web view cancels on its own, as the app's props give it. */
-  cancelled: { prefixes: readonly string[]; hostPrefixes: readonly string[] };
 }
 
 export interface ViewContext {

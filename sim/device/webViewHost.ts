@@ -50,7 +50,6 @@ export class WebViewHost {
     };
     this.interception = new RequestInterception(view);
     this.schemes = new CustomSchemes(view, this.interception);
-    this.interception.loadAfterLateAnswer = (active, url) => void this.navigate(active, url).catch(() => {});
     this.interception.cleartextRefused = (active, frameId, url) =>
       this.schemes.showErrorPage(active, frameId, url, CLEARTEXT_NOT_PERMITTED);
     this.events = new PageEvents(view, this.interception, this.schemes);
@@ -97,14 +96,8 @@ export class WebViewHost {
   }
 
   /** A new web view: its frame is in the app's screen; it gets its user agent, a fresh history and its first page. */
-  create(
-    id: number,
-    frameName: string,
-    initialUrl: string,
-    userAgent: string,
-    cancelled: ActiveView['cancelled'],
-  ): void {
-    const ready = this.attach(id, frameName, initialUrl, userAgent, cancelled).catch((error) => {
+  create(id: number, frameName: string, initialUrl: string, userAgent: string): void {
+    const ready = this.attach(id, frameName, initialUrl, userAgent).catch((error) => {
       // A web view replaced, or a device closed, while it was starting is no failure.
       if (this.views.has(id) && !this.closed) console.error(`[sim] web view ${id} could not start: ${String(error)}`);
       return undefined;
@@ -112,13 +105,7 @@ export class WebViewHost {
     this.views.set(id, ready);
   }
 
-  private async attach(
-    id: number,
-    frameName: string,
-    initialUrl: string,
-    userAgent: string,
-    cancelled: ActiveView['cancelled'],
-  ): Promise<ActiveView> {
+  private async attach(id: number, frameName: string, initialUrl: string, userAgent: string): Promise<ActiveView> {
     this.interception.startViews();
     // Independent of each other, so sent together; the session answers them in order.
     const [frameId, , , history] = await Promise.all([
@@ -135,7 +122,6 @@ export class WebViewHost {
       baseIndex: history.currentIndex,
       url: initialUrl,
       appLoads: [],
-      cancelled,
     };
     this.active = view;
     await this.navigate(view, initialUrl);

@@ -2,7 +2,6 @@
 // app's own loads, reloads or history steps (or a POST, which Android never asks about), put to the app, whose answer
 // continues it or fails it. Offline, every request is paused and those to the network fail.
 import { type NavigationAction, NavigationDecision } from '../../src/platform/webView';
-import { gatedAnswer } from './webViewGate';
 import { refusesCleartext } from './webViewCleartext';
 import { type ActiveView, normalUrl, type ViewContext } from './webViewContext';
 import { deviceOrigin } from './webViewFrames';
@@ -42,8 +41,6 @@ export class RequestInterception {
   /** Whether a web view was ever created: until then, online, no request needs pausing. */
   private viewsStarted = false;
   private fetchState: 'off' | 'documents' | 'all' = 'off';
-  /** Loads a main-frame URL the app allowed too late, as the patched library does with loadUrl; set by the host. */
-  loadAfterLateAnswer: ((view: ActiveView, url: string) => void) | undefined;
   /** Shows the phone's outcome for a plain-http document of the web view; set by the host. */
   cleartextRefused: ((view: ActiveView, frameId: string, url: string) => void) | undefined;
 
@@ -137,20 +134,9 @@ export class RequestInterception {
       const started = performance.now();
       const action = { url, isMainFrame, isRedirect: pause > 1, method: e.request.method };
       const record = this.record(action);
-      const answer = app.decide(view.id, action).catch(() => NavigationDecision.ALLOW);
-      void answer.then((decision) => {
-        record.decision = decision;
-        this.stats.decisionMs.push(performance.now() - started);
-      });
-      const decision = await gatedAnswer(url, view.cancelled, answer);
-      if (decision === 'late') {
-        // The phone's web view has cancelled it already; an ALLOW that comes later loads a main-frame URL anew.
-        void answer.then((d) => {
-          if (d === NavigationDecision.ALLOW && isMainFrame && this.view.active === view) {
-            this.loadAfterLateAnswer?.(view, url);
-          }
-        });
-      }
+      const decision = await app.decide(view.id, action).catch(() => NavigationDecision.ALLOW);
+      record.decision = decision;
+      this.stats.decisionMs.push(performance.now() - started);
       allow = decision === NavigationDecision.ALLOW;
     }
     if (!allow || refusesCleartext(url)) {

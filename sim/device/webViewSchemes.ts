@@ -3,7 +3,6 @@
 // phone's error page, as no loader takes such a URL.
 import { NavigationDecision } from '../../src/platform/webView';
 import type { ActiveView, ViewContext } from './webViewContext';
-import { gatedAnswer } from './webViewGate';
 import type { RequestInterception } from './webViewInterception';
 
 const ignoredSchemes = ['about:', 'data:', 'blob:', 'javascript:', 'chrome-error:', 'chrome:', 'devtools:'];
@@ -58,15 +57,14 @@ export class CustomSchemes {
       return;
     }
     const record = this.interception.record(action);
-    const answer = this.view.app.decide(view.id, action).catch(() => NavigationDecision.ALLOW);
-    void answer.then((d) => {
-      record.decision = d;
-    });
-    // Cancelled by the web view itself, or answered too late, the URL is not loaded and no error page shows.
-    void gatedAnswer(url, view.cancelled, answer).then((d) => {
-      if (d === NavigationDecision.ALLOW && this.view.active === view && this.view.isViewFrame(frameId))
-        this.showUnknownScheme(view, frameId, url);
-    });
+    void this.view.app.decide(view.id, action).then(
+      (d) => {
+        record.decision = d;
+        if (d === NavigationDecision.ALLOW && this.view.active === view && this.view.isViewFrame(frameId))
+          this.showUnknownScheme(view, frameId, url);
+      },
+      () => {},
+    );
   }
 
   private showUnknownScheme(view: ActiveView, frameId: string, url: string): void {

@@ -100,14 +100,10 @@ export function SimWebView(props: WebViewProps) {
       },
       onRefresh: () => latest.current.onRefresh(),
     });
-    const { initialUrl, userAgent, cancelledNavigations } = latest.current;
+    const { initialUrl, userAgent } = latest.current;
     // The device must know the web view before the app's first load reaches it: loads kept for the first web view
     // are sent from onWebViewCreated.
-    const cancelled = cancelledNavigations && {
-      prefixes: [...cancelledNavigations.prefixes],
-      hostPrefixes: [...cancelledNavigations.hostPrefixes],
-    };
-    deviceCall('webview.create', { id, frameName: frameName(id), initialUrl, userAgent, cancelled }).catch((error) =>
+    deviceCall('webview.create', { id, frameName: frameName(id), initialUrl, userAgent }).catch((error) =>
       console.error('web view could not start', error),
     );
     latest.current.events.onWebViewCreated(controller);

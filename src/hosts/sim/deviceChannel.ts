@@ -72,14 +72,7 @@ export interface DeviceCalls {
     result: undefined;
   };
   'webview.create': {
-    args: {
-      id: number;
-      frameName: string;
-      initialUrl: string;
-      userAgent: string;
-      /** What the web view cancels on its own, without waiting for the app's answer. */
-      cancelled?: { prefixes: readonly string[]; hostPrefixes: readonly string[] };
-    };
+    args: { id: number; frameName: string; initialUrl: string; userAgent: string };
     result: undefined;
   };
   'webview.destroy': { args: { id: number }; result: undefined };
