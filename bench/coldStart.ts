@@ -51,8 +51,67 @@ export async function phasesOf(device: SimDevice): Promise<Record<Phase, number>
   };
 }
 
-export function printPhases(title: string, runs: Array<Record<Phase, number>>): void {
-  const parts = PHASES.map((phase) => `${phase} ${median(runs.map((r) => r[phase])).toFixed(0)}`);
+const RESTART_PHASES = [
+  'process start',
+  'bundle evaluation',
+  'start-up steps',
+  'web view creation',
+  'first load',
+] as const;
+type RestartPhase = (typeof RESTART_PHASES)[number];
+
+/**
+ * The start of an installed app whose process had been killed (Android's cold start): the device, its files, its
+ * push registration and the browser's caches stay; the app's process, its frame and its JavaScript start anew.
+ * Gives the ms from the start to the start page's onLoadStop and the phases of that start.
+ */
+async function restart(device: SimDevice): Promise<{ ms: number; phases: Record<RestartPhase, number> }> {
+  await device.kill();
+  device.marks.length = 0;
+  const stops = device.webViewEvents.filter((e) => e.type === 'loadStop').length;
+  const t = performance.now() - device.createdAt;
+  await device.startApp();
+  // The first load marks count once per device; this start's own load stop is the next one.
+  await device.waitFor(
+    () => device.webViewEvents.filter((e) => e.type === 'loadStop').length > stops,
+    60_000,
+    'the start page after the restart',
+  );
+  const ms = performance.now() - device.createdAt - t;
+  const at = (name: string): number => {
+    const mark = device.marks.find(([n]) => n === name);
+    if (!mark) throw new Error(`the restart has no mark "${name}"`);
+    return mark[1];
+  };
+  const frame = device.appFrame();
+  if (!frame) throw new Error('the app frame is gone');
+  const arrived =
+    (await frame.evaluate(() => {
+      const ends = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .filter((e) => e.entryType === 'navigation' || (e as PerformanceResourceTiming).initiatorType === 'script')
+        .map((e) => (e as PerformanceResourceTiming).responseEnd);
+      return performance.timeOrigin + Math.max(...ends);
+    })) -
+    (performance.timeOrigin + device.createdAt);
+  const end = t + ms;
+  return {
+    ms,
+    phases: {
+      'process start': arrived - t,
+      'bundle evaluation': at('app boot') - arrived,
+      'start-up steps': at('web view created') - at('app boot'),
+      'web view creation': (at('first load start') ?? end) - at('web view created'),
+      'first load': end - at('first load start'),
+    },
+  };
+}
+
+export function printPhases<P extends string>(
+  title: string,
+  runs: Array<Record<P, number>>,
+  phases: readonly P[] = PHASES as unknown as P[],
+): void {
+  const parts = phases.map((phase) => `${phase} ${median(runs.map((r) => r[phase])).toFixed(0)}`);
   console.log(`${title} (median ms of ${runs.length}): ${parts.join(', ')}`);
 }
 
@@ -68,14 +127,24 @@ export async function benchColdStart(sim: SimContext, goal = 1.1): Promise<boole
   const plain: number[] = [];
   const phases: Array<Record<Phase, number>> = [];
   const blankPhases: Array<Record<Phase, number>> = [];
+  const oursAgain: number[] = [];
+  const blankAgain: number[] = [];
+  const againPhases: Array<Record<RestartPhase, number>> = [];
+  const blankAgainPhases: Array<Record<RestartPhase, number>> = [];
   for (let i = 0; i < starts; i++) {
     const app = await coldStart(sim, join(sim.work, `cold-${i}`));
     ours.push(app.ms);
     phases.push(await phasesOf(app.device));
+    const appAgain = await restart(app.device);
+    oursAgain.push(appAgain.ms);
+    againPhases.push(appAgain.phases);
     await app.device.close();
     const host = await coldStart(sim, join(sim.work, `blank-${i}`), 'blank');
     blank.push(host.ms);
     blankPhases.push(await phasesOf(host.device));
+    const hostAgain = await restart(host.device);
+    blankAgain.push(hostAgain.ms);
+    blankAgainPhases.push(hostAgain.phases);
     await host.device.close();
     const t = performance.now();
     const browser = await chromium.launch({
@@ -93,5 +162,8 @@ export async function benchColdStart(sim: SimContext, goal = 1.1): Promise<boole
   report('cold start vs plain Chromium load', ours, plain);
   printPhases('cold start breakdown', phases);
   printPhases('blank host breakdown', blankPhases);
-  return ok;
+  const againOk = report('cold start of the installed app vs blank host', oursAgain, blankAgain, goal, 'blank host');
+  printPhases('installed app breakdown', againPhases, RESTART_PHASES);
+  printPhases('installed blank host breakdown', blankAgainPhases, RESTART_PHASES);
+  return ok && againOk;
 }

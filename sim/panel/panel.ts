@@ -95,21 +95,51 @@ function item(text: string, onClick?: () => void): HTMLLIElement {
 
 let shownLogs: PanelLogView = { traces: [], requests: [] };
 
+// The panel shares the renderer's main thread with the app's frame, which a phone does not have to share: a redraw
+// adds only the lines that arrived, and one formatter serves every time stamp (toLocaleTimeString builds one a call).
+const timeOfDay = new Intl.DateTimeFormat('ja-JP', { hour: 'numeric', minute: '2-digit', second: '2-digit' });
+
+/** Shows `lines` (newest first) in `list`, adding to the top only those newer than what it shows already. */
+function drawNewest<T extends { seq: number }>(
+  list: HTMLElement,
+  lines: T[],
+  drawn: { seq: number; key: string },
+  key: string,
+  render: (line: T) => HTMLLIElement,
+): void {
+  const newest = lines[0]?.seq ?? 0;
+  if (key !== drawn.key || newest < drawn.seq) {
+    list.replaceChildren(...lines.map(render));
+  } else if (newest > drawn.seq) {
+    // Newest first; after an emulator reset the older numbers follow the new ones, so only the leading run is new.
+    const fresh: T[] = [];
+    for (const line of lines) {
+      if (line.seq <= drawn.seq) break;
+      fresh.push(line);
+    }
+    list.prepend(...fresh.map(render));
+    while (list.childElementCount > lines.length) list.lastElementChild?.remove();
+  }
+  drawn.seq = newest;
+  drawn.key = key;
+}
+
+const drawnTraces = { seq: -1, key: '' };
+const drawnRequests = { seq: -1, key: '' };
+
 function drawTraces(): void {
   const filter = $<HTMLInputElement>('p-trace-filter').value.trim().toLowerCase();
   const lines = shownLogs.traces.filter((t) => filter === '' || t.text.toLowerCase().includes(filter));
-  $('p-traces').replaceChildren(...lines.map((t) => item(`${new Date(t.at).toLocaleTimeString('ja-JP')} ${t.text}`)));
+  drawNewest($('p-traces'), lines, drawnTraces, filter, (t) => item(`${timeOfDay.format(t.at)} ${t.text}`));
 }
 
 function drawRequests(): void {
-  $('p-requests').replaceChildren(
-    ...shownLogs.requests.map((r) => {
-      const verdict = r.verdict === null ? '' : r.verdict === 'ok' ? ' ✓ 検証OK' : ` ✗ ${r.reason ?? '拒否'}`;
-      const li = item(`${r.method} ${r.host}${r.path} → ${r.status}${verdict}`);
-      if (r.verdict) li.className = r.verdict === 'ok' ? 'ok' : 'err';
-      return li;
-    }),
-  );
+  drawNewest($('p-requests'), shownLogs.requests, drawnRequests, '', (r) => {
+    const verdict = r.verdict === null ? '' : r.verdict === 'ok' ? ' ✓ 検証OK' : ` ✗ ${r.reason ?? '拒否'}`;
+    const li = item(`${r.method} ${r.host}${r.path} → ${r.status}${verdict}`);
+    if (r.verdict) li.className = r.verdict === 'ok' ? 'ok' : 'err';
+    return li;
+  });
 }
 
 $<HTMLInputElement>('p-trace-filter').addEventListener('input', drawTraces);
