@@ -164,6 +164,7 @@ runContract(
         device.webViewCookies.push({ url, cookie });
       },
       elapse,
+      now: () => performance.now(),
     };
   }),
 );

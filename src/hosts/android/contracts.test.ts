@@ -193,6 +193,7 @@ runContract('android', networkContract, {
         webViewCookies.set(new URL(url).host, cookie);
       },
       elapse,
+      now: () => performance.now(),
     };
   },
 });

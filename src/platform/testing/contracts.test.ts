@@ -111,6 +111,7 @@ runContract('doubles', networkContract, {
         });
       },
       elapse: (ms) => device.time.advance(ms),
+      now: () => device.time.now(),
     };
   },
 });

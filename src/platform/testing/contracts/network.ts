@@ -21,9 +21,13 @@ export interface NetworkRig {
   webViewHoldsCookie(url: string, cookie: string): void;
   /** Lets at least this much of the subject's time pass. */
   elapse(ms: number): Promise<void>;
+  /** The subject's clock in ms: a fake one, or the machine's where the rig runs in real time. */
+  now(): number;
 }
 
 const LIMIT_MS = 40;
+// A timer in another process or on a coarser clock may end this much before the rig's clock says it should.
+const CLOCK_GRAIN_MS = 2;
 
 export const networkContract: ContractTable<NetworkRig> = {
   contract: 'network',
@@ -32,11 +36,22 @@ export const networkContract: ContractTable<NetworkRig> = {
       name: 'a server that never answers: the request rejects with HttpTimeoutError at timeoutMs, not before',
       run: async (rig) => {
         const url = rig.silentServer();
-        const outcome = watch(rig.subject().send({ method: 'GET', url, timeoutMs: LIMIT_MS }));
+        const started = rig.now();
+        let settledAt = Number.NaN;
+        const outcome = watch(
+          rig
+            .subject()
+            .send({ method: 'GET', url, timeoutMs: LIMIT_MS })
+            .finally(() => {
+              settledAt = rig.now();
+            }),
+        );
         await rig.elapse(LIMIT_MS / 2);
-        expect(outcome.settled).toBe(false);
+        // Judged by when it settled: on a loaded machine more than the half may have passed by now.
+        if (outcome.settled) expect(settledAt - started).toBeGreaterThanOrEqual(LIMIT_MS - CLOCK_GRAIN_MS);
         await rig.elapse(LIMIT_MS);
         expect(outcome.error).toBeInstanceOf(HttpTimeoutError);
+        expect(settledAt - started).toBeGreaterThanOrEqual(LIMIT_MS - CLOCK_GRAIN_MS);
         // The message names the limit and the host, never the path or query.
         expect((outcome.error as Error).message).toBe(new HttpTimeoutError(url, LIMIT_MS).message);
       },
