@@ -21,7 +21,13 @@ import {
   scratchProject,
   TEMPLATE_PACKAGE,
 } from './build';
-import { autolinkedAndroidFolders, libraryManifests, mergedPermissions } from './mergedPermissions';
+import {
+  type Autolinking,
+  autolinkedAndroidFolders,
+  autolinking,
+  libraryManifests,
+  mergedPermissions,
+} from './mergedPermissions';
 import { all, parseXml, type XmlElement } from './xml';
 import { CHANNEL_ID } from '../../src/notify/notificationSettings';
 
@@ -82,6 +88,7 @@ let android: string;
 let releaseAndroid: string;
 let releaseRefusal: unknown;
 let manifest: XmlElement;
+let linking: Autolinking;
 type Bundle = BundleFile;
 let bundle: Bundle;
 let bundles: { release1: Bundle; release2: Bundle };
@@ -113,8 +120,11 @@ beforeAll(async () => {
   });
   const template = await packTemplate(dir('kivo-template-'));
   let built: Awaited<typeof exports>;
-  [prebuild, releaseAndroid, releaseRefusal, built] = await Promise.all([
-    prebuildAndroid(project, configEnv(undefined), template),
+  [[prebuild, linking], releaseAndroid, releaseRefusal, built] = await Promise.all([
+    // Autolinking runs on the generated project: the React Native config command reads the app's android/ too.
+    prebuildAndroid(project, configEnv(undefined), template).then(
+      async (p) => [p, await autolinking(project)] as const,
+    ),
     prebuildAndroid(releaseProject, { ...configEnv(release1), KIVO_RELEASE: '1' }, template).then((r) => r.android),
     prebuildAndroid(refusedProject, { ...configEnv(undefined), KIVO_RELEASE: '1' }, template).then(
       () => undefined,
@@ -223,7 +233,7 @@ describe('generated Android project', () => {
   });
 
   test("the merged permissions: the app's and its linked libraries' manifests, less those removed", () => {
-    const folders = autolinkedAndroidFolders(project);
+    const folders = autolinkedAndroidFolders(linking);
     expect(folders.some((f) => f.endsWith('node_modules/@react-native-community/netinfo/android'))).toBe(true);
     const libraries = libraryManifests(folders);
     const declaredBy = (permission: string) =>
@@ -409,12 +419,7 @@ describe('generated Android project', () => {
   });
 
   test('the local native module is linked for Android', () => {
-    const linked = JSON.parse(
-      execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
-        cwd: project,
-        encoding: 'utf8',
-      }),
-    ) as { modules: Array<{ packageName: string; projects: Array<{ modules: Array<{ classifier: string }> }> }> };
+    const linked = linking.expo;
     const local = linked.modules.find((m) => m.packageName === 'kivo-device');
     expect(local?.projects.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual([
       'jp.kivo.device.KivoDeviceModule',
