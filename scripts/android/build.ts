@@ -9,6 +9,9 @@ import { dirname, join } from 'node:path';
 
 export const repoRoot = join(__dirname, '../..');
 
+/** A command of the installed packages, run without npx (which costs most of a second on each call). */
+export const localBin = (name: string): string => join(repoRoot, 'node_modules/.bin', name);
+
 /** Hermes bytecode files start with this magic number. */
 export const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -106,8 +109,8 @@ export async function prebuildAndroid(
   try {
     const tarball = template ?? (await packTemplate(packDir!));
     const log = await run(
-      'npx',
-      ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', tarball],
+      localBin('expo'),
+      ['prebuild', '--platform', 'android', '--no-install', '--template', tarball],
       projectDir,
       env,
     );
@@ -140,10 +143,10 @@ export async function exportAndroid(
   env: BuildEnv = {},
   { bytecode = true, maxWorkers }: ExportOptions = {},
 ): Promise<BundleFile> {
-  const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir];
+  const args = ['export', '--platform', 'android', '--output-dir', outDir];
   if (!bytecode) args.push('--no-bytecode', '--no-minify');
   if (maxWorkers !== undefined) args.push('--max-workers', String(maxWorkers));
-  await run('npx', args, projectDir, env);
+  await run(localBin('expo'), args, projectDir, env);
   const dir = join(outDir, '_expo/static/js/android');
   const extension = bytecode ? '.hbc' : '.js';
   const name = readdirSync(dir).find((n) => n.endsWith(extension));

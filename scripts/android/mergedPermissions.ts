@@ -5,6 +5,7 @@ import { execFile } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { localBin } from './build';
 import { all, parseXml, type XmlElement } from './xml';
 
 const NAME = 'android:name';
@@ -25,7 +26,7 @@ export interface Autolinking {
 /** Runs both autolinking commands in the project, side by side. */
 export async function autolinking(projectDir: string): Promise<Autolinking> {
   const cli = async (args: string[]) => {
-    const { stdout } = await promisify(execFile)('npx', ['expo-modules-autolinking', ...args], {
+    const { stdout } = await promisify(execFile)(localBin('expo-modules-autolinking'), args, {
       cwd: projectDir,
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
