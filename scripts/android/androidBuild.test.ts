@@ -105,7 +105,7 @@ beforeAll(async () => {
   const releaseProject = scratchProject('kivo-prebuild-release-');
   const refusedProject = scratchProject('kivo-prebuild-refused-');
   scratch.push(project, releaseProject, refusedProject);
-  // Half the cores: the prebuilds, and later a second export and the Hermes compiler, run beside each export.
+  // About half the cores: the prebuilds, and later another export and the Hermes compiler, run beside each export.
   const exportWith = (c: object | undefined) =>
     exportAndroid(repoRoot, dir('kivo-export-'), configEnv(c), { bytecode: false, maxWorkers: 7 });
   // The other two exports start once release1's is done, from the transform cache it filled: a cache shared

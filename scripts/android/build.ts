@@ -132,7 +132,7 @@ export interface ExportOptions {
    * (the Hermes step optimises), so they share the cache with each other but not with bytecode exports.
    */
   bytecode?: boolean;
-  /** Metro's transform workers; by default one per core. */
+  /** Metro's transform workers; by default Metro's own choice from the core count. */
   maxWorkers?: number;
 }
 
@@ -158,7 +158,7 @@ export async function exportAndroid(
 /**
  * Compiles a JavaScript export (bytecode: false) to Hermes bytecode beside it, as expo export's own Hermes step does
  * (@expo/metro-config's serializer/exportHermes.js: the hermesc of the installed react-native's hermes-compiler,
- * `-emit-binary -O`), so the result is that export's bytecode.
+ * `-emit-binary -O`): the export's bytecode but for the source file name that hermesc records in it.
  */
 export async function compileHermes(jsFile: string): Promise<BundleFile> {
   const reactNative = dirname(require.resolve('react-native/package.json', { paths: [repoRoot] }));
