@@ -1,6 +1,8 @@
 // The Android project generated offline from the app config and plugins, read back file by file, and the release
-// bundles exported as Hermes bytecode. Each prebuild runs once and each configuration is exported once for the whole
-// file; every check below reads those.
+// bundles. Each prebuild runs once and each configuration is exported once for the whole file; every check below
+// reads those. The exports are the JavaScript that expo export hands to its Hermes step (the same bytes: expo names
+// both files by that source's hash); one of them is compiled as that step does, and the checks that search a bundle
+// for texts are shown to find in it what they find in the JavaScript.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,15 +10,24 @@ import { join } from 'node:path';
 import { emulatorConfig } from '../../src/config/emulatorDefaults';
 import type { AppConfig } from '../../src/config/types';
 import {
+  type BundleFile,
+  compileHermes,
   exportAndroid,
   hasHermesMagic,
+  packTemplate,
   prebuildAndroid,
   type PrebuildResult,
   repoRoot,
   scratchProject,
   TEMPLATE_PACKAGE,
 } from './build';
-import { autolinkedAndroidFolders, libraryManifests, mergedPermissions } from './mergedPermissions';
+import {
+  type Autolinking,
+  autolinkedAndroidFolders,
+  autolinking,
+  libraryManifests,
+  mergedPermissions,
+} from './mergedPermissions';
 import { all, parseXml, type XmlElement } from './xml';
 import { CHANNEL_ID } from '../../src/notify/notificationSettings';
 
@@ -77,9 +88,12 @@ let android: string;
 let releaseAndroid: string;
 let releaseRefusal: unknown;
 let manifest: XmlElement;
-type Bundle = { file: string; bytes: number };
+let linking: Autolinking;
+type Bundle = BundleFile;
 let bundle: Bundle;
 let bundles: { release1: Bundle; release2: Bundle };
+/** release1's bundle compiled to Hermes bytecode. */
+let hermes: Bundle;
 
 beforeAll(async () => {
   const dir = (prefix: string) => {
@@ -91,23 +105,34 @@ beforeAll(async () => {
   const releaseProject = scratchProject('kivo-prebuild-release-');
   const refusedProject = scratchProject('kivo-prebuild-refused-');
   scratch.push(project, releaseProject, refusedProject);
-  const exportWith = (c: object | undefined) => exportAndroid(repoRoot, dir('kivo-export-'), configEnv(c));
-  // The two release exports run one after the other: a transform cache shared between configurations would hand
-  // the second one the first one's modules.
-  const releaseExports = exportWith(release1).then(async (first) => ({
-    release1: first,
-    release2: await exportWith(release2),
-  }));
-  [prebuild, releaseAndroid, releaseRefusal, bundle, bundles] = await Promise.all([
-    prebuildAndroid(project, configEnv(undefined)),
-    prebuildAndroid(releaseProject, { ...configEnv(release1), KIVO_RELEASE: '1' }).then((r) => r.android),
-    prebuildAndroid(refusedProject, { ...configEnv(undefined), KIVO_RELEASE: '1' }).then(
+  // About half the cores: the prebuilds, and later another export and the Hermes compiler, run beside each export.
+  const exportWith = (c: object | undefined) =>
+    exportAndroid(repoRoot, dir('kivo-export-'), configEnv(c), { bytecode: false, maxWorkers: 7 });
+  // The other two exports start once release1's is done, from the transform cache it filled: a cache shared
+  // between configurations without regard to them would hand them release1's modules.
+  const exports = exportWith(release1).then(async (first) => {
+    const [second, none, compiled] = await Promise.all([
+      exportWith(release2),
+      exportWith(undefined),
+      compileHermes(first.file),
+    ]);
+    return { bundles: { release1: first, release2: second }, bundle: none, hermes: compiled };
+  });
+  const template = await packTemplate(dir('kivo-template-'));
+  let built: Awaited<typeof exports>;
+  [[prebuild, linking], releaseAndroid, releaseRefusal, built] = await Promise.all([
+    // Autolinking runs on the generated project: the React Native config command reads the app's android/ too.
+    prebuildAndroid(project, configEnv(undefined), template).then(
+      async (p) => [p, await autolinking(project)] as const,
+    ),
+    prebuildAndroid(releaseProject, { ...configEnv(release1), KIVO_RELEASE: '1' }, template).then((r) => r.android),
+    prebuildAndroid(refusedProject, { ...configEnv(undefined), KIVO_RELEASE: '1' }, template).then(
       () => undefined,
       (error: unknown) => error,
     ),
-    exportWith(undefined),
-    releaseExports,
+    exports,
   ]);
+  ({ bundles, bundle, hermes } = built);
   android = prebuild.android;
   manifest = parseXml(readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8'));
 }, 400_000);
@@ -208,7 +233,7 @@ describe('generated Android project', () => {
   });
 
   test("the merged permissions: the app's and its linked libraries' manifests, less those removed", () => {
-    const folders = autolinkedAndroidFolders(project);
+    const folders = autolinkedAndroidFolders(linking);
     expect(folders.some((f) => f.endsWith('node_modules/@react-native-community/netinfo/android'))).toBe(true);
     const libraries = libraryManifests(folders);
     const declaredBy = (permission: string) =>
@@ -394,12 +419,7 @@ describe('generated Android project', () => {
   });
 
   test('the local native module is linked for Android', () => {
-    const linked = JSON.parse(
-      execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
-        cwd: project,
-        encoding: 'utf8',
-      }),
-    ) as { modules: Array<{ packageName: string; projects: Array<{ modules: Array<{ classifier: string }> }> }> };
+    const linked = linking.expo;
     const local = linked.modules.find((m) => m.packageName === 'kivo-device');
     expect(local?.projects.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual([
       'jp.kivo.device.KivoDeviceModule',
@@ -457,32 +477,53 @@ describe('generated Android project: window, theme and cleartext', () => {
 });
 
 describe('release bundle', () => {
-  /** Whether a text occurs in a bundle: Hermes keeps ASCII string literals as their bytes. */
+  /** Whether a text occurs in a bundle, JavaScript or Hermes (which keeps ASCII string literals as their bytes). */
   const holds = (b: Bundle, text: string) => readFileSync(b.file).includes(Buffer.from(text, 'latin1'));
+  const values = (c: typeof release1) => [
+    c.hkey,
+    c.oauth.consumerSecret,
+    c.messaging.apiKey,
+    c.endpoints.serviceDomain,
+  ];
 
-  test('is Hermes bytecode', () => {
+  test('is Hermes bytecode, holding the texts searched below exactly where its JavaScript holds them', () => {
+    expect(existsSync(hermes.file)).toBe(true);
+    expect(hasHermesMagic(hermes.file)).toBe(true);
+    expect(hermes.bytes).toBeGreaterThan(1_000_000);
     for (const b of [bundle, bundles.release1, bundles.release2]) {
-      expect(existsSync(b.file)).toBe(true);
-      expect(hasHermesMagic(b.file)).toBe(true);
+      expect(hasHermesMagic(b.file)).toBe(false);
       expect(b.bytes).toBeGreaterThan(1_000_000);
+    }
+    const searched = [...values(release1), ...values(release2), ...Object.values(TEST_SECRETS)];
+    const inHermes = searched.filter((text) => holds(hermes, text));
+    expect(inHermes).toEqual(values(release1));
+    expect(searched.filter((text) => holds(bundles.release1, text))).toEqual(inHermes);
+  });
+
+  test('each export carries its own configuration and not one exported before it or beside it', () => {
+    for (const [own, ownConfig, others] of [
+      [bundles.release1, release1, [release2]],
+      [bundles.release2, release2, [release1]],
+      [bundle, undefined, [release1, release2]],
+    ] as const) {
+      if (ownConfig) expect(values(ownConfig).filter((v) => !holds(own, v))).toEqual([]);
+      for (const other of others) expect(values(other).filter((v) => holds(own, v))).toEqual([]);
     }
   });
 
-  test('each export carries its own configuration and not the one exported before it', () => {
-    const values = (c: typeof release1) => [
-      c.hkey,
-      c.oauth.consumerSecret,
-      c.messaging.apiKey,
-      c.endpoints.serviceDomain,
-    ];
-    for (const [own, other] of [
-      [bundles.release1, release2],
-      [bundles.release2, release1],
-    ] as const) {
-      const ownConfig = own === bundles.release1 ? release1 : release2;
-      expect(values(ownConfig).filter((v) => !holds(own, v))).toEqual([]);
-      expect(values(other).filter((v) => holds(own, v))).toEqual([]);
-    }
+  test('only the configuration module reads the environment, the one module bundled per configuration', () => {
+    // metro.config.js keys that module's cached transform by the configuration; any other module that inlined an
+    // EXPO_PUBLIC_ variable would be reused from the cache under whatever configuration filled it.
+    const sources = execFileSync('git', ['ls-files', '--', 'index.ts', 'src', 'modules'], {
+      cwd: repoRoot,
+      encoding: 'utf8',
+    })
+      .split('\n')
+      .filter((f) => /\.(ts|tsx|js)$/.test(f) && !/\.test\.tsx?$|\/testing\//.test(f));
+    const readers = sources.filter((f) =>
+      /process\.env(\?\.|\.|\[\s*['"`])EXPO_PUBLIC_/.test(readFileSync(join(repoRoot, f), 'utf8')),
+    );
+    expect(readers).toEqual(['src/config/index.ts']);
   });
 
   test("a bundle built with a release configuration holds none of the emulator's test credentials", () => {

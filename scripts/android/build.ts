@@ -1,13 +1,16 @@
 // Offline Android build steps shared by the build test, the bundle-size benchmark and the README's build: the
 // generated native project (expo prebuild from the pinned template, in a scratch copy of the config inputs or in the
-// repository) and the Hermes release bundle (expo export).
+// repository) and the Hermes release bundle (expo export, or its JavaScript and the Hermes step apart).
 //   npx tsx scripts/android/build.ts prebuild [--release]
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 export const repoRoot = join(__dirname, '../..');
+
+/** A command of the installed packages, run without npx (which costs most of a second on each call). */
+export const localBin = (name: string): string => join(repoRoot, 'node_modules/.bin', name);
 
 /** Hermes bytecode files start with this magic number. */
 export const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -96,33 +99,75 @@ export interface PrebuildResult {
  * Generates android/ in the project directory from the pinned template. `KIVO_RELEASE=1` in `env` marks a release
  * prebuild, which the app config refuses without EXPO_PUBLIC_KIVO_CONFIG.
  */
-export async function prebuildAndroid(projectDir: string, env: BuildEnv = {}): Promise<PrebuildResult> {
-  const packDir = mkdtempSync(join(tmpdir(), 'kivo-template-'));
+export async function prebuildAndroid(
+  projectDir: string,
+  env: BuildEnv = {},
+  /** A tarball from packTemplate, for several prebuilds; packed for this one when absent. */
+  template?: string,
+): Promise<PrebuildResult> {
+  const packDir = template === undefined ? mkdtempSync(join(tmpdir(), 'kivo-template-')) : undefined;
   try {
-    const template = await packTemplate(packDir);
+    const tarball = template ?? (await packTemplate(packDir!));
     const log = await run(
-      'npx',
-      ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template],
+      localBin('expo'),
+      ['prebuild', '--platform', 'android', '--no-install', '--template', tarball],
       projectDir,
       env,
     );
     return { android: join(projectDir, 'android'), log };
   } finally {
-    rmSync(packDir, { recursive: true, force: true });
+    if (packDir) rmSync(packDir, { recursive: true, force: true });
   }
 }
 
-/** Exports the release bundle of the project's entry; resolves to the Hermes file. */
+export interface BundleFile {
+  file: string;
+  bytes: number;
+}
+
+export interface ExportOptions {
+  /**
+   * false: the JavaScript that expo export hands to Hermes for the same project and configuration, without that
+   * step (about half the export's time when its modules are cached). Its modules are left unminified, as for bytecode
+   * (the Hermes step optimises), so they share the cache with each other but not with bytecode exports.
+   */
+  bytecode?: boolean;
+  /** Metro's transform workers; by default Metro's own choice from the core count. */
+  maxWorkers?: number;
+}
+
+/** Exports the release bundle of the project's entry; resolves to the Hermes file (or the JavaScript one). */
 export async function exportAndroid(
   projectDir: string,
   outDir: string,
   env: BuildEnv = {},
-): Promise<{ file: string; bytes: number }> {
-  await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], projectDir, env);
+  { bytecode = true, maxWorkers }: ExportOptions = {},
+): Promise<BundleFile> {
+  const args = ['export', '--platform', 'android', '--output-dir', outDir];
+  if (!bytecode) args.push('--no-bytecode', '--no-minify');
+  if (maxWorkers !== undefined) args.push('--max-workers', String(maxWorkers));
+  await run(localBin('expo'), args, projectDir, env);
   const dir = join(outDir, '_expo/static/js/android');
-  const name = readdirSync(dir).find((n) => n.endsWith('.hbc'));
-  if (!name) throw new Error(`no Hermes bundle in ${dir}`);
+  const extension = bytecode ? '.hbc' : '.js';
+  const name = readdirSync(dir).find((n) => n.endsWith(extension));
+  if (!name) throw new Error(`no ${bytecode ? 'Hermes' : 'JavaScript'} bundle in ${dir}`);
   const file = join(dir, name);
+  return { file, bytes: statSync(file).size };
+}
+
+/**
+ * Compiles a JavaScript export (bytecode: false) to Hermes bytecode beside it, as expo export's own Hermes step does
+ * (@expo/metro-config's serializer/exportHermes.js: the hermesc of the installed react-native's hermes-compiler,
+ * `-emit-binary -O`): the export's bytecode but for the source file name that hermesc records in it.
+ */
+export async function compileHermes(jsFile: string): Promise<BundleFile> {
+  const reactNative = dirname(require.resolve('react-native/package.json', { paths: [repoRoot] }));
+  const compiler = dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] }));
+  const platformDir = { darwin: 'osx-bin', linux: 'linux64-bin', win32: 'win64-bin' }[process.platform as string];
+  if (!platformDir) throw new Error(`no Hermes compiler for ${process.platform}`);
+  const hermesc = join(compiler, 'hermesc', platformDir, process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
+  const file = jsFile.replace(/\.js$/, '.hbc');
+  await run(hermesc, ['-emit-binary', '-out', file, jsFile, '-O'], dirname(jsFile));
   return { file, bytes: statSync(file).size };
 }
 

@@ -1,23 +1,47 @@
 // The permissions of the merged manifest as far as they can be read without Gradle: the app's own manifest plus the
 // src/main/AndroidManifest.xml of every library that autolinking links. What the libraries' AARs (Firebase, AndroidX)
 // add at merge time is not on disk here.
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { localBin } from './build';
 import { all, parseXml, type XmlElement } from './xml';
 
 const NAME = 'android:name';
 
-/** The Android source folders that the two autolinking commands link (Expo modules, then React Native libraries). */
-export function autolinkedAndroidFolders(projectDir: string): string[] {
-  const cli = (args: string[]) =>
-    JSON.parse(execFileSync('npx', ['expo-modules-autolinking', ...args], { cwd: projectDir, encoding: 'utf8' }));
-  const expo = cli(['resolve', '--platform', 'android', '--json']) as {
-    modules: Array<{ projects: Array<{ sourceDir: string }> }>;
+/** What the two autolinking commands report for Android: Expo modules, then React Native libraries. */
+export interface Autolinking {
+  expo: {
+    modules: Array<{
+      packageName: string;
+      projects: Array<{ sourceDir: string; modules: Array<{ classifier: string }> }>;
+    }>;
   };
-  const community = cli(['react-native-config', '--platform', 'android', '--json']) as {
+  community: {
     dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
   };
+}
+
+/** Runs both autolinking commands in the project, side by side. */
+export async function autolinking(projectDir: string): Promise<Autolinking> {
+  const cli = async (args: string[]) => {
+    const { stdout } = await promisify(execFile)(localBin('expo-modules-autolinking'), args, {
+      cwd: projectDir,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    return JSON.parse(stdout);
+  };
+  const [expo, community] = await Promise.all([
+    cli(['resolve', '--platform', 'android', '--json']),
+    cli(['react-native-config', '--platform', 'android', '--json']),
+  ]);
+  return { expo, community };
+}
+
+/** The Android source folders that autolinking links. */
+export function autolinkedAndroidFolders({ expo, community }: Autolinking): string[] {
   const folders = [
     ...expo.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
     ...Object.values(community.dependencies).flatMap((d) =>
