@@ -94,8 +94,9 @@ test.describe('a cold start of a signed-in member without a web session, with re
 test('a visitor started by a start link lands on its page', async ({ sim }) => {
   const { device, app } = await sim.launch({ startApp: false });
   device.userAgentReadMs = USER_AGENT_READ_MS;
+  const landed = device.waitForLoadStop((u) => u === SEARCH, 20_000);
   await device.sendDeepLink(`kivoapp370://start?backto=${encodeURIComponent(SEARCH)}`);
-  await device.waitForLoadStop((u) => u === SEARCH, 20_000);
+  await landed;
   expect(await lastPageOnceQuiet({ device, app })).toBe(SEARCH);
   await expect(app.startLoginBar).toBeVisible();
 });

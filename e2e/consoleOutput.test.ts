@@ -30,8 +30,9 @@ test('the simulator and the emulator print no token or secret of the sign-on flo
   try {
     const phone = { device, app: new AppScreen(device) };
     await signIn(phone);
+    const top = device.waitForLoadStop((u) => u.includes('from_pnlfooter=top'));
     await phone.app.tab(0).click();
-    await device.waitForLoadStop((u) => u.includes('from_pnlfooter=top'));
+    await top;
     const handOff = phone.app.web.locator('#row4-browser-sso, a[href^="kivoappbrowser://start"]').first();
 
     // The first sign-on in the device browser meets dropped connections (Chromium tries once more), the second loads.

@@ -208,8 +208,9 @@ test.describe('the web view behaves like Android WebView', () => {
     const { device, app } = await sim.launch();
     await device.waitForLoadStop(welcome);
     const from = device.webView.asked.length;
+    const entered = device.waitForLoadStop((u) => u.includes('action=enter_sso'));
     await app.loginButton.click();
-    await device.waitForLoadStop((u) => u.includes('action=enter_sso'));
+    await entered;
     expect(device.webView.asked.slice(from)).toEqual([]);
     const authorize = device.waitForLoadStop((u) => u.includes('/oauth/authorize'));
     await inPage(device, `location.href='${games}/redirect-app'`);
