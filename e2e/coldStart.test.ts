@@ -1,6 +1,6 @@
 import type { Sim } from './support/fixtures';
 import { expect, test } from './support/fixtures';
-import { signIn } from './support/flows';
+import { signIn, promptly } from './support/flows';
 import type { Phone } from './support/fixtures';
 
 const SEARCH = 'https://games.kivo.test/search';
@@ -45,6 +45,7 @@ async function lastPageOnceQuiet({ device }: Phone): Promise<string | undefined>
 async function expectSignedInOn(sim: Sim, phone: Phone, page: string): Promise<void> {
   await expect
     .poll(async () => (await sim.emulator.admin.requestLog()).some((e) => e.endpoint === 'identity.login_auto'), {
+      intervals: promptly,
       timeout: 20_000,
       message: 'the start-up sign-on reaches the identity service',
     })

@@ -7,7 +7,7 @@ import { createNodeHttpClient } from '../sim/services/httpClient';
 import type { SimDevice } from '../sim/device/simDevice';
 import { expect, test } from './support/fixtures';
 import type { Phone, Sim } from './support/fixtures';
-import { signIn, welcome } from './support/flows';
+import { signIn, welcome, promptly } from './support/flows';
 
 const top = 'https://games.kivo.test/';
 const withoutQuery = (url: string) => url.split('?')[0]!;
@@ -70,7 +70,7 @@ async function checkLink(phone: Phone, link: PageTarget, explanation: Explanatio
         () =>
           device.webViewEvents.slice(from.events).some((e) => e.type === 'loadStop' || e.type === 'error') ||
           device.webView.asked.slice(from.asked).some((a) => a.isRedirect),
-        { message: `the load of ${link.url} to end`, timeout: 10_000 },
+        { intervals: promptly, message: `the load of ${link.url} to end`, timeout: 10_000 },
       )
       .toBe(true);
     for (const hop of device.webView.asked.slice(from.asked).filter((a) => a.isRedirect)) {
@@ -85,6 +85,7 @@ async function expectSteps(phone: Phone, url: string, explanation: Explanation, 
   const { device, app } = phone;
   await expect
     .poll(() => device.webView.asked.slice(from.asked).find((a) => a.url === url)?.decision, {
+      intervals: promptly,
       message: `the app's answer for ${what}`,
       timeout: 10_000,
     })
@@ -99,7 +100,7 @@ async function expectSteps(phone: Phone, url: string, explanation: Explanation, 
             device.webViewEvents
               .slice(from.events)
               .some((e) => e.type === 'error' && e.isMainFrame && e.description === step.webViewError),
-          { message: `${what}: ${step.text}`, timeout: 10_000 },
+          { intervals: promptly, message: `${what}: ${step.text}`, timeout: 10_000 },
         )
         .toBe(true);
     }
@@ -112,13 +113,21 @@ async function expectSteps(phone: Phone, url: string, explanation: Explanation, 
       // Either the device took it, or the app told the member it could not be opened.
       const dialog = app.dialog;
       await expect
-        .poll(async () => done() || (await dialog.isVisible()), { message: `${what}: ${step.text}`, timeout: 10_000 })
+        .poll(async () => done() || (await dialog.isVisible()), {
+          intervals: promptly,
+          message: `${what}: ${step.text}`,
+          timeout: 10_000,
+        })
         .toBe(true);
       if (!done()) await dialog.getByText('OK').click();
       continue;
     }
     await expect
-      .poll(() => observed(device, from)[target], { message: `${what}: ${step.text}`, timeout: 10_000 })
+      .poll(() => observed(device, from)[target], {
+        intervals: promptly,
+        message: `${what}: ${step.text}`,
+        timeout: 10_000,
+      })
       .toContain(expectedUrl);
   }
 }
