@@ -31,12 +31,17 @@ async function memberWithoutWebSession(sim: Sim, delayMs: number): Promise<Phone
   return phone;
 }
 
-/** Waits until the web view has been quiet for a while, then names the page of its last finished load. */
+/** Waits until the web view has been quiet for 1.5 s since its last event, then names the page of its last finished load. */
 async function lastPageOnceQuiet({ device }: Phone): Promise<string | undefined> {
   for (;;) {
     const seen = device.webViewEvents.length;
-    await device.page.waitForTimeout(1500);
-    if (device.webViewEvents.length === seen) break;
+    const moved = await device
+      .waitFor(() => device.webViewEvents.length > seen, 1500, 'a web view event')
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!moved) break;
   }
   const stops = device.webViewEvents.filter((e) => e.type === 'loadStop') as Array<{ url: string }>;
   return stops.at(-1)?.url;
