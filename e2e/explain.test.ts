@@ -145,8 +145,9 @@ async function topLinks(sim: Sim, signedIn: boolean): Promise<PageTarget[]> {
   const links = (await pageTargets(page.html, page.url)).filter((t) => t.kind === 'link' && t.id);
   expect(links.length).toBeGreaterThan(20);
   if (!signedIn) return links;
+  // Signing out ends the member's part: one sign-out link, last.
   const logout = links.find((l) => l.url === 'kivoapp370://logout')!;
-  return [...links.filter((l) => l !== logout), logout];
+  return [...links.filter((l) => l.url !== logout.url), logout];
 }
 
 async function crossCheck(sim: Sim, signedIn: boolean, part: number): Promise<void> {
