@@ -31,7 +31,7 @@ async function memberWithoutWebSession(sim: Sim, delayMs: number): Promise<Phone
   return phone;
 }
 
-/** Waits until the web view has been quiet for 1.5 s since its last event, then names the page of its last finished load. */
+/** Waits until the web view's last event is 1.5 s old, then names the page of its last finished load. */
 async function lastPageOnceQuiet({ device }: Phone): Promise<string | undefined> {
   for (;;) {
     const seen = device.webViewEvents.length;
