@@ -1,6 +1,6 @@
 import type { SimDevice } from '../sim/device/simDevice';
 import { expect, test } from './support/fixtures';
-import { welcome } from './support/flows';
+import { welcome, promptly } from './support/flows';
 
 const games = 'https://games.kivo.test';
 const admin = 'https://admin.kivo.test';
@@ -93,7 +93,7 @@ test.describe("the emulator's admin API and the web view's pages", () => {
       channel: 'SecurityError',
     });
     await expect
-      .poll(() => answered.filter((a) => a.method === 'POST').map((a) => a.path))
+      .poll(() => answered.filter((a) => a.method === 'POST').map((a) => a.path), { intervals: promptly })
       .toEqual(['/reset', '/faults', '/push', '/faults']);
     expect(answered.filter((a) => a.status !== 403)).toEqual([]);
 

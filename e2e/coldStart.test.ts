@@ -1,6 +1,6 @@
 import type { Sim } from './support/fixtures';
 import { expect, test } from './support/fixtures';
-import { signIn } from './support/flows';
+import { signIn, promptly } from './support/flows';
 import type { Phone } from './support/fixtures';
 
 const SEARCH = 'https://games.kivo.test/search';
@@ -31,12 +31,17 @@ async function memberWithoutWebSession(sim: Sim, delayMs: number): Promise<Phone
   return phone;
 }
 
-/** Waits until the web view has been quiet for a while, then names the page of its last finished load. */
+/** Waits until the web view's last event is 1.5 s old, then names the page of its last finished load. */
 async function lastPageOnceQuiet({ device }: Phone): Promise<string | undefined> {
   for (;;) {
     const seen = device.webViewEvents.length;
-    await device.page.waitForTimeout(1500);
-    if (device.webViewEvents.length === seen) break;
+    const moved = await device
+      .waitFor(() => device.webViewEvents.length > seen, 1500, 'a web view event')
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!moved) break;
   }
   const stops = device.webViewEvents.filter((e) => e.type === 'loadStop') as Array<{ url: string }>;
   return stops.at(-1)?.url;
@@ -45,6 +50,7 @@ async function lastPageOnceQuiet({ device }: Phone): Promise<string | undefined>
 async function expectSignedInOn(sim: Sim, phone: Phone, page: string): Promise<void> {
   await expect
     .poll(async () => (await sim.emulator.admin.requestLog()).some((e) => e.endpoint === 'identity.login_auto'), {
+      intervals: promptly,
       timeout: 20_000,
       message: 'the start-up sign-on reaches the identity service',
     })
@@ -94,8 +100,9 @@ test.describe('a cold start of a signed-in member without a web session, with re
 test('a visitor started by a start link lands on its page', async ({ sim }) => {
   const { device, app } = await sim.launch({ startApp: false });
   device.userAgentReadMs = USER_AGENT_READ_MS;
+  const landed = device.waitForLoadStop((u) => u === SEARCH, 20_000);
   await device.sendDeepLink(`kivoapp370://start?backto=${encodeURIComponent(SEARCH)}`);
-  await device.waitForLoadStop((u) => u === SEARCH, 20_000);
+  await landed;
   expect(await lastPageOnceQuiet({ device, app })).toBe(SEARCH);
   await expect(app.startLoginBar).toBeVisible();
 });

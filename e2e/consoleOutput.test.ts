@@ -5,7 +5,7 @@ import { launchDevice, startSimEmulator } from '../sim/launch';
 import { emulatorConfig } from '../src/config';
 import { AppScreen } from './support/appScreen';
 import { expect, test } from './support/fixtures';
-import { signIn } from './support/flows';
+import { signIn, promptly } from './support/flows';
 import { e2eBuildDir, e2eCertDir, e2eDir } from './support/paths';
 
 type Method = 'log' | 'error' | 'warn' | 'info';
@@ -30,17 +30,20 @@ test('the simulator and the emulator print no token or secret of the sign-on flo
   try {
     const phone = { device, app: new AppScreen(device) };
     await signIn(phone);
+    const top = device.waitForLoadStop((u) => u.includes('from_pnlfooter=top'));
     await phone.app.tab(0).click();
-    await device.waitForLoadStop((u) => u.includes('from_pnlfooter=top'));
+    await top;
     const handOff = phone.app.web.locator('#row4-browser-sso, a[href^="kivoappbrowser://start"]').first();
 
     // The first sign-on in the device browser meets dropped connections (Chromium tries once more), the second loads.
     await emulator.admin.injectFault({ endpoint: 'identity.login_form', reset: true });
     await handOff.click();
-    await expect.poll(() => printed.lines.some((l) => l.startsWith('[sim] device browser:'))).toBe(true);
+    await expect
+      .poll(() => printed.lines.some((l) => l.startsWith('[sim] device browser:')), { intervals: promptly })
+      .toBe(true);
     await emulator.admin.clearFaults();
     await handOff.click();
-    await expect.poll(() => device.browserUrls().length).toBe(2);
+    await expect.poll(() => device.browserUrls().length, { intervals: promptly }).toBe(2);
     const browser = (await device.browserPageNow())!;
     await browser.waitForURL(/id\.kivo\.test/);
     await browser.waitForLoadState();

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { welcome } from './support/flows';
+import { welcome, promptly } from './support/flows';
 
 test.describe('the device around the app', () => {
   test('going offline shows the error page and coming back closes it', async ({ sim }) => {
@@ -14,11 +14,13 @@ test.describe('the device around the app', () => {
     await expect(app.errorPage).toContainText('エラーが発生しました。');
     // The phone's packaged images still load without a network.
     await expect
-      .poll(() =>
-        app.errorPage
-          .locator('img')
-          .first()
-          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      .poll(
+        () =>
+          app.errorPage
+            .locator('img')
+            .first()
+            .evaluate((img: HTMLImageElement) => img.naturalWidth),
+        { intervals: promptly },
       )
       .toBeGreaterThan(0);
     device.systemBack();
@@ -37,7 +39,7 @@ test.describe('the device around the app', () => {
     await expect(notice).toBeVisible();
     await app.byId('update-notice-store').click();
     await expect
-      .poll(() => device.logs.store.map((r) => r.url))
+      .poll(() => device.logs.store.map((r) => r.url), { intervals: promptly })
       .toEqual([expect.stringMatching(/^market:\/\/details\?id=/)]);
   });
 
@@ -46,7 +48,9 @@ test.describe('the device around the app', () => {
     const { device, app } = await sim.launch({ appVersion: '4.2.1' });
     await device.waitForLoadStop(welcome);
     await expect
-      .poll(async () => (await sim.emulator.admin.requestLog()).some((e) => e.endpoint.includes('version')))
+      .poll(async () => (await sim.emulator.admin.requestLog()).some((e) => e.endpoint.includes('version')), {
+        intervals: promptly,
+      })
       .toBe(true);
     await expect(app.byId('update-notice')).toHaveCount(0);
   });
@@ -75,7 +79,7 @@ test.describe('the device around the app', () => {
     await device.waitFor(() => device.webViewEvents.some((e) => e.type === 'loadStart'), 15_000, 'the first page');
     const first = device.webViewEvents.find((e) => e.type === 'loadStart') as { url: string };
     expect(first.url).not.toContain('/welcome');
-    await expect.poll(() => device.legacySettingsPresent()).toBe(false);
+    await expect.poll(() => device.legacySettingsPresent(), { intervals: promptly }).toBe(false);
     const prefs = device.storedPreferences();
     expect(prefs.userid).toBe('20002');
     expect(prefs.KivoUUID).toBe('0f8fad5b-d9cb-469f-a165-70867728950e');
@@ -110,7 +114,7 @@ test.describe('the device around the app', () => {
     expect(device.appState).toBe('running');
     device.systemBack();
     await app.byId('confirm-exit-ok').click();
-    await expect.poll(() => device.appState).toBe('killed');
+    await expect.poll(() => device.appState, { intervals: promptly }).toBe('killed');
     await expect(device.page.getByTestId('home-screen')).toBeVisible();
   });
 

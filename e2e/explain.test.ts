@@ -7,7 +7,7 @@ import { createNodeHttpClient } from '../sim/services/httpClient';
 import type { SimDevice } from '../sim/device/simDevice';
 import { expect, test } from './support/fixtures';
 import type { Phone, Sim } from './support/fixtures';
-import { signIn, welcome } from './support/flows';
+import { signIn, welcome, promptly } from './support/flows';
 
 const top = 'https://games.kivo.test/';
 const withoutQuery = (url: string) => url.split('?')[0]!;
@@ -70,7 +70,7 @@ async function checkLink(phone: Phone, link: PageTarget, explanation: Explanatio
         () =>
           device.webViewEvents.slice(from.events).some((e) => e.type === 'loadStop' || e.type === 'error') ||
           device.webView.asked.slice(from.asked).some((a) => a.isRedirect),
-        { message: `the load of ${link.url} to end`, timeout: 10_000 },
+        { intervals: promptly, message: `the load of ${link.url} to end`, timeout: 10_000 },
       )
       .toBe(true);
     for (const hop of device.webView.asked.slice(from.asked).filter((a) => a.isRedirect)) {
@@ -85,6 +85,7 @@ async function expectSteps(phone: Phone, url: string, explanation: Explanation, 
   const { device, app } = phone;
   await expect
     .poll(() => device.webView.asked.slice(from.asked).find((a) => a.url === url)?.decision, {
+      intervals: promptly,
       message: `the app's answer for ${what}`,
       timeout: 10_000,
     })
@@ -99,7 +100,7 @@ async function expectSteps(phone: Phone, url: string, explanation: Explanation, 
             device.webViewEvents
               .slice(from.events)
               .some((e) => e.type === 'error' && e.isMainFrame && e.description === step.webViewError),
-          { message: `${what}: ${step.text}`, timeout: 10_000 },
+          { intervals: promptly, message: `${what}: ${step.text}`, timeout: 10_000 },
         )
         .toBe(true);
     }
@@ -112,57 +113,78 @@ async function expectSteps(phone: Phone, url: string, explanation: Explanation, 
       // Either the device took it, or the app told the member it could not be opened.
       const dialog = app.dialog;
       await expect
-        .poll(async () => done() || (await dialog.isVisible()), { message: `${what}: ${step.text}`, timeout: 10_000 })
+        .poll(async () => done() || (await dialog.isVisible()), {
+          intervals: promptly,
+          message: `${what}: ${step.text}`,
+          timeout: 10_000,
+        })
         .toBe(true);
       if (!done()) await dialog.getByText('OK').click();
       continue;
     }
     await expect
-      .poll(() => observed(device, from)[target], { message: `${what}: ${step.text}`, timeout: 10_000 })
+      .poll(() => observed(device, from)[target], {
+        intervals: promptly,
+        message: `${what}: ${step.text}`,
+        timeout: 10_000,
+      })
       .toContain(expectedUrl);
   }
 }
 
 // explain reads the same page the simulator shows and runs the app's decision code; the simulator runs the whole app.
-// For every link of the emulator's top page, what explain says must be what the simulator then did.
-async function crossCheck(sim: Sim, signedIn: boolean): Promise<Set<number>> {
-  const config = loadBuildConfig();
+// For every link of the emulator's top page, what explain says must be what the simulator then did. The links are
+// tapped in parts, each on its own phone, so that the parts run side by side: part k takes every PARTS-th link from
+// the k-th on, in the page's order, and the rows they reach are compared as a whole without a phone.
+const PARTS = 5;
+
+/** The top page's links with an id, in the page's order; for a member, the sign-out link last (it ends the part). */
+async function topLinks(sim: Sim, signedIn: boolean): Promise<PageTarget[]> {
   const http = createNodeHttpClient({ caPem: sim.emulator.caCertPem, port: sim.emulator.port });
   const page = await fetchPage(http, top);
-  let links = (await pageTargets(page.html, page.url)).filter((t) => t.kind === 'link' && t.id);
-  if (signedIn) {
-    // Signing out ends the member's part: one sign-out link, last.
-    const logout = links.find((l) => l.url === 'kivoapp370://logout')!;
-    links = [...links.filter((l) => l.url !== 'kivoapp370://logout'), logout];
-  }
+  const links = (await pageTargets(page.html, page.url)).filter((t) => t.kind === 'link' && t.id);
   expect(links.length).toBeGreaterThan(20);
+  if (!signedIn) return links;
+  // Signing out ends the member's part: one sign-out link, last.
+  const logout = links.find((l) => l.url === 'kivoapp370://logout')!;
+  return [...links.filter((l) => l.url !== logout.url), logout];
+}
 
+async function crossCheck(sim: Sim, signedIn: boolean, part: number): Promise<void> {
+  const config = loadBuildConfig();
+  const links = (await topLinks(sim, signedIn)).filter((_, i) => i % PARTS === part);
+  expect(links.length).toBeGreaterThan(0);
   const phone = await sim.launch();
   if (signedIn) await signIn(phone);
   else await phone.device.waitForLoadStop(welcome);
-  const checked: number[] = [];
   for (const link of links) {
     await openPage(phone, top);
-    const explanation = explainUrl(link.url!, { config, signedIn });
-    await checkLink(phone, link, explanation, signedIn);
-    checked.push(explanation.row);
+    await checkLink(phone, link, explainUrl(link.url!, { config, signedIn }), signedIn);
   }
-  return new Set(checked);
 }
 
 // Every rule reachable from the top page is compared at least once: all but the OAuth callback (2), which only the
 // sign-in itself reaches, and the login action (8), which decides for a member only.
-test("explain's rows for the emulator's top page match what the simulator does with each link, for a visitor", async ({
-  sim,
-}) => {
-  test.setTimeout(240_000);
-  expect(await crossCheck(sim, false)).toEqual(new Set([1, 3, 4, 5, 6, 7, 9]));
-});
+for (const [role, signedIn, rows] of [
+  ['a visitor', false, [1, 3, 4, 5, 6, 7, 9]],
+  ['a member', true, [1, 3, 4, 5, 6, 7, 8, 9]],
+] as const) {
+  test.describe(`explain's rows for the emulator's top page match what the simulator does with each link, for ${role}`, () => {
+    test("the links' rows cover every rule the top page reaches", async ({ sim }) => {
+      const config = loadBuildConfig();
+      const links = await topLinks(sim, signedIn);
+      expect(new Set(links.map((l) => explainUrl(l.url!, { config, signedIn }).row))).toEqual(new Set(rows));
+    });
 
-test('… and for a member', async ({ sim }) => {
-  test.setTimeout(240_000);
-  expect(await crossCheck(sim, true)).toEqual(new Set([1, 3, 4, 5, 6, 7, 8, 9]));
-});
+    for (let part = 0; part < PARTS; part++) {
+      test(`links ${part + 1}, ${part + 1 + PARTS}, ${part + 1 + 2 * PARTS}, … of the page, tapped on one phone`, async ({
+        sim,
+      }) => {
+        await crossCheck(sim, signedIn, part);
+      });
+    }
+  });
+}
 
 // A crawl of the portal from the top page: every page it read but the top page (the tests above tap its links),
 // each link on it tapped in the simulator on that page, as a visitor.

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { signIn } from './support/flows';
+import { signIn, promptly } from './support/flows';
 
 test.describe('hand-offs between the web view, the device browser and other apps', () => {
   test('a campaign link goes to the device browser with a sign-on, and a link there comes back into the web view', async ({
@@ -13,7 +13,7 @@ test.describe('hand-offs between the web view, the device browser and other apps
     await top;
     const before = device.webViewUrl();
     await app.web.locator('#row7-campaign').click();
-    await expect.poll(() => device.browserUrls().length).toBe(1);
+    await expect.poll(() => device.browserUrls().length, { intervals: promptly }).toBe(1);
     const [opened] = device.browserUrls();
     expect(opened).toMatch(/^https:\/\/id\.kivo\.test\/.*action=login_sso_idtoken/);
     expect(decodeURIComponent(opened!)).toContain('https://campaign.kivo.test/');
@@ -41,7 +41,7 @@ test.describe('hand-offs between the web view, the device browser and other apps
     await top;
     const before = device.webViewUrl();
     await app.web.locator('#row4-browser-sso, a[href^="kivoappbrowser://start"]').first().click();
-    await expect.poll(() => device.browserUrls().length).toBe(1);
+    await expect.poll(() => device.browserUrls().length, { intervals: promptly }).toBe(1);
     expect(device.browserUrls()[0]).toMatch(/^https:\/\/id\.kivo\.test\/.*action=login_sso_idtoken/);
     expect(device.webViewUrl()).toBe(before);
   });
@@ -56,7 +56,7 @@ test.describe('hand-offs between the web view, the device browser and other apps
     const before = device.webViewUrl();
     const store = app.web.locator('a[href^="https://play.google.com"]').first();
     await store.click();
-    await expect.poll(() => device.logs.store.length).toBe(1);
+    await expect.poll(() => device.logs.store.length, { intervals: promptly }).toBe(1);
     expect(device.webViewUrl()).toBe(before);
   });
 
@@ -76,9 +76,10 @@ test.describe('hand-offs between the web view, the device browser and other apps
       await top;
       await app.web.locator('a[href^="kivoapp123://start?backto"]').first().click();
       await expect
-        .poll(() => device.logs.intents.map((i) => [i.data, i.handled]))
+        .poll(() => device.logs.intents.map((i) => [i.data, i.handled]), { intervals: promptly })
         .toEqual([['kivoapp123://start?', c.handled]]);
-      if (c.store.length) await expect.poll(() => device.logs.store.map((r) => r.url)).toEqual(c.store);
+      if (c.store.length)
+        await expect.poll(() => device.logs.store.map((r) => r.url), { intervals: promptly }).toEqual(c.store);
       else {
         await device.page.waitForTimeout(500);
         expect(device.logs.store).toEqual([]);

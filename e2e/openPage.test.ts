@@ -1,5 +1,6 @@
 import { openInWebView } from '../sim/openPage';
 import { expect, test } from './support/fixtures';
+import { promptly } from './support/flows';
 
 test("a developer's own page opens in the web view through the app's start link, and the app still decides its links", async ({
   sim,
@@ -10,6 +11,6 @@ test("a developer's own page opens in the web view through the app's start link,
   await openInWebView(device, 'https://games.kivo.test');
   const from = device.webView.asked.length;
   await app.web.locator('#row5-browser-skip-sso').click();
-  await expect.poll(() => device.browserUrls()).toEqual(['https://games.kivo.test/search']);
+  await expect.poll(() => device.browserUrls(), { intervals: promptly }).toEqual(['https://games.kivo.test/search']);
   expect(device.webView.asked.slice(from).map((a) => a.decision)).toEqual([0]);
 });

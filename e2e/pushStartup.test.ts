@@ -3,7 +3,7 @@
 import type { SimDevice } from '../sim/device/simDevice';
 import type { FaultSpec } from '../emulator/faults';
 import { expect, type Phone, type Sim, test } from './support/fixtures';
-import { signIn, welcome } from './support/flows';
+import { signIn, welcome, promptly } from './support/flows';
 
 const FIRST = 'https://games.kivo.test/short?from=first';
 const SECOND = 'https://games.kivo.test/long?from=second';
@@ -133,6 +133,7 @@ test('a tap during the start-up sign-on ends on its page with the web session', 
   await device.startApp();
   await expect
     .poll(async () => (await sim.emulator.admin.requestLog()).some((e) => e.endpoint === 'identity.record_access'), {
+      intervals: promptly,
       timeout: 20_000,
     })
     .toBe(true);

@@ -13,8 +13,9 @@ test('a second start link that arrives before the app can open its page is the o
   await device.sendDeepLink(startLink(FIRST));
   await expect(app.errorPage).toBeVisible();
   await device.sendDeepLink(startLink(SECOND));
+  const second = device.waitForLoadStop((u) => u === SECOND, 20_000);
   await device.setConnectivity(['wifi']);
-  await device.waitForLoadStop((u) => u === SECOND, 20_000);
+  await second;
   // Quiet for a while: the first link does not come after it.
   await device.page.waitForTimeout(1500);
   const stops = device.webViewEvents.flatMap((e) => (e.type === 'loadStop' ? [e.url] : []));

@@ -1,7 +1,7 @@
 import type { Request } from 'playwright-core';
 import type { SimDevice } from '../sim/device/simDevice';
 import { expect, test } from './support/fixtures';
-import { welcome } from './support/flows';
+import { welcome, promptly } from './support/flows';
 
 const games = 'https://games.kivo.test';
 
@@ -81,7 +81,7 @@ test.describe('the web view behaves like Android WebView', () => {
       await inPage(device, c.script);
       await loaded;
       await expect
-        .poll(() => device.webView.asked.slice(from))
+        .poll(() => device.webView.asked.slice(from), { intervals: promptly })
         .toEqual(c.expect.map((e) => expect.objectContaining({ ...e, decision: 1 })));
     });
   }
@@ -137,7 +137,7 @@ test.describe('the web view behaves like Android WebView', () => {
       await device.webView.loadUrl(device.webView.viewId!, target);
       await landed;
       await inPage(device, `location.href = 'https://campaign.kivo.test/'`);
-      await expect.poll(() => device.browserUrls().length).toBe(1);
+      await expect.poll(() => device.browserUrls().length, { intervals: promptly }).toBe(1);
       expect(device.webView.asked.slice(from)).toEqual([
         expect.objectContaining({ url: 'https://campaign.kivo.test/', isMainFrame: true, decision: 0 }),
       ]);
@@ -185,7 +185,7 @@ test.describe('the web view behaves like Android WebView', () => {
     const from = device.webViewEvents.length;
     const asked = device.webView.asked.length;
     await app.web.locator('#row6-market').click();
-    await expect.poll(() => device.logs.store.length).toBe(1);
+    await expect.poll(() => device.logs.store.length, { intervals: promptly }).toBe(1);
     await open(device, '/form');
     const shown = device.waitForLoadStop((u) => u.startsWith('mailto:'));
     await inPage(
@@ -208,8 +208,9 @@ test.describe('the web view behaves like Android WebView', () => {
     const { device, app } = await sim.launch();
     await device.waitForLoadStop(welcome);
     const from = device.webView.asked.length;
+    const entered = device.waitForLoadStop((u) => u.includes('action=enter_sso'));
     await app.loginButton.click();
-    await device.waitForLoadStop((u) => u.includes('action=enter_sso'));
+    await entered;
     expect(device.webView.asked.slice(from)).toEqual([]);
     const authorize = device.waitForLoadStop((u) => u.includes('/oauth/authorize'));
     await inPage(device, `location.href='${games}/redirect-app'`);

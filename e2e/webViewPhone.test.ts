@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
 import { expect, test } from './support/fixtures';
-import { welcome } from './support/flows';
+import { welcome, promptly } from './support/flows';
 
 const games = 'https://games.kivo.test';
 
@@ -37,6 +37,7 @@ test.describe('media capture in the web view, as the phone grants it', () => {
               .childFrames()
               .find((f) => f.name() === name)
               ?.url() ?? '',
+          { intervals: promptly },
         )
         .toMatch(/^https:/);
       const frame = page.childFrames().find((f) => f.name() === name)!;
@@ -69,7 +70,7 @@ test('pull-to-refresh keeps the page visible while the reload is on its way', as
   const reloaded = device.waitForLoadStop((u) => u === `${games}/short`);
   await app.pullToRefresh();
   // The reload has started and the server holds its answer: the member still sees the page, not a blank view.
-  await expect.poll(starts).toBe(startsBefore + 1);
+  await expect.poll(starts, { intervals: promptly }).toBe(startsBefore + 1);
   const frame = app.screen.locator('iframe[name^="kivo-webview-"]');
   await expect(frame).toBeVisible();
   await expect(frame.contentFrame().locator('#short')).toBeVisible();

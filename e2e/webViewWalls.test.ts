@@ -1,6 +1,6 @@
 import type { SimDevice } from '../sim/device/simDevice';
 import { expect, test } from './support/fixtures';
-import { welcome } from './support/flows';
+import { welcome, promptly } from './support/flows';
 
 const games = 'https://games.kivo.test';
 const target = `${games}/long`;
@@ -109,7 +109,7 @@ test.describe("the web view's frame is the phone's whole window", () => {
     expect(device.webViewEvents.slice(from).filter((e) => e.type === 'error')).toEqual([
       expect.objectContaining({ url: 'https://device.kivo.test/app.html', description: 'net::ERR_NAME_NOT_RESOLVED' }),
     ]);
-    await expect.poll(() => device.webViewFrame()?.url()).toMatch(/^chrome-error:/);
+    await expect.poll(() => device.webViewFrame()?.url(), { intervals: promptly }).toMatch(/^chrome-error:/);
     expectDeviceIntact(device);
   });
 
@@ -139,7 +139,7 @@ test.describe("the web view's frame is the phone's whole window", () => {
     // The campaign row is the app's: cancelled, and opened in the device browser through the app's device call.
     const from = device.webView.asked.length;
     await inPage(device, `location.href = 'https://campaign.kivo.test/'`);
-    await expect.poll(() => device.browserUrls().length).toBe(1);
+    await expect.poll(() => device.browserUrls().length, { intervals: promptly }).toBe(1);
     expect(device.webView.asked.slice(from)).toEqual([
       expect.objectContaining({ url: 'https://campaign.kivo.test/', decision: 0 }),
     ]);

@@ -100,7 +100,9 @@ export function chromiumFlags(input: ChromiumFlagsInput): string[] {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    // The omnibox popups are the desktop browser's own pages, preloaded in a renderer of their own at every launch
+    // (about a second of CPU); a phone's web view has no address bar.
+    '--disable-features=Translate,MediaRouter,OptimizationHints,WebUIOmniboxPopup,WebUIOmniboxAimPopup',
     '--lang=ja',
   ];
   if (isRoot()) flags.push('--no-sandbox');

@@ -20,9 +20,19 @@ export interface Sim {
   newDeviceDir(): string;
 }
 
-export const test = base.extend<{ sim: Sim }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
-  sim: async ({}, use) => {
+export const test = base.extend<{ sim: Sim }, { putAway: Array<Promise<void>> }>({
+  // Phones and emulators of finished tests, shut down while the worker's next test runs; the worker waits for them
+  // before it ends.
+  putAway: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const pending: Array<Promise<void>> = [];
+      await use(pending);
+      await Promise.all(pending);
+    },
+    { scope: 'worker' },
+  ],
+  sim: async ({ putAway }, use) => {
     const { emulator, link } = await startSimEmulator({ dataDir: e2eCertDir });
     const devices: SimDevice[] = [];
     const dirs: string[] = [];
@@ -41,9 +51,13 @@ export const test = base.extend<{ sim: Sim }>({
         return { device, app: new AppScreen(device) };
       },
     });
-    for (const d of devices) await d.close();
-    await emulator.stop();
-    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    putAway.push(
+      (async () => {
+        for (const d of devices) await d.close();
+        await emulator.stop();
+        for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+      })().catch((error: unknown) => console.error(`a finished test's phone did not shut down: ${String(error)}`)),
+    );
   },
 });
 

@@ -11,3 +11,6 @@ export async function signIn({ device, app }: Phone): Promise<void> {
   await app.web.locator('#approve').click();
   await expect(app.tabBar).toBeVisible();
 }
+
+/** Poll steps for device state that changes within milliseconds: expect.poll's own steps wait up to a second. */
+export const promptly = [20, 50, 100];
