@@ -2,6 +2,9 @@ const esmOnly = ['saxes', 'xmlchars', 'parse5-sax-parser'];
 const rnTransformIgnore = `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-.*|${esmOnly.join('|')}))`;
 const androidTransformIgnore = `node_modules/(?!((jest-)?react-native|@react-native(-community|-firebase|-async-storage)?|@preeternal|expo(nent)?|@expo(nent)?/.*|react-native-.*|${esmOnly.join('|')}))`;
 const androidHost = '<rootDir>/src/hosts/android/';
+// The Android host's checks of its Java under javac reach no React Native: under the Android preset they would load
+// (and on a cold cache transform) its whole test setup for nothing.
+const nodeOnlyAndroidTests = [`${androidHost}webViewNative.test.ts`];
 const coldCacheSetup = [
   '<rootDir>/src/platform/testing/jestCleanup.ts',
   '<rootDir>/src/platform/testing/jestTimeLimit.ts',
@@ -23,6 +26,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: [`${androidHost}**/*.test.ts`, `${androidHost}**/*.test.tsx`],
+      testPathIgnorePatterns: ['/node_modules/', ...nodeOnlyAndroidTests],
       transformIgnorePatterns: [androidTransformIgnore],
       setupFiles: [`${androidHost}testing/nativeMocks.ts`],
       // Metro reads the "react-native" field (src/); so must Jest, or the adapter and the library would hold two
@@ -38,6 +42,7 @@ module.exports = {
         '<rootDir>/sim/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/modules/**/*.test.ts',
+        ...nodeOnlyAndroidTests,
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],
