@@ -10,11 +10,24 @@ const coldCacheSetup = [
   '<rootDir>/src/platform/testing/jestTimeLimit.ts',
 ];
 
+// The presets' babel-jest, through a wrapper that lets one worker transform each file (see the file).
+const transformOnce = '<rootDir>/src/platform/testing/jestTransformOnce.js';
+function onceTransformOf(preset) {
+  const transform = require(preset).transform;
+  return Object.fromEntries(
+    Object.entries(transform).map(([pattern, entry]) => {
+      const [name, options] = Array.isArray(entry) ? entry : [entry, {}];
+      return [pattern, name === 'babel-jest' ? [transformOnce, options] : entry];
+    }),
+  );
+}
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      transform: onceTransformOf('jest-expo/jest-preset'),
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/hosts/android/'],
       transformIgnorePatterns: [rnTransformIgnore],
@@ -25,6 +38,7 @@ module.exports = {
       // their Android files; native modules without a shipped mock are replaced in the setup file.
       displayName: 'android',
       preset: 'jest-expo/android',
+      transform: onceTransformOf('jest-expo/android/jest-preset'),
       testMatch: [`${androidHost}**/*.test.ts`, `${androidHost}**/*.test.tsx`],
       testPathIgnorePatterns: ['/node_modules/', ...nodeOnlyAndroidTests],
       transformIgnorePatterns: [androidTransformIgnore],
@@ -44,7 +58,7 @@ module.exports = {
         '<rootDir>/modules/**/*.test.ts',
         ...nodeOnlyAndroidTests,
       ],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: { '\\.[jt]sx?$': transformOnce },
       transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],
     },
   ],
