@@ -73,12 +73,15 @@ function once(dir, key, transform) {
 }
 
 module.exports = {
+  once,
   createTransformer(options) {
     const inner = babelJest.createTransformer(options);
     return {
       canInstrument: inner.canInstrument,
       getCacheKey: inner.getCacheKey,
       process(sourceText, sourcePath, transformOptions) {
+        // --no-cache: nothing is kept, so each worker transforms for itself.
+        if (!transformOptions.config.cache) return inner.process(sourceText, sourcePath, transformOptions);
         const key = inner.getCacheKey(sourceText, sourcePath, transformOptions);
         const dir = join(transformOptions.config.cacheDirectory, 'transform-once');
         mkdirSync(dir, { recursive: true });
