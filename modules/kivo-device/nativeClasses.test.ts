@@ -29,13 +29,14 @@ describeJava('native classes under javac', () => {
 
   let java: Probe;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'kivo-javac-'));
     classes = compiledProbes([
       ...['GcmEnvelope', 'FileWalk', 'Digests', 'TextFiles', 'PreferenceXml'].map((c) => join(sources, `${c}.java`)),
       join(__dirname, 'test/Probe.java'),
     ]);
     java = startProbe(classes, 'Probe');
+    await java.ready;
   }, 60_000);
 
   afterAll(async () => {

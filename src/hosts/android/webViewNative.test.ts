@@ -72,7 +72,7 @@ describeJava('the patched library under javac', () => {
   let probe: Probe;
   const java = (...args: string[]) => probe.run(...args);
 
-  beforeAll(() => {
+  beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'kivo-webview-javac-'));
     const classes = compiledProbes([
       join(library, 'NavigationGate.java'),
@@ -80,6 +80,7 @@ describeJava('the patched library under javac', () => {
       join(__dirname, 'testing/java/WebViewProbe.java'),
     ]);
     probe = startProbe(classes, 'WebViewProbe');
+    await probe.ready;
   }, 60_000);
   afterAll(async () => {
     await probe?.stop();

@@ -75,6 +75,8 @@ export interface ProbeRun {
 }
 
 export interface Probe {
+  /** Settles once the JVM is up: await it where a start-up under load may take its time (a beforeAll). */
+  ready: Promise<void>;
   run(...args: string[]): Promise<ProbeRun>;
   stop(): Promise<void>;
 }
@@ -89,12 +91,24 @@ export function startProbe(classes: string, probeClass: string): Probe {
     serverErr += d.toString('utf8');
   });
   const text = (field = '') => Buffer.from(field, 'base64').toString('utf8');
+  let started: { resolve(): void; reject(e: Error): void } | undefined;
+  const ready = new Promise<void>((resolve, reject) => {
+    started = { resolve, reject };
+  });
   createInterface({ input: child.stdout }).on('line', (line) => {
+    if (started) {
+      if (line === 'ready') started.resolve();
+      else started.reject(new Error(`${probeClass} probe did not start: ${line}`));
+      started = undefined;
+      return;
+    }
     const [status, out, err] = line.split(' ');
     waiting.shift()?.resolve({ status: Number(status), stdout: text(out), stderr: text(err) });
   });
   const fail = (e: Error) => {
     exited = e;
+    started?.reject(e);
+    started = undefined;
     for (const w of waiting.splice(0)) w.reject(e);
   };
   child.on('error', fail);
@@ -104,7 +118,10 @@ export function startProbe(classes: string, probeClass: string): Probe {
       resolve();
     }),
   );
+  // A test that never awaits it must not see an unhandled rejection; the calls report the failure.
+  ready.catch(() => {});
   return {
+    ready,
     run: (...args) =>
       new Promise<ProbeRun>((resolve, reject) => {
         if (exited) return reject(exited);

@@ -10,7 +10,7 @@ import java.util.Base64;
 
 /**
  * Runs a probe's main once per line of stdin in this one JVM, so that the tests pay for one start-up instead of one a
- * case. A line is the arguments in base64, space-separated; the answer line is the exit status the JVM would give
+ * case. It answers "ready" once started; then a line is the arguments in base64, space-separated; the answer line is the exit status the JVM would give
  * (1 for an exception out of main), then stdout and stderr in base64, written as the default charset would.
  */
 public final class ProbeServer {
@@ -21,6 +21,8 @@ public final class ProbeServer {
         Base64.Decoder decoder = Base64.getDecoder();
         Base64.Encoder encoder = Base64.getEncoder();
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.US_ASCII));
+        out.println("ready");
+        out.flush();
         for (String line = in.readLine(); line != null; line = in.readLine()) {
             String[] fields = line.split(" ", -1);
             String[] probeArgs = new String[fields.length];
