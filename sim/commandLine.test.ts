@@ -2,12 +2,14 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const root = join(__dirname, '..');
-const tsx = join(root, 'node_modules/.bin/tsx');
+// tsx's loader in the process itself: the tsx command would start a second Node to run it in.
+const tsx = ['--import', pathToFileURL(require.resolve('tsx')).href];
 
 function run(args: string[], cwd = root) {
-  return spawnSync(tsx, args, { cwd, encoding: 'utf8', timeout: 60_000 });
+  return spawnSync(process.execPath, [...tsx, ...args], { cwd, encoding: 'utf8', timeout: 60_000 });
 }
 
 describe('the command lines', () => {

@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PREFERENCE_XML_CASES } from '../../src/platform/testing/contracts/preferenceXmlCases';
 import { readPreferenceStrings } from '../../src/platform/testing/storage';
-import { hasJavac, javac } from '../../src/hosts/android/testing/javac';
+import { compiledProbes, hasJavac, type Probe, startProbe } from '../../src/hosts/android/testing/javac';
 
 const sources = join(__dirname, 'android/src/main/java/jp/kivo/device');
 if (!hasJavac) console.warn('javac not found: the native class checks are skipped (install a JDK to run them)');
@@ -27,23 +27,25 @@ describeJava('native classes under javac', () => {
   let work: string;
   let classes: string;
 
-  beforeAll(() => {
+  let java: Probe;
+
+  beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'kivo-javac-'));
-    classes = join(work, 'classes');
-    const r = javac(
-      [
-        ...['GcmEnvelope', 'FileWalk', 'Digests', 'TextFiles', 'PreferenceXml'].map((c) => join(sources, `${c}.java`)),
-        join(__dirname, 'test/Probe.java'),
-      ],
-      classes,
-    );
-    if (r.status !== 0) throw new Error(`javac failed:\n${r.stderr}`);
+    classes = compiledProbes([
+      ...['GcmEnvelope', 'FileWalk', 'Digests', 'TextFiles', 'PreferenceXml'].map((c) => join(sources, `${c}.java`)),
+      join(__dirname, 'test/Probe.java'),
+    ]);
+    java = startProbe(classes, 'Probe');
+    await java.ready;
   }, 60_000);
 
-  afterAll(() => rmSync(work, { recursive: true, force: true }));
+  afterAll(async () => {
+    await java?.stop();
+    rmSync(work, { recursive: true, force: true });
+  });
 
-  function probe(...args: string[]): { ok: boolean; out: string; err: string } {
-    const r = spawnSync('java', ['-cp', classes, 'Probe', ...args], { encoding: 'utf8' });
+  async function probe(...args: string[]): Promise<{ ok: boolean; out: string; err: string }> {
+    const r = await java.run(...args);
     return { ok: r.status === 0, out: r.stdout, err: r.stderr };
   }
 
@@ -65,43 +67,52 @@ describeJava('native classes under javac', () => {
     const key = randomBytes(32);
     const texts = ['', 'a', 'oauth_token=abc&oauth_token_secret=def', 'ログイン情報 ✓ 𠮷', 'x'.repeat(5000)];
 
-    it.each(texts.map((t) => [t.slice(0, 20), t]))('Java seals, Node opens: %j', (_label, text) => {
-      const sealed = probe('seal', b64(key), b64(Buffer.from(text, 'utf8')));
+    it.each(texts.map((t) => [t.slice(0, 20), t]))('Java seals, Node opens: %j', async (_label, text) => {
+      const sealed = await probe('seal', b64(key), b64(Buffer.from(text, 'utf8')));
       expect(sealed.err).toBe('');
       const envelope = Buffer.from(sealed.out, 'base64');
       expect(envelope.length).toBe(12 + Buffer.byteLength(text) + 16);
       expect(nodeOpen(key, envelope).toString('utf8')).toBe(text);
     });
 
-    it.each(texts.map((t) => [t.slice(0, 20), t]))('Node seals, Java opens: %j', (_label, text) => {
-      const opened = probe('open', b64(key), b64(nodeSeal(key, Buffer.from(text, 'utf8'))));
+    it.each(texts.map((t) => [t.slice(0, 20), t]))('Node seals, Java opens: %j', async (_label, text) => {
+      const opened = await probe('open', b64(key), b64(nodeSeal(key, Buffer.from(text, 'utf8'))));
       expect(opened.ok).toBe(true);
       expect(Buffer.from(opened.out, 'base64').toString('utf8')).toBe(text);
     });
 
-    it('picks a fresh IV for every seal', () => {
-      const one = Buffer.from(probe('seal', b64(key), b64(Buffer.from('same'))).out, 'base64');
-      const two = Buffer.from(probe('seal', b64(key), b64(Buffer.from('same'))).out, 'base64');
-      expect(one.subarray(0, 12).equals(two.subarray(0, 12))).toBe(false);
+    it('picks a fresh IV for every seal, in one process and across processes', async () => {
+      const seal = async () => Buffer.from((await probe('seal', b64(key), b64(Buffer.from('same')))).out, 'base64');
+      // JVMs of their own as well: a generator seeded alike in every process gives each one's first seal one IV.
+      const alone = () => {
+        const r = spawnSync('java', ['-cp', classes, 'Probe', 'seal', b64(key), b64(Buffer.from('same'))], {
+          encoding: 'utf8',
+        });
+        expect(r.stderr).toBe('');
+        return Buffer.from(r.stdout, 'base64');
+      };
+      const ivs = [await seal(), await seal(), alone(), alone()].map((e) => e.subarray(0, 12).toString('hex'));
+      expect(ivs.every((iv) => iv.length === 24)).toBe(true);
+      expect(new Set(ivs).size).toBe(4);
     });
 
     it.each([
       ['a byte of the IV', 0],
       ['a byte of the ciphertext', 14],
       ['the last byte of the tag', -1],
-    ])('rejects an envelope with %s changed', (_what, at) => {
+    ])('rejects an envelope with %s changed', async (_what, at) => {
       const envelope = nodeSeal(key, Buffer.from('secret-token-value'));
       const i = at < 0 ? envelope.length + at : at;
       envelope[i] = (envelope[i] ?? 0) ^ 0x01;
-      expect(probe('open', b64(key), b64(envelope)).ok).toBe(false);
+      expect((await probe('open', b64(key), b64(envelope))).ok).toBe(false);
     });
 
     it.each([
       ['another key', () => nodeSeal(randomBytes(32), Buffer.from('x'))],
       ['a truncated envelope', () => nodeSeal(key, Buffer.from('x')).subarray(0, 27)],
       ['a plaintext that is not UTF-8', () => nodeSeal(key, Buffer.from([0x61, 0xff, 0xfe]))],
-    ])('rejects %s', (_what, make) => {
-      const r = probe('open', b64(key), b64(make()));
+    ])('rejects %s', async (_what, make) => {
+      const r = await probe('open', b64(key), b64(make()));
       expect(r.ok).toBe(false);
       expect(r.err).toMatch(/GeneralSecurityException|AEADBadTagException/);
     });
@@ -122,14 +133,14 @@ describeJava('native classes under javac', () => {
       symlinkSync(join(root, 'missing'), join(root, 'a/gone'));
     });
 
-    function listed(): string[] {
-      const r = probe('list', root);
+    async function listed(): Promise<string[]> {
+      const r = await probe('list', root);
       expect(r.ok).toBe(true);
       return r.out.trim().split('\n');
     }
 
-    it('lists every entry once through a link loop and skips a dangling link', () => {
-      const lines = listed();
+    it('lists every entry once through a link loop and skips a dangling link', async () => {
+      const lines = await listed();
       expect(lines).toEqual(expect.arrayContaining([`f ${root}/a/shared_prefs/Kivo.xml`, `f ${root}/b/Kivo.xml`]));
       expect(lines.some((l) => l.endsWith('/gone'))).toBe(false);
       // The loop link itself is listed (it resolves to a directory) but not walked into again.
@@ -139,9 +150,9 @@ describeJava('native classes under javac', () => {
 
     it.each([['Kivo.xml'], ['shared_prefs/Kivo.xml'], ['/b'], ['nothing-ends-so']])(
       'finds the first entry of the listing ending with %j',
-      (suffix) => {
-        const expected = listed().find((l) => l.slice(2).endsWith(suffix)) ?? 'none';
-        expect(probe('find', root, suffix).out).toBe(expected);
+      async (suffix) => {
+        const expected = (await listed()).find((l) => l.slice(2).endsWith(suffix)) ?? 'none';
+        expect((await probe('find', root, suffix)).out).toBe(expected);
       },
     );
   });
@@ -157,8 +168,8 @@ describeJava('native classes under javac', () => {
       }),
     );
 
-    it.each(cases)('%s with a key of %i and data of %i characters matches Node', (alg, _k, _d, key, text) => {
-      const r = probe('hmac', alg, b64(Buffer.from(key, 'utf8')), b64(Buffer.from(text, 'utf8')));
+    it.each(cases)('%s with a key of %i and data of %i characters matches Node', async (alg, _k, _d, key, text) => {
+      const r = await probe('hmac', alg, b64(Buffer.from(key, 'utf8')), b64(Buffer.from(text, 'utf8')));
       expect(r.err).toBe('');
       const node = createHmac(alg === 'HmacSHA1' ? 'sha1' : 'sha256', Buffer.from(key, 'utf8'))
         .update(text, 'utf8')
@@ -166,8 +177,8 @@ describeJava('native classes under javac', () => {
       expect(r.out).toBe(node);
     });
 
-    it('offers only the two algorithms the app signs with', () => {
-      const r = probe('hmac', 'HmacMD5', b64(Buffer.from('k')), b64(Buffer.from('d')));
+    it('offers only the two algorithms the app signs with', async () => {
+      const r = await probe('hmac', 'HmacMD5', b64(Buffer.from('k')), b64(Buffer.from('d')));
       expect(r.ok).toBe(false);
       expect(r.err).toMatch(/NoSuchAlgorithmException/);
     });
@@ -189,10 +200,10 @@ describeJava('native classes under javac', () => {
       ],
       ['a byte order mark, dropped', Buffer.from('\uFEFF<map/>', 'utf8'), '<map/>'],
       ['an empty file', Buffer.alloc(0), ''],
-    ])('reads %s', (_what, bytes, text) => {
+    ])('reads %s', async (_what, bytes, text) => {
       const path = join(dir, 'read.xml');
       writeFileSync(path, bytes);
-      const r = probe('read', path);
+      const r = await probe('read', path);
       expect(r.err).toBe('');
       expect(Buffer.from(r.out, 'base64').toString('utf8')).toBe(text);
     });
@@ -202,33 +213,33 @@ describeJava('native classes under javac', () => {
       ['Latin-1 text', Buffer.from('<map>é</map>', 'latin1')],
       ['a truncated sequence at the end', Buffer.from([0x3c, 0xe3, 0x83])],
       ['an encoded surrogate', Buffer.from([0xed, 0xa0, 0x80])],
-    ])('refuses %s instead of replacing it', (_what, bytes) => {
+    ])('refuses %s instead of replacing it', async (_what, bytes) => {
       const path = join(dir, 'bad.xml');
       writeFileSync(path, bytes);
-      const r = probe('read', path);
+      const r = await probe('read', path);
       expect(r.ok).toBe(false);
       expect(r.err).toMatch(/MalformedInputException|CharacterCodingException/);
     });
 
-    it('deletes a file, and refuses a missing one or a directory', () => {
+    it('deletes a file, and refuses a missing one or a directory', async () => {
       const path = join(dir, 'gone.xml');
       writeFileSync(path, '<map/>');
-      expect(probe('delete', path).ok).toBe(true);
+      expect((await probe('delete', path)).ok).toBe(true);
       expect(existsSync(path)).toBe(false);
-      expect(probe('delete', path).ok).toBe(false);
-      expect(probe('delete', dir).ok).toBe(false);
+      expect((await probe('delete', path)).ok).toBe(false);
+      expect((await probe('delete', dir)).ok).toBe(false);
       expect(existsSync(dir)).toBe(true);
     });
 
-    it('refuses to read a missing file', () => {
-      expect(probe('read', join(dir, 'missing.xml')).ok).toBe(false);
+    it('refuses to read a missing file', async () => {
+      expect((await probe('read', join(dir, 'missing.xml'))).ok).toBe(false);
     });
   });
 
   describe('preference XML', () => {
     /** Each document's answer: its entries, or 'format' when refused (the reason goes to the message). */
-    function readAll(documents: string[]): Array<Array<{ key: string; value: string }> | 'format'> {
-      const r = probe('prefs', ...documents.map((xml) => b64(Buffer.from(xml, 'utf8'))));
+    async function readAll(documents: string[]): Promise<Array<Array<{ key: string; value: string }> | 'format'>> {
+      const r = await probe('prefs', ...documents.map((xml) => b64(Buffer.from(xml, 'utf8'))));
       expect(r.err).toBe('');
       const text = (field: string) => Buffer.from(field, 'base64').toString('utf8');
       return r.out
@@ -244,14 +255,14 @@ describeJava('native classes under javac', () => {
         });
     }
 
-    it("answers every case of the storage contract's table as the contract expects", () => {
-      const answers = readAll(PREFERENCE_XML_CASES.map((c) => c.xml));
+    it("answers every case of the storage contract's table as the contract expects", async () => {
+      const answers = await readAll(PREFERENCE_XML_CASES.map((c) => c.xml));
       expect(PREFERENCE_XML_CASES.map((c, i) => [c.name, answers[i]])).toEqual(
         PREFERENCE_XML_CASES.map((c) => [c.name, c.expected]),
       );
     });
 
-    it("agrees with the test doubles' reader on the migration's fixtures", () => {
+    it("agrees with the test doubles' reader on the migration's fixtures", async () => {
       const fixtures = join(__dirname, '../../src/store/fixtures');
       const secret = join(work, 'secret.txt');
       writeFileSync(secret, 'local-file-secret');
@@ -266,7 +277,7 @@ describeJava('native classes under javac', () => {
           return 'format';
         }
       });
-      const answers = readAll(documents);
+      const answers = await readAll(documents);
       expect(names.map((name, i) => [name, answers[i]])).toEqual(names.map((name, i) => [name, doubles[i]]));
       expect(doubles.filter((d) => d === 'format').length).toBeGreaterThanOrEqual(6);
     });

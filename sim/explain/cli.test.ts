@@ -1,12 +1,15 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { traceableUrl } from '../../src/shared/traceUrl';
 
 const root = join(__dirname, '../..');
+// tsx's loader in the process itself: the tsx command would start a second Node to run it in.
+const tsx = ['--import', pathToFileURL(require.resolve('tsx')).href];
 // Each run is a process of its own, as a developer's would be; they run side by side to keep the suite short.
 const run = (args: string[], input?: string) =>
   new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve, reject) => {
-    const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'sim/explain/cli.ts'), ...args], {
+    const child = spawn(process.execPath, [...tsx, join(root, 'sim/explain/cli.ts'), ...args], {
       cwd: root,
       timeout: 120_000,
     });

@@ -4,7 +4,6 @@ import { ensureCertificates } from '../../emulator/certs';
 import { type AppConfig, loadBuildConfig } from '../../src/config';
 import type { HttpClient } from '../../src/platform';
 import { traceableUrl } from '../../src/shared/traceUrl';
-import { simDataDir, startSimEmulator } from '../launch';
 import { createNodeHttpClient, HttpBodyTooLargeError } from '../services/httpClient';
 import { type ExplainArgs, parseExplainArgs, usage } from './args';
 import { explainBatch, readLines, resultText } from './batch';
@@ -20,6 +19,9 @@ function stop(message: string): never {
 
 async function withPageClient<T>(port: number | undefined, use: (http: HttpClient) => Promise<T>): Promise<T> {
   const limits = { maxBodyBytes: MAX_PAGE_BYTES };
+  // Loaded only for a page or a crawl: the simulator's launcher brings the browser and the build with it, a third of
+  // the start-up of a run that explains URLs.
+  const { simDataDir, startSimEmulator } = await import('../launch');
   if (port !== undefined) {
     // The running simulator's emulator keeps its authority here; nothing else is trusted.
     const { caCertPem } = ensureCertificates(join(simDataDir, 'emulator'));

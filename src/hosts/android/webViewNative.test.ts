@@ -1,6 +1,5 @@
 // The patched web view library's JDK-only classes (NavigationGate, MediaCapturePolicy) compiled with javac and run,
 // against the same cases as the Jest stand-in that follows them, and the app's table that feeds them.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +7,7 @@ import { emulatorConfig } from '../../config/emulatorDefaults';
 import { NavigationDecision } from '../../platform/webView';
 import { ALWAYS_CANCELLED, decideNavigation } from '../../portal/navigation/decide';
 import { cancelsOnItsOwn } from './testing/webViewNative';
-import { hasJavac, javac } from './testing/javac';
+import { compiledProbes, hasJavac, javac, type Probe, startProbe } from './testing/javac';
 
 const library = join(
   __dirname,
@@ -70,25 +69,31 @@ describe('what the web view cancels on its own', () => {
 
 describeJava('the patched library under javac', () => {
   let work: string;
-  const java = (...args: string[]) =>
-    spawnSync('java', ['-cp', join(work, 'classes'), 'WebViewProbe', ...args], { encoding: 'utf8' });
+  let probe: Probe;
+  const java = (...args: string[]) => probe.run(...args);
 
-  beforeAll(() => {
+  beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'kivo-webview-javac-'));
-    const r = javac(
-      [
-        join(library, 'NavigationGate.java'),
-        join(library, 'MediaCapturePolicy.java'),
-        join(__dirname, 'testing/java/WebViewProbe.java'),
-      ],
-      join(work, 'classes'),
-    );
-    if (r.status !== 0) throw new Error(`javac failed:\n${r.stderr}`);
+    const classes = compiledProbes([
+      join(library, 'NavigationGate.java'),
+      join(library, 'MediaCapturePolicy.java'),
+      join(__dirname, 'testing/java/WebViewProbe.java'),
+    ]);
+    probe = startProbe(classes, 'WebViewProbe');
+    await probe.ready;
   }, 60_000);
-  afterAll(() => rmSync(work, { recursive: true, force: true }));
+  afterAll(async () => {
+    await probe?.stop();
+    rmSync(work, { recursive: true, force: true });
+  });
 
-  test('NavigationGate cancels exactly what the stand-in cancels', () => {
-    const r = java('cancels', ALWAYS_CANCELLED.prefixes.join('|'), ALWAYS_CANCELLED.hostPrefixes.join('|'), ...URLS);
+  test('NavigationGate cancels exactly what the stand-in cancels', async () => {
+    const r = await java(
+      'cancels',
+      ALWAYS_CANCELLED.prefixes.join('|'),
+      ALWAYS_CANCELLED.hostPrefixes.join('|'),
+      ...URLS,
+    );
     expect(r.stderr).toBe('');
     const stand = URLS.map((u) =>
       cancelsOnItsOwn(u, ALWAYS_CANCELLED.prefixes, ALWAYS_CANCELLED.hostPrefixes) ? '1' : '0',
@@ -108,16 +113,16 @@ describeJava('the patched library under javac', () => {
     ['late, cancel: cancelled, nothing loaded', '400', 'false', 'CANCELLED late=none held=0'],
   ])(
     'the wait and a second thread answering: %s',
-    (_what, delay, allow, expected) => {
-      const r = java('race', delay, allow);
+    async (_what, delay, allow, expected) => {
+      const r = await java('race', delay, allow);
       expect(r.stderr).toBe('');
       expect(r.stdout).toBe(expected);
     },
     10_000,
   );
 
-  test('late answers that never come do not pile up', () => {
-    expect(java('bounded').stdout).toBe('64 true https://x/999');
+  test('late answers that never come do not pile up', async () => {
+    expect((await java('bounded')).stdout).toBe('64 true https://x/999');
   });
 
   const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
@@ -154,8 +159,8 @@ describeJava('the patched library under javac', () => {
     ],
     ['no origin', 'https://games.kivo.test/', '-', VIDEO, 'deny'],
     ['nothing asked', 'https://games.kivo.test/', 'https://games.kivo.test/', '', 'deny'],
-  ])('MediaCapturePolicy: %s', (_what, mainUrl, origin, resources, expected) => {
-    expect(java('media', 'kivo.test', mainUrl, origin, resources).stdout).toBe(expected);
+  ])('MediaCapturePolicy: %s', async (_what, mainUrl, origin, resources, expected) => {
+    expect((await java('media', 'kivo.test', mainUrl, origin, resources)).stdout).toBe(expected);
   });
 
   test('the patched RNCWebViewClient, RNCWebChromeClient and RNCWebView compile against the stand-ins', () => {
@@ -201,7 +206,9 @@ describeJava('the patched library under javac', () => {
     expect(r.status).toBe(0);
   }, 60_000);
 
-  test('MediaCapturePolicy without a domain denies the service page too', () => {
-    expect(java('media', '', 'https://games.kivo.test/', 'https://games.kivo.test/', VIDEO).stdout).toBe('deny');
+  test('MediaCapturePolicy without a domain denies the service page too', async () => {
+    expect((await java('media', '', 'https://games.kivo.test/', 'https://games.kivo.test/', VIDEO)).stdout).toBe(
+      'deny',
+    );
   });
 });

@@ -1,11 +1,9 @@
 // PreferenceXml.java itself, compiled with javac and served by the module's test probe in one JVM, so that the
 // Android adapter is checked against the parser the phone's code runs rather than a second reading of its rules.
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { javac } from './javac';
+import { compiledProbes } from './javac';
 
 const MODULE = join(__dirname, '../../../../modules/kivo-device');
 const SOURCES = join(MODULE, 'android/src/main/java/jp/kivo/device');
@@ -18,20 +16,21 @@ let probe: { child: ChildProcessWithoutNullStreams; waiting: Array<(line: string
 /** Compiles the classes and starts the probe; call before the tests, so that javac runs outside their time. */
 export function startJavaPreferenceXml(): void {
   if (probe) return;
-  const work = mkdtempSync(join(tmpdir(), 'kivo-prefs-javac-'));
-  const r = javac([...CLASSES.map((c) => join(SOURCES, `${c}.java`)), join(MODULE, 'test/Probe.java')], work);
-  if (r.status !== 0) throw new Error(`PreferenceXml.java needs a JDK here (javac): ${r.stderr || r.error?.message}`);
-  const child = spawn('java', ['-cp', work, 'Probe', 'prefs']);
+  let classes: string;
+  try {
+    // The same set as the module's own class tests, so that one compile serves both.
+    classes = compiledProbes([...CLASSES.map((c) => join(SOURCES, `${c}.java`)), join(MODULE, 'test/Probe.java')]);
+  } catch (e) {
+    throw new Error(`PreferenceXml.java needs a JDK here (javac): ${(e as Error).message}`);
+  }
+  const child = spawn('java', ['-cp', classes, 'Probe', 'prefs']);
   const waiting: Array<(line: string) => void> = [];
   createInterface({ input: child.stdout }).on('line', (line) => waiting.shift()?.(line));
   child.on('exit', () => {
     for (const answer of waiting.splice(0)) answer('crashed');
   });
   probe = { child, waiting };
-  process.once('exit', () => {
-    child.kill();
-    rmSync(work, { recursive: true, force: true });
-  });
+  process.once('exit', () => child.kill());
 }
 
 export function stopJavaPreferenceXml(): void {
