@@ -5,6 +5,12 @@ const androidHost = '<rootDir>/src/hosts/android/';
 // The Android host's checks of its Java under javac reach no React Native: under the Android preset they would load
 // (and on a cold cache transform) its whole test setup for nothing.
 const nodeOnlyAndroidTests = [`${androidHost}webViewNative.test.ts`];
+// Files another run takes (`npm test` runs the Android build test, which spawns the bundler and the Hermes compiler,
+// as a stage of its own, so that it starts at once and the machine can favour it): comma-separated, from the root.
+const takenElsewhere = (process.env.KIVO_JEST_ELSEWHERE ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((file) => `<rootDir>/${file}`);
 const coldCacheSetup = [
   '<rootDir>/src/platform/testing/jestCleanup.ts',
   '<rootDir>/src/platform/testing/jestTimeLimit.ts',
@@ -58,6 +64,7 @@ module.exports = {
         '<rootDir>/modules/**/*.test.ts',
         ...nodeOnlyAndroidTests,
       ],
+      testPathIgnorePatterns: ['/node_modules/', ...takenElsewhere],
       transform: { '\\.[jt]sx?$': transformOnce },
       transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],
     },

@@ -12,6 +12,9 @@ interface Stage {
   title: string;
   cmd: string;
   args: string[];
+  env?: Record<string, string>;
+  /** How much the stage yields the cores to the others (nice(1)); the longest chain runs unniced. */
+  nice?: number;
 }
 
 interface Outcome {
@@ -26,16 +29,31 @@ const cores = cpus().length;
 const jestWorkers = Math.max(2, Math.floor(cores / 2));
 const e2eWorkers = Math.max(2, Math.floor((cores * 2) / 3));
 
+const ANDROID_BUILD_TEST = 'scripts/android/androidBuild.test.ts';
+
 const stages: Stage[] = [
   { title: 'lint and format', cmd: 'npx', args: ['biome', 'check', '.'] },
-  { title: 'type check', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { title: 'type check', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'], nice: 10 },
   {
     title: 'dependency rule',
     cmd: 'npx',
     args: ['depcruise', 'src', 'emulator', 'sim', '--config', '.dependency-cruiser.cjs'],
   },
   { title: 'installed packages match the lock (npm ls)', cmd: 'npm', args: ['ls', '--silent'] },
-  { title: 'unit and integration tests', cmd: 'npx', args: ['jest', '--ci', `--maxWorkers=${jestWorkers}`] },
+  // The longest single test (it bundles the app three times and compiles one bundle to Hermes bytecode, in
+  // processes of its own): it starts at once and keeps its priority, while the other stages fill the cores around it.
+  {
+    title: 'Android build test',
+    cmd: 'npx',
+    args: ['jest', '--ci', '--selectProjects', 'node', '--runTestsByPath', ANDROID_BUILD_TEST],
+  },
+  {
+    title: 'unit and integration tests',
+    cmd: 'npx',
+    args: ['jest', '--ci', `--maxWorkers=${jestWorkers}`],
+    env: { KIVO_JEST_ELSEWHERE: ANDROID_BUILD_TEST },
+    nice: 5,
+  },
 ];
 const e2eDir = join(root, 'e2e');
 if (existsSync(e2eDir) && readdirSync(e2eDir).some((f) => f.endsWith('.test.ts'))) {
@@ -43,6 +61,7 @@ if (existsSync(e2eDir) && readdirSync(e2eDir).some((f) => f.endsWith('.test.ts')
     title: 'end-to-end tests',
     cmd: 'npx',
     args: ['playwright', 'test', '--config', 'e2e/playwright.config.ts', `--workers=${e2eWorkers}`],
+    nice: 5,
   });
 }
 
@@ -50,9 +69,12 @@ function run(stage: Stage): Promise<Outcome> {
   const started = performance.now();
   return new Promise((resolve) => {
     const output: Buffer[] = [];
-    const child = spawn(stage.cmd, stage.args, {
+    const [cmd, args] = stage.nice
+      ? ['nice', ['-n', String(stage.nice), stage.cmd, ...stage.args]]
+      : [stage.cmd, stage.args];
+    const child = spawn(cmd, args, {
       cwd: root,
-      env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0' },
+      env: { ...process.env, ...stage.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
