@@ -11,16 +11,19 @@ import { datedIdToken } from './testSupport/appSigner';
 import { emulatorForTestFile } from './testSupport/testEmulator';
 
 const short = { firstByteMs: 300, handshakeMs: 300, headersMs: 300, requestMs: 600, keepAliveMs: 300 };
-const emu = emulatorForTestFile({ tempPrefix: 'emu-bad-', timeouts: short });
+// The cases about time limits get an emulator whose limits are short; the others one with the usual limits, so that a
+// loaded machine that holds this process for a moment cannot close their connections before their bytes are read.
+const stalling = emulatorForTestFile({ tempPrefix: 'emu-bad-short-', timeouts: short });
+const emu = emulatorForTestFile({ tempPrefix: 'emu-bad-' });
 
 type Transport = 'tcp' | 'tls';
 
-function open(transport: Transport): Promise<Socket> {
+function open(transport: Transport, to: typeof emu = emu): Promise<Socket> {
   return new Promise((resolve, reject) => {
     const socket =
       transport === 'tls'
-        ? tlsConnect({ port: emu.port, host: '127.0.0.1', servername: 'games.kivo.test', ca: emu.caCertPem })
-        : netConnect({ port: emu.port, host: '127.0.0.1' });
+        ? tlsConnect({ port: to.port, host: '127.0.0.1', servername: 'games.kivo.test', ca: to.caCertPem })
+        : netConnect({ port: to.port, host: '127.0.0.1' });
     socket.once(transport === 'tls' ? 'secureConnect' : 'connect', () => resolve(socket));
     socket.once('error', reject);
   });
@@ -38,8 +41,8 @@ function untilClosed(socket: Socket): Promise<string> {
   });
 }
 
-async function exchange(transport: Transport, bytes: string): Promise<string> {
-  const socket = await open(transport);
+async function exchange(transport: Transport, bytes: string, to: typeof emu = emu): Promise<string> {
+  const socket = await open(transport, to);
   const answer = untilClosed(socket);
   socket.write(bytes);
   return answer;
@@ -79,7 +82,7 @@ describe.each(['tcp', 'tls'] as const)('over %s', (transport) => {
   );
 
   test('headers that stall get a 408 with the reason, then the connection is closed', async () => {
-    const answer = await exchange(transport, 'GET /welcome HTTP/1.1\r\nHost: games.kivo.test\r\n');
+    const answer = await exchange(transport, 'GET /welcome HTTP/1.1\r\nHost: games.kivo.test\r\n', stalling);
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(answer).toContain('did not arrive in time');
   });
@@ -88,25 +91,26 @@ describe.each(['tcp', 'tls'] as const)('over %s', (transport) => {
     const answer = await exchange(
       transport,
       'POST /?action=api_balloon_unreadcount HTTP/1.1\r\nHost: notice.kivo.test\r\nContent-Length: 100\r\n\r\nfilter=',
+      stalling,
     );
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
   });
 
   test('an idle kept-alive connection is closed after its answer', async () => {
-    const answer = await exchange(transport, 'GET /welcome HTTP/1.1\r\nHost: games.kivo.test\r\n\r\n');
+    const answer = await exchange(transport, 'GET /welcome HTTP/1.1\r\nHost: games.kivo.test\r\n\r\n', stalling);
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
   });
 });
 
 test('a connection that never sends a byte, or stops inside its TLS handshake, is closed', async () => {
-  const silent = await open('tcp');
-  const stalled = await open('tcp');
+  const silent = await open('tcp', stalling);
+  const stalled = await open('tcp', stalling);
   stalled.write(Buffer.from([0x16, 0x03, 0x01]));
   await expect(Promise.all([untilClosed(silent), untilClosed(stalled)])).resolves.toEqual(['', '']);
 });
 
 test('a push socket stays open past every connection limit', async () => {
-  const registered = await emu.fetch('https://push.kivo.test/register', {
+  const registered = await stalling.fetch('https://push.kivo.test/register', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
@@ -116,11 +120,11 @@ test('a push socket stays open past every connection limit', async () => {
     }),
   });
   const { token } = JSON.parse(registered.body) as { token: string };
-  const ws = connectPush(emu, token);
+  const ws = connectPush(stalling, token);
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   const message = new Promise<string>((resolve) => ws.once('message', (raw) => resolve(raw.toString())));
   await new Promise((r) => setTimeout(r, 4 * short.requestMs));
-  await emu.admin.sendPush({ token, data: { message: 'still here' } });
+  await stalling.admin.sendPush({ token, data: { message: 'still here' } });
   expect(await message).toContain('still here');
   ws.close();
 });
