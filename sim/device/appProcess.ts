@@ -108,10 +108,19 @@ export class AppProcess {
     this.lastResponse = null;
     this.heldMessages = [];
     for (const hook of this.killHooks) hook();
-    await this.page.evaluate(() => {
-      (document.getElementById('app') as HTMLIFrameElement).src = 'about:blank';
-      document.getElementById('screen')!.classList.add('off');
-    });
+    // A process that is killed is gone at once: the frame's document (its views, its web view) is torn down before
+    // this returns, not while the next start loads.
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          // No named functions here: the page has none of the bundler's helpers for their names.
+          const frame = document.getElementById('app') as HTMLIFrameElement;
+          frame.addEventListener('load', () => resolve(), { once: true });
+          setTimeout(() => resolve(), 2000);
+          frame.src = 'about:blank';
+          document.getElementById('screen')!.classList.add('off');
+        }),
+    );
     this.changed();
   }
 
