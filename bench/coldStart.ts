@@ -18,18 +18,15 @@ export const PHASES = [
 
 export type Phase = (typeof PHASES)[number];
 
-/**
- * The phases of one start in ms: launch (server, Chromium, window, engine hooks), documents (the device window and
- * the app's frame with its bundle arrived), bundle evaluation (until the app's entry asks for its boot), start-up
- * steps (store, migration, push set-up, first renders, until the app creates its web view), web view creation (until
- * the start page begins to load), first load (until its onLoadStop).
- */
-export async function phasesOf(device: SimDevice): Promise<Record<Phase, number>> {
-  const at = (name: string): number => {
-    const mark = device.marks.find(([n]) => n === name);
-    if (!mark) throw new Error(`the start has no mark "${name}"`);
-    return mark[1];
-  };
+/** A start's mark in ms since the device was created. */
+function markOf(device: SimDevice, name: string): number {
+  const mark = device.marks.find(([n]) => n === name);
+  if (!mark) throw new Error(`the start has no mark "${name}"`);
+  return mark[1];
+}
+
+/** When the app's frame had its document and bundle, in ms since the device was created. */
+async function documentsArrived(device: SimDevice): Promise<number> {
   const frame = device.appFrame();
   if (!frame) throw new Error('the app frame is gone');
   const arrived = await frame.evaluate(() => {
@@ -39,7 +36,18 @@ export async function phasesOf(device: SimDevice): Promise<Record<Phase, number>
     return performance.timeOrigin + Math.max(...ends);
   });
   // Both clocks count from the same wall clock; the device's marks count from its creation.
-  const documentsDone = arrived - (performance.timeOrigin + device.createdAt);
+  return arrived - (performance.timeOrigin + device.createdAt);
+}
+
+/**
+ * The phases of one start in ms: launch (server, Chromium, window, engine hooks), documents (the device window and
+ * the app's frame with its bundle arrived), bundle evaluation (until the app's entry asks for its boot), start-up
+ * steps (store, migration, push set-up, first renders, until the app creates its web view), web view creation (until
+ * the start page begins to load), first load (until its onLoadStop).
+ */
+export async function phasesOf(device: SimDevice): Promise<Record<Phase, number>> {
+  const at = (name: string) => markOf(device, name);
+  const documentsDone = await documentsArrived(device);
   const hooks = at('page and engine hooks ready');
   return {
     launch: hooks,
@@ -78,21 +86,8 @@ async function restart(device: SimDevice): Promise<{ ms: number; phases: Record<
     'the start page after the restart',
   );
   const ms = performance.now() - device.createdAt - t;
-  const at = (name: string): number => {
-    const mark = device.marks.find(([n]) => n === name);
-    if (!mark) throw new Error(`the restart has no mark "${name}"`);
-    return mark[1];
-  };
-  const frame = device.appFrame();
-  if (!frame) throw new Error('the app frame is gone');
-  const arrived =
-    (await frame.evaluate(() => {
-      const ends = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-        .filter((e) => e.entryType === 'navigation' || (e as PerformanceResourceTiming).initiatorType === 'script')
-        .map((e) => (e as PerformanceResourceTiming).responseEnd);
-      return performance.timeOrigin + Math.max(...ends);
-    })) -
-    (performance.timeOrigin + device.createdAt);
+  const at = (name: string) => markOf(device, name);
+  const arrived = await documentsArrived(device);
   const end = t + ms;
   return {
     ms,
@@ -100,7 +95,7 @@ async function restart(device: SimDevice): Promise<{ ms: number; phases: Record<
       'process start': arrived - t,
       'bundle evaluation': at('app boot') - arrived,
       'start-up steps': at('web view created') - at('app boot'),
-      'web view creation': (at('first load start') ?? end) - at('web view created'),
+      'web view creation': at('first load start') - at('web view created'),
       'first load': end - at('first load start'),
     },
   };
