@@ -3,49 +3,28 @@
 // reader against the storage contract's table and the test doubles' reader.
 import { spawnSync } from 'node:child_process';
 import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PREFERENCE_XML_CASES } from '../../src/platform/testing/contracts/preferenceXmlCases';
 import { readPreferenceStrings } from '../../src/platform/testing/storage';
-import { compiledProbes, hasJavac, type Probe, startProbe } from '../../src/hosts/android/testing/javac';
+import { hasJavac, probeForBlock } from '../../src/hosts/android/testing/javac';
 
 const sources = join(__dirname, 'android/src/main/java/jp/kivo/device');
 if (!hasJavac) console.warn('javac not found: the native class checks are skipped (install a JDK to run them)');
 const describeJava = hasJavac ? describe : describe.skip;
 
 describeJava('native classes under javac', () => {
-  let work: string;
-  let classes: string;
-
-  let java: Probe;
-
-  beforeAll(async () => {
-    work = mkdtempSync(join(tmpdir(), 'kivo-javac-'));
-    classes = compiledProbes([
+  const jvm = probeForBlock(
+    [
       ...['GcmEnvelope', 'FileWalk', 'Digests', 'TextFiles', 'PreferenceXml'].map((c) => join(sources, `${c}.java`)),
       join(__dirname, 'test/Probe.java'),
-    ]);
-    java = startProbe(classes, 'Probe');
-    await java.ready;
-  }, 60_000);
-
-  afterAll(async () => {
-    await java?.stop();
-    rmSync(work, { recursive: true, force: true });
-  });
+    ],
+    'Probe',
+    'kivo-javac-',
+  );
 
   async function probe(...args: string[]): Promise<{ ok: boolean; out: string; err: string }> {
-    const r = await java.run(...args);
+    const r = await jvm.probe.run(...args);
     return { ok: r.status === 0, out: r.stdout, err: r.stderr };
   }
 
@@ -85,7 +64,7 @@ describeJava('native classes under javac', () => {
       const seal = async () => Buffer.from((await probe('seal', b64(key), b64(Buffer.from('same')))).out, 'base64');
       // JVMs of their own as well: a generator seeded alike in every process gives each one's first seal one IV.
       const alone = () => {
-        const r = spawnSync('java', ['-cp', classes, 'Probe', 'seal', b64(key), b64(Buffer.from('same'))], {
+        const r = spawnSync('java', ['-cp', jvm.classes, 'Probe', 'seal', b64(key), b64(Buffer.from('same'))], {
           encoding: 'utf8',
         });
         expect(r.stderr).toBe('');
@@ -124,7 +103,7 @@ describeJava('native classes under javac', () => {
     beforeAll(() => {
       // data/ ── a/ ── shared_prefs/Kivo.xml, loop -> .. (a link back up), gone -> missing (dangling)
       //       └─ b/Kivo.xml
-      root = join(work, 'data');
+      root = join(jvm.work, 'data');
       mkdirSync(join(root, 'a/shared_prefs'), { recursive: true });
       mkdirSync(join(root, 'b'), { recursive: true });
       writeFileSync(join(root, 'a/shared_prefs/Kivo.xml'), '<map/>');
@@ -188,7 +167,7 @@ describeJava('native classes under javac', () => {
     let dir: string;
 
     beforeAll(() => {
-      dir = join(work, 'text');
+      dir = join(jvm.work, 'text');
       mkdirSync(dir);
     });
 
@@ -264,7 +243,7 @@ describeJava('native classes under javac', () => {
 
     it("agrees with the test doubles' reader on the migration's fixtures", async () => {
       const fixtures = join(__dirname, '../../src/store/fixtures');
-      const secret = join(work, 'secret.txt');
+      const secret = join(jvm.work, 'secret.txt');
       writeFileSync(secret, 'local-file-secret');
       const names = readdirSync(fixtures).sort();
       const documents = names.map((name) =>

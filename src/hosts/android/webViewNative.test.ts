@@ -1,13 +1,12 @@
 // The patched web view library's JDK-only classes (NavigationGate, MediaCapturePolicy) compiled with javac and run,
 // against the same cases as the Jest stand-in that follows them, and the app's table that feeds them.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { emulatorConfig } from '../../config/emulatorDefaults';
 import { NavigationDecision } from '../../platform/webView';
 import { ALWAYS_CANCELLED, decideNavigation } from '../../portal/navigation/decide';
 import { cancelsOnItsOwn } from './testing/webViewNative';
-import { compiledProbes, hasJavac, javac, type Probe, startProbe } from './testing/javac';
+import { hasJavac, javac, probeForBlock } from './testing/javac';
 
 const library = join(
   __dirname,
@@ -68,24 +67,16 @@ describe('what the web view cancels on its own', () => {
 });
 
 describeJava('the patched library under javac', () => {
-  let work: string;
-  let probe: Probe;
-  const java = (...args: string[]) => probe.run(...args);
-
-  beforeAll(async () => {
-    work = mkdtempSync(join(tmpdir(), 'kivo-webview-javac-'));
-    const classes = compiledProbes([
+  const jvm = probeForBlock(
+    [
       join(library, 'NavigationGate.java'),
       join(library, 'MediaCapturePolicy.java'),
       join(__dirname, 'testing/java/WebViewProbe.java'),
-    ]);
-    probe = startProbe(classes, 'WebViewProbe');
-    await probe.ready;
-  }, 60_000);
-  afterAll(async () => {
-    await probe?.stop();
-    rmSync(work, { recursive: true, force: true });
-  });
+    ],
+    'WebViewProbe',
+    'kivo-webview-javac-',
+  );
+  const java = (...args: string[]) => jvm.probe.run(...args);
 
   test('NavigationGate cancels exactly what the stand-in cancels', async () => {
     const r = await java(
@@ -175,7 +166,7 @@ describeJava('the patched library under javac', () => {
     const answerAt = impl.indexOf('    public void shouldStartLoadWithLockIdentifier(');
     const answerEnd = impl.indexOf('\n    }\n', answerAt) + 7;
     expect([lockAt, lockEnd, answerAt].every((i) => i > 0)).toBe(true);
-    const extracted = join(work, 'module/com/reactnativecommunity/webview');
+    const extracted = join(jvm.work, 'module/com/reactnativecommunity/webview');
     mkdirSync(extracted, { recursive: true });
     writeFileSync(
       join(extracted, 'RNCWebViewModuleImpl.java'),
@@ -199,7 +190,7 @@ describeJava('the patched library under javac', () => {
     ];
     const r = javac(
       [...sources.map((name) => join(library, `${name}.java`)), join(extracted, 'RNCWebViewModuleImpl.java')],
-      join(work, 'glue'),
+      join(jvm.work, 'glue'),
       { lint: 'all,-rawtypes', sourcepath: join(__dirname, 'testing/java/stubs') },
     );
     expect(r.stderr.split('\n').filter((l) => l !== '' && !l.startsWith('Note:'))).toEqual([]);

@@ -134,3 +134,39 @@ export function startProbe(classes: string, probeClass: string): Probe {
     },
   };
 }
+
+/**
+ * For the describe block it is called in: the sources compiled as probes, one JVM serving `probeClass` and a scratch
+ * directory, all made before the block's tests and removed after them.
+ */
+export function probeForBlock(
+  files: string[],
+  probeClass: string,
+  scratchPrefix: string,
+): { readonly probe: Probe; readonly classes: string; readonly work: string } {
+  let probe: Probe | undefined;
+  let classes = '';
+  let work = '';
+  beforeAll(async () => {
+    work = mkdtempSync(join(tmpdir(), scratchPrefix));
+    classes = compiledProbes(files);
+    probe = startProbe(classes, probeClass);
+    await probe.ready;
+  }, 60_000);
+  afterAll(async () => {
+    await probe?.stop();
+    if (work) rmSync(work, { recursive: true, force: true });
+  });
+  return {
+    get probe() {
+      if (!probe) throw new Error('the probe JVM has not started');
+      return probe;
+    },
+    get classes() {
+      return classes;
+    },
+    get work() {
+      return work;
+    },
+  };
+}
