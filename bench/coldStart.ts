@@ -115,32 +115,33 @@ export function printPhases<P extends string>(
  * the start URL) and a plain Chromium load. The goal is against the blank host, which pays what every host of this
  * simulator pays (Chromium, the device window, the engine hooks); the plain load is printed for comparison.
  */
+/** What the rounds measured for one host: its first starts and its installed app's starts, with their phases. */
+interface HostRuns {
+  first: number[];
+  firstPhases: Array<Record<Phase, number>>;
+  again: number[];
+  againPhases: Array<Record<RestartPhase, number>>;
+}
+
+async function measureHost(sim: SimContext, host: 'app' | 'blank', round: number, runs: HostRuns): Promise<void> {
+  const started = await coldStart(sim, join(sim.work, `${host}-${round}`), host);
+  runs.first.push(started.ms);
+  runs.firstPhases.push(await phasesOf(started.device));
+  const again = await restart(started.device);
+  runs.again.push(again.ms);
+  runs.againPhases.push(again.phases);
+  await started.device.close();
+}
+
 export async function benchColdStart(sim: SimContext, goal = 1.1): Promise<boolean> {
   const starts = Number(process.env.BENCH_STARTS ?? 7);
-  const ours: number[] = [];
-  const blank: number[] = [];
+  const runsOf = (): HostRuns => ({ first: [], firstPhases: [], again: [], againPhases: [] });
+  const ours = runsOf();
+  const blank = runsOf();
   const plain: number[] = [];
-  const phases: Array<Record<Phase, number>> = [];
-  const blankPhases: Array<Record<Phase, number>> = [];
-  const oursAgain: number[] = [];
-  const blankAgain: number[] = [];
-  const againPhases: Array<Record<RestartPhase, number>> = [];
-  const blankAgainPhases: Array<Record<RestartPhase, number>> = [];
   for (let i = 0; i < starts; i++) {
-    const app = await coldStart(sim, join(sim.work, `cold-${i}`));
-    ours.push(app.ms);
-    phases.push(await phasesOf(app.device));
-    const appAgain = await restart(app.device);
-    oursAgain.push(appAgain.ms);
-    againPhases.push(appAgain.phases);
-    await app.device.close();
-    const host = await coldStart(sim, join(sim.work, `blank-${i}`), 'blank');
-    blank.push(host.ms);
-    blankPhases.push(await phasesOf(host.device));
-    const hostAgain = await restart(host.device);
-    blankAgain.push(hostAgain.ms);
-    blankAgainPhases.push(hostAgain.phases);
-    await host.device.close();
+    await measureHost(sim, 'app', i, ours);
+    await measureHost(sim, 'blank', i, blank);
     const t = performance.now();
     const browser = await chromium.launch({
       executablePath: sim.executablePath,
@@ -153,12 +154,12 @@ export async function benchColdStart(sim: SimContext, goal = 1.1): Promise<boole
     plain.push(performance.now() - t);
     await browser.close();
   }
-  const ok = report('cold start vs blank host', ours, blank, goal, 'blank host');
-  report('cold start vs plain Chromium load', ours, plain);
-  printPhases('cold start breakdown', phases);
-  printPhases('blank host breakdown', blankPhases);
-  const againOk = report('cold start of the installed app vs blank host', oursAgain, blankAgain, goal, 'blank host');
-  printPhases('installed app breakdown', againPhases, RESTART_PHASES);
-  printPhases('installed blank host breakdown', blankAgainPhases, RESTART_PHASES);
+  const ok = report('cold start vs blank host', ours.first, blank.first, goal, 'blank host');
+  report('cold start vs plain Chromium load', ours.first, plain);
+  printPhases('cold start breakdown', ours.firstPhases);
+  printPhases('blank host breakdown', blank.firstPhases);
+  const againOk = report('cold start of the installed app vs blank host', ours.again, blank.again, goal, 'blank host');
+  printPhases('installed app breakdown', ours.againPhases, RESTART_PHASES);
+  printPhases('installed blank host breakdown', blank.againPhases, RESTART_PHASES);
   return ok && againOk;
 }
