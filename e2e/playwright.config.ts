@@ -1,7 +1,8 @@
 import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
-// Each test drives its own simulated phone (its own Chromium) against its own emulator, so tests run in parallel.
+// Each test drives its own simulated phone against its own emulator, so tests run in parallel; a worker's phones take
+// turns on one Chromium (see support/fixtures.ts).
 export default defineConfig({
   testDir: '.',
   testMatch: '*.test.ts',

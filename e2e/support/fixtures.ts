@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base } from '@playwright/test';
+import { ensureCertificates } from '../../emulator/certs';
 import type { RunningEmulator } from '../../emulator/server';
 import { builtAppAt } from '../../sim/build';
+import { SharedChromium } from '../../sim/device/phoneChromium';
 import type { SimDevice } from '../../sim/device/simDevice';
 import { type LaunchOptions, launchDevice, startSimEmulator } from '../../sim/launch';
 import { AppScreen } from './appScreen';
@@ -20,20 +22,60 @@ export interface Sim {
   newDeviceDir(): string;
 }
 
-export const test = base.extend<{ sim: Sim }, { putAway: Array<Promise<void>> }>({
-  // Phones and emulators of finished tests, shut down while the worker's next test runs; the worker waits for them
-  // before it ends.
-  putAway: [
+interface Worker {
+  /** The Chromium this worker's phones take in turn; a phone that cannot take it launches its own. */
+  chromium: SharedChromium | undefined;
+  /** Phones and emulators of finished tests, shut down while the worker's next test runs. */
+  putAway: Array<Promise<void>>;
+  /** Settles once the last test's emulator has stopped, so that its port is free again. */
+  emulatorStopped: Promise<void>;
+}
+
+// The shared Chromium's two ports, fixed at its launch. They lie below the system's ephemeral range (Linux: from
+// 32768), so neither an outgoing connection nor a port-0 listener takes them between tests; runs side by side are
+// kept apart by their runner's pid, and a port found in use sends the phone to a Chromium of its own.
+const SLOTS = 32;
+function workerPorts(parallelIndex: number): { devicePort: number; emulatorPort: number } | undefined {
+  if (parallelIndex >= SLOTS) return undefined;
+  const base = 20_000 + (process.ppid % 180) * SLOTS * 2 + parallelIndex * 2;
+  return { devicePort: base, emulatorPort: base + 1 };
+}
+
+async function startEmulatorOn(port: number | undefined): ReturnType<typeof startSimEmulator> {
+  if (port !== undefined) {
+    try {
+      return await startSimEmulator({ dataDir: e2eCertDir, port });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+  }
+  return startSimEmulator({ dataDir: e2eCertDir });
+}
+
+export const test = base.extend<{ sim: Sim }, { worker: Worker }>({
+  worker: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
-      const pending: Array<Promise<void>> = [];
-      await use(pending);
-      await Promise.all(pending);
+    async ({}, use, { parallelIndex }) => {
+      const ports = workerPorts(parallelIndex);
+      const stubsDir = mkdtempSync(join(e2eDir, 'chromium-'));
+      const chromium = ports
+        ? await SharedChromium.launch({
+            ...ports,
+            leafSpkiSha256: ensureCertificates(e2eCertDir).leafSpkiSha256,
+            stubsDir,
+          })
+        : undefined;
+      const worker: Worker = { chromium, putAway: [], emulatorStopped: Promise.resolve() };
+      await use(worker);
+      await Promise.all(worker.putAway);
+      await chromium?.close();
+      rmSync(stubsDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
-  sim: async ({ putAway }, use) => {
-    const { emulator, link } = await startSimEmulator({ dataDir: e2eCertDir });
+  sim: async ({ worker }, use) => {
+    await worker.emulatorStopped;
+    const { emulator, link } = await startEmulatorOn(worker.chromium?.emulatorPort);
     const devices: SimDevice[] = [];
     const dirs: string[] = [];
     const build = builtAppAt(e2eBuildDir);
@@ -46,17 +88,28 @@ export const test = base.extend<{ sim: Sim }, { putAway: Array<Promise<void>> }>
       emulator,
       newDeviceDir,
       launch: async (options = {}) => {
-        const device = await launchDevice(link, build, { quiet: true, deviceDir: newDeviceDir(), ...options });
+        const device = await launchDevice(link, build, {
+          quiet: true,
+          deviceDir: newDeviceDir(),
+          sharedChromium: worker.chromium,
+          ...options,
+        });
         devices.push(device);
         return { device, app: new AppScreen(device) };
       },
     });
-    putAway.push(
+    let stopped!: () => void;
+    worker.emulatorStopped = new Promise((resolve) => {
+      stopped = resolve;
+    });
+    worker.putAway.push(
       (async () => {
         for (const d of devices) await d.close();
         await emulator.stop();
         for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-      })().catch((error: unknown) => console.error(`a finished test's phone did not shut down: ${String(error)}`)),
+      })()
+        .catch((error: unknown) => console.error(`a finished test's phone did not shut down: ${String(error)}`))
+        .finally(stopped),
     );
   },
 });

@@ -84,7 +84,12 @@ export interface DeviceServer {
   stop(): Promise<void>;
 }
 
-export async function startDeviceServer(cert: { key: string; cert: string }, build: BuiltApp): Promise<DeviceServer> {
+/** The server of the device window's pages, on the given port (0: one the system picks). */
+export async function startDeviceServer(
+  cert: { key: string; cert: string },
+  build: BuiltApp,
+  port = 0,
+): Promise<DeviceServer> {
   const server: Server = createServer(cert, (req, res) => {
     const url = new URL(req.url ?? '/', 'https://device.kivo.test');
     const path = url.pathname;
@@ -118,7 +123,10 @@ export async function startDeviceServer(cert: { key: string; cert: string }, bui
     }
     send(404, 'text/plain', 'not found');
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
   return {
     port: (server.address() as AddressInfo).port,
     stop: () =>

@@ -2,13 +2,13 @@
 // panel, the engine session that drives the web view, and the server of the window's own pages. Its parts are set
 // as the window opens, as the app's first calls arrive while it is still loading.
 import type { AdminSecret } from '../../emulator/adminAccess';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { BuiltApp } from '../build';
-import { chromiumFlags, desktopStubs, findChromium } from '../chromium';
 import { traceableUrl } from '../../src/shared/traceUrl';
 import type { AppProcess } from './appProcess';
 import { callFromChannel, callFromFrame, type DeviceCallTargets } from './deviceCalls';
 import { type DeviceServer, screenSize, startDeviceServer } from './deviceServer';
+import { launchPhoneChromium, type SharedChromium } from './phoneChromium';
 import type { AppChannel } from './webViewContext';
 import { WebViewHost } from './webViewHost';
 
@@ -27,6 +27,8 @@ export interface DeviceWindowOptions {
   build: BuiltApp;
   stubsDir: string;
   headless: boolean;
+  /** A Chromium to use instead of launching one, when it can serve this phone. */
+  sharedChromium?: SharedChromium;
   quiet: boolean;
   /** Start the app with the window. */
   startApp: boolean;
@@ -50,23 +52,32 @@ export class DeviceWindow {
   /** The engine's own user agent as a phone's web view reports it; known once Chromium runs. */
   defaultUserAgent = '';
   private server: DeviceServer | undefined;
+  private shared: SharedChromium | undefined;
 
   async open(o: DeviceWindowOptions): Promise<void> {
     const { emulator, build, calls, app } = o;
-    this.server = await startDeviceServer({ key: emulator.leafKeyPem, cert: emulator.leafCertPem }, build);
+    const cert = { key: emulator.leafKeyPem, cert: emulator.leafCertPem };
+    const shared = o.sharedChromium;
+    if (shared?.take({ emulatorPort: emulator.port, leafSpkiSha256: emulator.leafSpkiSha256, headless: o.headless })) {
+      // The shared Chromium maps the device page's host to its port: without that port it cannot serve this phone.
+      this.server = await startDeviceServer(cert, build, shared.devicePort).catch(async (error: unknown) => {
+        await shared.release();
+        if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+        return undefined;
+      });
+      if (this.server) this.shared = shared;
+    }
+    this.server ??= await startDeviceServer(cert, build);
     o.mark('device page server');
-    const stubs = desktopStubs(o.stubsDir);
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: o.headless,
-      args: chromiumFlags({
-        devicePort: this.server.port,
-        emulatorPort: emulator.port,
-        leafSpkiSha256: emulator.leafSpkiSha256,
-        serviceDomain: 'kivo.test',
-      }),
-      env: { ...process.env, PATH: `${stubs}:${process.env.PATH ?? ''}` },
-    });
+    const browser = this.shared
+      ? this.shared.browser
+      : await launchPhoneChromium({
+          devicePort: this.server.port,
+          emulatorPort: emulator.port,
+          leafSpkiSha256: emulator.leafSpkiSha256,
+          headless: o.headless,
+          stubsDir: o.stubsDir,
+        });
     this.browser = browser;
     o.mark('chromium launched');
     const version = browser.version().split('.')[0] ?? '156';
@@ -106,7 +117,13 @@ export class DeviceWindow {
   }
 
   async close(): Promise<void> {
+    const stopServer = async () => {
+      await this.server?.stop().catch(() => {});
+    };
+    const shared = this.shared;
+    this.shared = undefined;
+    if (shared) return shared.release(stopServer);
     await this.browser?.close().catch(() => {});
-    await this.server?.stop().catch(() => {});
+    await stopServer();
   }
 }

@@ -16,6 +16,7 @@ import type { DeviceCallTargets } from './deviceCalls';
 import { DeviceParts } from './deviceParts';
 import { DeviceWaits } from './deviceWaits';
 import { DeviceWindow, type EmulatorLink } from './deviceWindow';
+import type { SharedChromium } from './phoneChromium';
 import { WebViewLog } from './webViewLog';
 import { appFrameOf, webViewFrameOf } from './frames';
 import { type DeviceLayout, deviceLayout } from './layout';
@@ -29,6 +30,8 @@ export interface SimDeviceOptions {
   deviceDir: string;
   appVersion?: string;
   headless?: boolean;
+  /** A Chromium kept between phones (a test worker's); the phone launches its own when this one cannot serve it. */
+  sharedChromium?: SharedChromium;
   connectivity?: ConnectionKind[];
   /** Text of the earlier app's shared_prefs/Kivo.xml to place before the first start. */
   legacySettings?: string;
@@ -178,6 +181,7 @@ export class SimDevice {
       build: this.options.build,
       stubsDir: this.layout.stubsDir,
       headless: this.options.headless ?? true,
+      sharedChromium: this.options.sharedChromium,
       quiet: this.options.quiet ?? false,
       startApp: this.options.startApp ?? true,
       calls: this.callTargets(),
