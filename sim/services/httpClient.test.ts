@@ -11,6 +11,9 @@ let dir: string;
 let server: Server;
 let client: ReturnType<typeof createNodeHttpClient>;
 let sent = 0;
+let caPem: string;
+let port: number;
+const connections: string[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'http-client-'));
@@ -33,9 +36,11 @@ beforeAll(async () => {
     res.on('error', () => {});
     more();
   });
+  server.on('secureConnection', (socket) => connections.push(`${socket.remotePort}`));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  client = createNodeHttpClient({ caPem: certs.caCertPem, port, maxBodyBytes: 5 * MB });
+  port = (server.address() as AddressInfo).port;
+  caPem = certs.caCertPem;
+  client = createNodeHttpClient({ caPem, port, maxBodyBytes: 5 * MB });
 });
 
 afterAll(async () => {
@@ -63,4 +68,16 @@ describe('the body limit', () => {
     // The rest of the answer is not read: the connection is dropped soon after the limit.
     expect(sent).toBeLessThan(20 * MB);
   });
+});
+
+test("a client keeps its own connections: it reuses them, and never takes another client's", async () => {
+  const first = createNodeHttpClient({ caPem, port });
+  const second = createNodeHttpClient({ caPem, port });
+  const send = (c: typeof first) => c.send({ method: 'GET', url: 'https://games.kivo.test/stream?mb=0', headers: {} });
+  connections.length = 0;
+  await send(first);
+  await send(first);
+  expect(connections).toHaveLength(1);
+  await send(second);
+  expect(connections).toHaveLength(2);
 });

@@ -1,4 +1,4 @@
-import { request as httpsRequest } from 'node:https';
+import { Agent, request as httpsRequest } from 'node:https';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform';
 import { HttpTimeoutError } from '../../src/platform';
 
@@ -20,9 +20,14 @@ export class HttpBodyTooLargeError extends Error {
   }
 }
 
-/** An HTTP client without browser CORS for the device's Node side: HTTPS only, the service's hosts on loopback. */
+/**
+ * An HTTP client without browser CORS for the device's Node side: HTTPS only, the service's hosts on loopback. Each
+ * client keeps its own connections, as each app on a phone does: on the shared agent a client would take another's
+ * idle connection, one whose server may have just gone (an emulator stopped, and another started on its port).
+ */
 export function createNodeHttpClient(options: NodeHttpClientOptions): HttpClient {
   const domain = options.serviceDomain ?? 'kivo.test';
+  const agent = new Agent({ keepAlive: true });
   const mapped = (host: string) => host === domain || host.endsWith(`.${domain}`);
   return {
     send(req: HttpRequest): Promise<HttpResponse> {
@@ -44,6 +49,7 @@ export function createNodeHttpClient(options: NodeHttpClientOptions): HttpClient
             servername: url.hostname,
             path: `${url.pathname}${url.search}`,
             ca: options.caPem,
+            agent,
             headers,
           },
           (res) => {
