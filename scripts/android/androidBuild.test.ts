@@ -105,9 +105,11 @@ beforeAll(async () => {
   const releaseProject = scratchProject('kivo-prebuild-release-');
   const refusedProject = scratchProject('kivo-prebuild-refused-');
   scratch.push(project, releaseProject, refusedProject);
-  // About half the cores: the prebuilds, and later another export and the Hermes compiler, run beside each export.
+  // Four bundler workers: each loads and warms a transformer of its own, so more cost more CPU in all (measured cold,
+  // alone: 95 core-seconds with 7, about 80 with 4, 71 with 3) without finishing sooner; fewer leave this test the
+  // longest stage of `npm test`. The prebuilds, another export and the Hermes compiler run beside each export.
   const exportWith = (c: object | undefined) =>
-    exportAndroid(repoRoot, dir('kivo-export-'), configEnv(c), { bytecode: false, maxWorkers: 7 });
+    exportAndroid(repoRoot, dir('kivo-export-'), configEnv(c), { bytecode: false, maxWorkers: 4 });
   // The other two exports start once release1's is done, from the transform cache it filled: a cache shared
   // between configurations without regard to them would hand them release1's modules.
   const exports = exportWith(release1).then(async (first) => {
