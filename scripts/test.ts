@@ -41,7 +41,9 @@ const stages: Stage[] = [
   },
   { title: 'installed packages match the lock (npm ls)', cmd: 'npm', args: ['ls', '--silent'] },
   // The longest single test (it bundles the app three times and compiles one bundle to Hermes bytecode, in
-  // processes of its own): it starts at once and keeps its priority, while the other stages fill the cores around it.
+  // processes of its own): it starts at once. It and the other Jest tests keep their priority and Playwright yields
+  // some, which measured all three ending within a second or so of each other (at equal priority Playwright ended
+  // first and the Jest tests a few seconds later).
   {
     title: 'Android build test',
     cmd: 'npx',
@@ -52,7 +54,6 @@ const stages: Stage[] = [
     cmd: 'npx',
     args: ['jest', '--ci', `--maxWorkers=${jestWorkers}`],
     env: { KIVO_JEST_ELSEWHERE: ANDROID_BUILD_TEST },
-    nice: 5,
   },
 ];
 const e2eDir = join(root, 'e2e');
