@@ -42,8 +42,8 @@ const stages: Stage[] = [
   { title: 'installed packages match the lock (npm ls)', cmd: 'npm', args: ['ls', '--silent'] },
   // The longest single test (it bundles the app three times and compiles one bundle to Hermes bytecode, in
   // processes of its own): it starts at once. It and the other Jest tests keep their priority and Playwright yields
-  // some, which measured all three ending within a second or so of each other (at equal priority Playwright ended
-  // first and the Jest tests a few seconds later).
+  // some, which measured all three ending within a second or so of each other (with the Jest tests at Playwright's
+  // nice 5, Playwright ended first and the Jest tests 3–5 s later).
   {
     title: 'Android build test',
     cmd: 'npx',
