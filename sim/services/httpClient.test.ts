@@ -81,3 +81,39 @@ test("a client keeps its own connections: it reuses them, and never takes anothe
   await send(second);
   expect(connections).toHaveLength(2);
 });
+
+test("a kept-alive connection the server closes as it is taken is replaced, as the phone's HTTP stack does", async () => {
+  const certs = ensureCertificates(dir);
+  // Each connection serves one request; the next request on it finds it closed (the race with an idle limit).
+  const closing = createServer({ cert: certs.leafCertPem, key: certs.leafKeyPem }, (req, res) => {
+    const socket = req.socket as typeof req.socket & { served?: boolean };
+    if (socket.served) return void socket.destroy();
+    socket.served = true;
+    res.end('ok');
+  });
+  let opened = 0;
+  closing.on('secureConnection', () => opened++);
+  await new Promise<void>((resolve) => closing.listen(0, '127.0.0.1', resolve));
+  try {
+    const c = createNodeHttpClient({ caPem, port: (closing.address() as AddressInfo).port });
+    const send = () =>
+      c.send({ method: 'POST', url: 'https://id.kivo.test/', headers: {}, body: 'a=1', timeoutMs: 5000 });
+    expect((await send()).body).toBe('ok');
+    expect((await send()).body).toBe('ok');
+    expect(opened).toBe(2);
+  } finally {
+    closing.closeAllConnections();
+    await new Promise((resolve) => closing.close(resolve));
+  }
+});
+
+test('a refused connection still fails the request', async () => {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const free = (probe.address() as AddressInfo).port;
+  await new Promise((resolve) => probe.close(resolve));
+  const c = createNodeHttpClient({ caPem, port: free });
+  await expect(c.send({ method: 'GET', url: 'https://games.kivo.test/', headers: {} })).rejects.toMatchObject({
+    code: 'ECONNREFUSED',
+  });
+});

@@ -1,3 +1,4 @@
+import type { ClientRequest } from 'node:http';
 import { Agent, request as httpsRequest } from 'node:https';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform';
 import { HttpTimeoutError } from '../../src/platform';
@@ -20,6 +21,8 @@ export class HttpBodyTooLargeError extends Error {
   }
 }
 
+const staleConnection = (e: NodeJS.ErrnoException) => e.code === 'ECONNRESET' || e.code === 'EPIPE';
+
 /**
  * An HTTP client without browser CORS for the device's Node side: HTTPS only, the service's hosts on loopback. Each
  * client keeps its own connections, as each app on a phone does: on the shared agent a client would take another's
@@ -41,63 +44,75 @@ export function createNodeHttpClient(options: NodeHttpClientOptions): HttpClient
         const headers: Record<string, string | number> = { host: url.hostname, ...req.headers };
         if (body) headers['content-length'] = body.length;
         let timer: NodeJS.Timeout | undefined;
-        const r = httpsRequest(
-          {
-            method: req.method,
-            host: '127.0.0.1',
-            port: options.port,
-            servername: url.hostname,
-            path: `${url.pathname}${url.search}`,
-            ca: options.caPem,
-            agent,
-            headers,
-          },
-          (res) => {
-            const chunks: Buffer[] = [];
-            const limit = options.maxBodyBytes;
-            let received = 0;
-            const tooLarge = () => {
-              if (timer) clearTimeout(timer);
-              r.destroy();
-              reject(new HttpBodyTooLargeError(limit!));
-            };
-            if (limit !== undefined && Number(res.headers['content-length']) > limit) {
-              tooLarge();
-              return;
-            }
-            res.on('data', (c: Buffer) => {
-              received += c.length;
-              if (limit !== undefined && received > limit) {
-                chunks.length = 0;
+        let r: ClientRequest;
+        const attempt = (): void => {
+          let answered = false;
+          r = httpsRequest(
+            {
+              method: req.method,
+              host: '127.0.0.1',
+              port: options.port,
+              servername: url.hostname,
+              path: `${url.pathname}${url.search}`,
+              ca: options.caPem,
+              agent,
+              headers,
+            },
+            (res) => {
+              answered = true;
+              const chunks: Buffer[] = [];
+              const limit = options.maxBodyBytes;
+              let received = 0;
+              const tooLarge = () => {
+                if (timer) clearTimeout(timer);
+                r.destroy();
+                reject(new HttpBodyTooLargeError(limit!));
+              };
+              if (limit !== undefined && Number(res.headers['content-length']) > limit) {
                 tooLarge();
                 return;
               }
-              chunks.push(c);
-            });
-            res.on('end', () => {
-              if (timer) clearTimeout(timer);
-              const out: Record<string, string> = {};
-              for (const [k, v] of Object.entries(res.headers)) {
-                if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
-              }
-              resolve({ status: res.statusCode ?? 0, headers: out, body: Buffer.concat(chunks).toString('utf8') });
-            });
-            res.on('error', reject);
-          },
-        );
-        r.on('error', (e) => {
-          if (timer) clearTimeout(timer);
-          reject(e);
-        });
+              res.on('data', (c: Buffer) => {
+                received += c.length;
+                if (limit !== undefined && received > limit) {
+                  chunks.length = 0;
+                  tooLarge();
+                  return;
+                }
+                chunks.push(c);
+              });
+              res.on('end', () => {
+                if (timer) clearTimeout(timer);
+                const out: Record<string, string> = {};
+                for (const [k, v] of Object.entries(res.headers)) {
+                  if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
+                }
+                resolve({ status: res.statusCode ?? 0, headers: out, body: Buffer.concat(chunks).toString('utf8') });
+              });
+              res.on('error', reject);
+            },
+          );
+          const sent = r;
+          sent.on('error', (e: NodeJS.ErrnoException) => {
+            // A kept-alive connection the server closed as it was taken (its idle limit): the phone's HTTP stack
+            // (OkHttp, retryOnConnectionFailure) sends the request again on a new one, and so does this client.
+            if (!answered && sent.reusedSocket && staleConnection(e) && !timedOut) return attempt();
+            if (timer) clearTimeout(timer);
+            reject(e);
+          });
+          if (body) sent.write(body);
+          sent.end();
+        };
+        let timedOut = false;
         if (req.timeoutMs !== undefined) {
           const limit = req.timeoutMs;
           timer = setTimeout(() => {
+            timedOut = true;
             r.destroy();
             reject(new HttpTimeoutError(req.url, limit));
           }, limit);
         }
-        if (body) r.write(body);
-        r.end();
+        attempt();
       });
     },
   };
