@@ -81,6 +81,8 @@ export class DeviceParts {
       onMessage: (m) => this.delivery.deliver(m),
     });
     this.app.onKill(() => this.push.abandonRequest());
+    // A killed app's connections go with its process, so its next start opens new ones, as on a phone.
+    this.app.onKill(() => client.dropConnections());
     this.delivery = new PushDelivery({
       backgroundScript: s.backgroundScript,
       headlessScript: s.headlessScript,

@@ -117,3 +117,32 @@ test('a refused connection still fails the request', async () => {
     code: 'ECONNREFUSED',
   });
 });
+
+test("the app's process ending drops its connections: a request on one fails and is not sent again, the next opens a new one", async () => {
+  const certs = ensureCertificates(dir);
+  const seen: string[] = [];
+  let opened = 0;
+  const server = createServer({ cert: certs.leafCertPem, key: certs.leafKeyPem }, (req, res) => {
+    seen.push(req.url!);
+    if (req.url !== '/never') res.end('ok');
+  });
+  server.on('secureConnection', () => opened++);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const c = createNodeHttpClient({ caPem, port: (server.address() as AddressInfo).port });
+    const send = (path: string) => c.send({ method: 'GET', url: `https://games.kivo.test${path}`, headers: {} });
+    await send('/first');
+    const pending = send('/never');
+    while (seen.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    c.dropConnections();
+    // Sent again, it would wait on the server for good: a bounded wait tells the two apart.
+    const later = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 2000));
+    await expect(Promise.race([pending, later])).rejects.toThrow();
+    expect((await send('/after')).body).toBe('ok');
+    expect(seen).toEqual(['/first', '/never', '/after']);
+    expect(opened).toBe(2);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+});

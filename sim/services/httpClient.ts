@@ -23,17 +23,29 @@ export class HttpBodyTooLargeError extends Error {
 
 const staleConnection = (e: NodeJS.ErrnoException) => e.code === 'ECONNRESET' || e.code === 'EPIPE';
 
+export interface NodeHttpClient extends HttpClient {
+  /** The app's process ended: its connections, and the requests on them, end too; none is sent again. */
+  dropConnections(): void;
+}
+
 /**
  * An HTTP client without browser CORS for the device's Node side: HTTPS only, the service's hosts on loopback. Each
  * client keeps its own connections, as each app on a phone does: on the shared agent a client would take another's
  * idle connection, one whose server may have just gone (an emulator stopped, and another started on its port).
  */
-export function createNodeHttpClient(options: NodeHttpClientOptions): HttpClient {
+export function createNodeHttpClient(options: NodeHttpClientOptions): NodeHttpClient {
   const domain = options.serviceDomain ?? 'kivo.test';
-  const agent = new Agent({ keepAlive: true });
+  let agent = new Agent({ keepAlive: true });
+  let generation = 0;
   const mapped = (host: string) => host === domain || host.endsWith(`.${domain}`);
   return {
+    dropConnections() {
+      generation++;
+      agent.destroy();
+      agent = new Agent({ keepAlive: true });
+    },
     send(req: HttpRequest): Promise<HttpResponse> {
+      const born = generation;
       return new Promise((resolve, reject) => {
         const url = new URL(req.url);
         if (url.protocol !== 'https:' || !mapped(url.hostname)) {
@@ -95,8 +107,10 @@ export function createNodeHttpClient(options: NodeHttpClientOptions): HttpClient
           const sent = r;
           sent.on('error', (e: NodeJS.ErrnoException) => {
             // A kept-alive connection the server closed as it was taken (its idle limit): the phone's HTTP stack
-            // (OkHttp, retryOnConnectionFailure) sends the request again on a new one, and so does this client.
-            if (!answered && sent.reusedSocket && staleConnection(e) && !timedOut) return attempt();
+            // sends the request again on a new one (React Native's OkHttpClientProvider.kt builds OkHttp's default
+            // client, whose retryOnConnectionFailure is on), and so does this client; not after a kill.
+            const retry = !answered && sent.reusedSocket && staleConnection(e) && !timedOut && born === generation;
+            if (retry) return attempt();
             if (timer) clearTimeout(timer);
             reject(e);
           });
