@@ -2,7 +2,7 @@
 // web view on the start URL. What the app adds to a start is measured against this.
 import { createElement } from 'react';
 import { NavigationDecision } from '../src/platform/webView';
-import { deviceCall } from '../src/hosts/sim/bridge';
+import { deviceCall, deviceNotify } from '../src/hosts/sim/bridge';
 import { attachToScreen } from '../src/hosts/sim/mountRoot';
 import { createSimPlatform } from '../src/hosts/sim/simPlatform';
 import { startUrl } from './startUrl';
@@ -29,6 +29,8 @@ async function start(): Promise<void> {
       },
     }),
   );
+  // As the app's entry does once its root view is attached.
+  deviceNotify('app.started', {});
 }
 
 start().catch((error) => console.error('blank host start failed', error));

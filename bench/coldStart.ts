@@ -12,6 +12,7 @@ export const PHASES = [
   'documents',
   'bundle evaluation',
   'start-up steps',
+  'first renders',
   'web view creation',
   'first load',
 ] as const;
@@ -42,8 +43,9 @@ async function documentsArrived(device: SimDevice): Promise<number> {
 /**
  * The phases of one start in ms: launch (server, Chromium, window, engine hooks), documents (the device window and
  * the app's frame with its bundle arrived), bundle evaluation (until the app's entry asks for its boot), start-up
- * steps (store, migration, push set-up, first renders, until the app creates its web view), web view creation (until
- * the start page begins to load), first load (until its onLoadStop).
+ * steps (store, migration, push set-up, until the root view is attached and the entry reports the app started),
+ * first renders (until the app creates its web view), web view creation (until the start page begins to load), first
+ * load (until its onLoadStop).
  */
 export async function phasesOf(device: SimDevice): Promise<Record<Phase, number>> {
   const at = (name: string) => markOf(device, name);
@@ -53,7 +55,8 @@ export async function phasesOf(device: SimDevice): Promise<Record<Phase, number>
     launch: hooks,
     documents: documentsDone - hooks,
     'bundle evaluation': at('app boot') - documentsDone,
-    'start-up steps': at('web view created') - at('app boot'),
+    'start-up steps': at('app started') - at('app boot'),
+    'first renders': at('web view created') - at('app started'),
     'web view creation': at('first load start') - at('web view created'),
     'first load': at('first load stop') - at('first load start'),
   };
@@ -63,6 +66,7 @@ const RESTART_PHASES = [
   'process start',
   'bundle evaluation',
   'start-up steps',
+  'first renders',
   'web view creation',
   'first load',
 ] as const;
@@ -94,7 +98,8 @@ async function restart(device: SimDevice): Promise<{ ms: number; phases: Record<
     phases: {
       'process start': arrived - t,
       'bundle evaluation': at('app boot') - arrived,
-      'start-up steps': at('web view created') - at('app boot'),
+      'start-up steps': at('app started') - at('app boot'),
+      'first renders': at('web view created') - at('app started'),
       'web view creation': at('first load start') - at('web view created'),
       'first load': end - at('first load start'),
     },
