@@ -7,15 +7,10 @@ import type { SimDevice } from '../sim/device/simDevice';
 import { coldStart, type SimContext, startUrl } from './simContext';
 import { median, report } from './stats';
 
-export const PHASES = [
-  'launch',
-  'documents',
-  'bundle evaluation',
-  'start-up steps',
-  'first renders',
-  'web view creation',
-  'first load',
-] as const;
+// What a first start and an installed app's start have in common, from the bundle's arrival to the first load.
+const APP_PHASES = ['bundle evaluation', 'start-up steps', 'first renders', 'web view creation', 'first load'] as const;
+
+export const PHASES = ['launch', 'documents', ...APP_PHASES] as const;
 
 export type Phase = (typeof PHASES)[number];
 
@@ -40,6 +35,15 @@ async function documentsArrived(device: SimDevice): Promise<number> {
   return arrived - (performance.timeOrigin + device.createdAt);
 }
 
+/** From the app's boot to the start page's first load start, on the device's marks. */
+function bootToLoad(at: (name: string) => number) {
+  return {
+    'start-up steps': at('app started') - at('app boot'),
+    'first renders': at('web view created') - at('app started'),
+    'web view creation': at('first load start') - at('web view created'),
+  };
+}
+
 /**
  * The phases of one start in ms: launch (server, Chromium, window, engine hooks), documents (the device window and
  * the app's frame with its bundle arrived), bundle evaluation (until the app's entry asks for its boot), start-up
@@ -55,21 +59,12 @@ export async function phasesOf(device: SimDevice): Promise<Record<Phase, number>
     launch: hooks,
     documents: documentsDone - hooks,
     'bundle evaluation': at('app boot') - documentsDone,
-    'start-up steps': at('app started') - at('app boot'),
-    'first renders': at('web view created') - at('app started'),
-    'web view creation': at('first load start') - at('web view created'),
+    ...bootToLoad(at),
     'first load': at('first load stop') - at('first load start'),
   };
 }
 
-const RESTART_PHASES = [
-  'process start',
-  'bundle evaluation',
-  'start-up steps',
-  'first renders',
-  'web view creation',
-  'first load',
-] as const;
+const RESTART_PHASES = ['process start', ...APP_PHASES] as const;
 type RestartPhase = (typeof RESTART_PHASES)[number];
 
 /**
@@ -98,9 +93,7 @@ async function restart(device: SimDevice): Promise<{ ms: number; phases: Record<
     phases: {
       'process start': arrived - t,
       'bundle evaluation': at('app boot') - arrived,
-      'start-up steps': at('app started') - at('app boot'),
-      'first renders': at('web view created') - at('app started'),
-      'web view creation': at('first load start') - at('web view created'),
+      ...bootToLoad(at),
       'first load': end - at('first load start'),
     },
   };
