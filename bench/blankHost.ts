@@ -26,6 +26,7 @@ async function start(): Promise<void> {
         onUpdateVisitedHistory: noop,
         onConsoleMessage: noop,
         shouldOverrideUrlLoading: () => NavigationDecision.ALLOW,
+        onRenderProcessGone: () => undefined,
       },
     }),
   );

@@ -45,6 +45,7 @@ export const platformCalls = {
   deepLinks: [],
   timers: [],
   clock: [],
+  arrivals: [],
   random: [],
   hmac: [],
   // the app's frame sends its lines in batches, the background worker one at a time

@@ -49,6 +49,11 @@ export interface WebViewEvents {
   onUpdateVisitedHistory(controller: WebViewController, url: string, isReload: boolean): void;
   onConsoleMessage(controller: WebViewController, message: ConsoleMessage): void;
   shouldOverrideUrlLoading(controller: WebViewController, action: NavigationAction): NavigationDecision;
+  /**
+   * The engine's renderer died and the host puts a fresh web view (empty history) in its place, reached through the
+   * same controller. Answers the URL the fresh one starts on; undefined: the host's first URL.
+   */
+  onRenderProcessGone(controller: WebViewController): string | undefined;
 }
 
 export interface WebViewProps {

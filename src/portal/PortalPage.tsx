@@ -69,9 +69,22 @@ export function PortalPage() {
   );
 }
 
-/** Waits for the user agent; once one has arrived the slot keeps showing the web view. */
+function Loading({ testID, over }: { testID: string; over?: boolean }) {
+  return (
+    <View style={[styles.loading, over && styles.cover]} testID={testID}>
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={texts.a11y.loading} />
+    </View>
+  );
+}
+
+/**
+ * Waits for the user agent; once one has arrived the slot keeps showing the web view. After a sign-in the web view
+ * has no web session until its sign-on arrives: it is covered by the progress indicator until then, so that the
+ * member never sees a guest's page under the tab bar.
+ */
 function WebViewSlot({ build }: { build: PageBuild }) {
-  const { page } = useServices();
+  const { page, models } = useServices();
+  const webViewModel = useModel(models.webViewModel());
   const future = page.userAgentFuture;
   const subscribe = useCallback(
     (arrived: () => void) => {
@@ -87,18 +100,18 @@ function WebViewSlot({ build }: { build: PageBuild }) {
     [future],
   );
   useSyncExternalStore(subscribe, () => page.userAgentReceived);
-  if (!page.userAgentReceived) {
-    return (
-      <View style={styles.loading} testID={testIds.webViewLoading}>
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={texts.a11y.loading} />
-      </View>
-    );
-  }
-  return <PortalWebView key={build.webViewKey} build={build} initialUrl={page.startUrl} userAgent={page.userAgent} />;
+  if (!page.userAgentReceived) return <Loading testID={testIds.webViewLoading} />;
+  return (
+    <>
+      <PortalWebView key={build.webViewKey} build={build} initialUrl={page.startUrl} userAgent={page.userAgent} />
+      {webViewModel.covered ? <Loading testID={testIds.webViewCover} over /> : null}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primary },
   body: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.primary },
 });

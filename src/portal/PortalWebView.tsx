@@ -16,6 +16,7 @@ export function PortalWebView(props: { build: PageBuild; initialUrl: string; use
     () =>
       createPageEvents({
         webViewModel: services.models.webViewModel(),
+        initialUrl: props.initialUrl,
         unreadCounts: () => services.models.unreadCounts(),
         refresh: build.refresh,
         device: services.device,
@@ -23,7 +24,7 @@ export function PortalWebView(props: { build: PageBuild; initialUrl: string; use
         shouldOverrideUrlLoading: (controller, action) =>
           services.flows.shouldOverrideUrlLoading(services.page, controller, action),
       }),
-    [services, build],
+    [services, build, props.initialUrl],
   );
   useEffect(() => () => events.webViewUnmounted(), [events]);
 

@@ -22,6 +22,8 @@ function recordingEvents() {
   const log: unknown[][] = [];
   const flows: string[] = [];
   let controller: WebViewController | undefined;
+  // The page the app names for a fresh web view; undefined lets the host start on its first URL.
+  let recovery: string | undefined;
   const events: WebViewEvents = {
     onWebViewCreated: (c) => {
       controller = c;
@@ -38,8 +40,20 @@ function recordingEvents() {
       if (outcome.decision === NavigationDecision.CANCEL || outcome.launchNativeApp) flows.push(action.url);
       return outcome.decision;
     },
+    onRenderProcessGone: () => {
+      log.push(['renderProcessGone']);
+      return recovery;
+    },
   };
-  return { events, log, flows, controller: () => controller! };
+  return {
+    events,
+    log,
+    flows,
+    controller: () => controller!,
+    recoverOn: (url: string | undefined) => {
+      recovery = url;
+    },
+  };
 }
 
 function mount(overrides: Partial<WebViewProps> = {}) {
@@ -329,8 +343,9 @@ describe('AndroidWebView', () => {
   });
 
   describe('a renderer that is gone', () => {
-    test('is replaced by a fresh web view on the page the member was on, traced', async () => {
-      const { page, native, trace, controller, log } = mount();
+    test('is replaced by a fresh web view on the page the app names, traced', async () => {
+      const { page, native, trace, controller, log, recoverOn } = mount();
+      recoverOn('https://games.kivo.test/mypage?id_token=secret.jwt.value');
       const before = native();
       act(() => {
         page.pageStarted('https://games.kivo.test/mypage?id_token=secret.jwt.value');
@@ -349,6 +364,7 @@ describe('AndroidWebView', () => {
       await controller().loadUrl('https://games.kivo.test/other');
       expect(calls('loadUrl')).toEqual([['https://games.kivo.test/other']]);
       expect(log.filter((e) => e[0] === 'created')).toHaveLength(1);
+      expect(log.filter((e) => e[0] === 'renderProcessGone')).toHaveLength(1);
     });
 
     test('gone before any page: the start page', () => {
@@ -360,7 +376,8 @@ describe('AndroidWebView', () => {
     });
 
     test('gone again before the fresh page loaded: the start page; and again there: no more web views', () => {
-      const { page, native, props } = mount();
+      const { page, native, props, recoverOn } = mount();
+      recoverOn('https://games.kivo.test/deep');
       act(() => {
         page.historyUpdated('https://games.kivo.test/deep');
         page.pageFinished('https://games.kivo.test/deep');

@@ -1,6 +1,6 @@
 // The portal web view on Android: react-native-webview (patched, patches/) with the settings written out (its defaults
 // differ from a plain WebView's), the page events mapped onto the app's in their order, script values and console
-// lines carried by the native side, and a fresh web view when the renderer is gone.
+// lines carried by the native side, and a fresh web view on the app's page when the renderer is gone.
 import { type ComponentProps, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
@@ -207,14 +207,16 @@ export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
         trace(() => '*****onRenderProcessGone gone again on the start page: not recreated');
         return;
       }
-      const url = again || s.currentUrl === '' ? latest.current.initialUrl : s.currentUrl;
+      // The app names the page the fresh web view starts on (the page the member wants, or the sign-on carrying
+      // it); a renderer that died again before that page had loaded gets the start page instead.
+      const url = (again ? undefined : latest.current.events.onRenderProcessGone(controller)) ?? latest.current.initialUrl;
       s.canGoBack = false;
       s.currentUrl = '';
       s.finishedSinceRecovery = false;
-      trace(() => `*****onRenderProcessGone recreated on: ${traceableUrl(url)}`);
+      if (again) trace(() => `*****onRenderProcessGone recreated on: ${traceableUrl(url)}`);
       setRecovery((r) => ({ generation: r.generation + 1, url, fromStart: url === latest.current.initialUrl }));
     },
-    [recovery, settleAll],
+    [controller, recovery, settleAll],
   );
 
   const onMessage = useCallback(

@@ -27,6 +27,7 @@ async function start(): Promise<void> {
           onUpdateVisitedHistory: noop,
           onConsoleMessage: noop,
           shouldOverrideUrlLoading: () => 1,
+          onRenderProcessGone: () => undefined,
         }}
       />
     </View>,
