@@ -110,7 +110,7 @@ export function bootInfo(
     | 'userAgentReadMs'
     | 'files'
   >,
-  launch: LaunchInfo,
+  launch: LaunchInfo & Pick<BootInfo, 'heldLinks'>,
 ): BootInfo {
   return {
     preferences: d.prefs.read(),

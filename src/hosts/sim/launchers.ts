@@ -10,6 +10,7 @@ import { call } from './calls';
 export function createLauncherServices(boot: BootInfo, arrivals: Arrivals, launch: LaunchArrivals) {
   // As on a phone: links are heard from the process's start, and one that nobody took yet is kept.
   const inbox = new LinkInbox(async () => boot.initialLink, arrivals, launch);
+  for (const link of boot.heldLinks ?? []) inbox.arrived(link);
   onDeviceEvent('deepLink', (link) => inbox.arrived(link));
   return {
     urlLauncher: {

@@ -18,6 +18,7 @@ const boot: BootInfo = {
   traceToConsole: false,
   documentsDirectory: null,
   initialPushMessage: null,
+  heldLinks: [],
 };
 
 describe('simulator URL launcher', () => {

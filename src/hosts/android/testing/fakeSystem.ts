@@ -30,7 +30,16 @@ export const fakeSystem = {
   installedPackages: new Set<string>(),
   /** VIEW intents the system started, by data. */
   started: [] as string[],
+  /**
+   * Whether the app's bundle has run. React Native creates its context before it evaluates the bundle, and a new
+   * intent that comes meanwhile is held: ReactHostImpl.onNewIntent emits "url" through ReactInstance's buffered
+   * runtime executor, which runs what it holds once loadJSBundle has evaluated the bundle.
+   */
+  bundleRan: true,
+  heldIntents: [] as string[],
   reset() {
+    this.bundleRan = true;
+    this.heldIntents = [];
     this.installedSchemes = new Set(PREINSTALLED);
     this.installedPackages = new Set();
     this.queriedSchemes = new Set(linkQuerySchemes(emulatorConfig.storePrefixes));
@@ -64,8 +73,17 @@ export const fakeSystem = {
    * own intent, which getInitialURL reads, stays the one it was started with.
    */
   newIntent(link: string): void {
+    if (!this.bundleRan) {
+      this.heldIntents.push(link);
+      return;
+    }
     const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
     DeviceEventEmitter.emit('url', { url: link });
+  },
+  /** The bundle has been evaluated (the entry has run): what the runtime executor held reaches JavaScript, in order. */
+  runBundle(): void {
+    this.bundleRan = true;
+    for (const link of this.heldIntents.splice(0)) this.newIntent(link);
   },
 };
 
