@@ -256,10 +256,6 @@ describe('retrieveAccessToken', () => {
     expect(backing).not.toContain(ACCESS.secret);
     expect(env.device.preferences.entries().userid).toBe(ACCESS.userId);
 
-    // The games top waits for the sign-on that the sign-in starts, which carries it into the new web session.
-    expect(env.controller.loads).toEqual([]);
-    expect(env.webViewModel.covered).toBe(true);
-    await env.webViewModel.beginSignOn({ ownTarget: false }).load((asked) => asked);
     expect(env.controller.loads).toEqual(['https://games.kivo.test/']);
     const [registration] = requestsTo(env, REGISTER);
     expect(registration?.headers?.Authorization).toContain(`oauth_token="${ACCESS.token}", `);

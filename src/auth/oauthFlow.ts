@@ -78,9 +78,8 @@ export class OAuthFlow {
     trace(`*****retrieveAccessToken.userId=${userId}`);
 
     if (!mountedContext(page)) return;
-    // The page has no web session yet: the sign-on of the initialisation that follows carries the games top (or a
-    // page asked for since the approval) into one, and nothing is drawn over it meanwhile.
-    webViewModel.signedIn();
+    // Held for the sign-on of the initialisation that follows, which carries it (or a page asked for since the
+    // approval) into the new web session.
     void webViewModel.loadUrl(config.endpoints.games, { arrival }).catch((error: unknown) => {
       trace(`*****retrieveAccessToken.loadFailed=${describeError(error)}`);
     });

@@ -77,9 +77,6 @@ test('three-legged OAuth ends with stored credentials the service accepts', asyn
 
   expect(app.store.isSignedIn()).toBe(true);
   expect(app.store._userId).toMatch(/^\d+$/);
-  // The games top is the wanted page, carried by the sign-on the sign-in starts.
-  expect(app.webViewModel.covered).toBe(true);
-  await app.webViewModel.beginSignOn({ ownTarget: false }).load((asked) => asked);
   expect(app.controller.loads.at(-1)).toBe('https://games.kivo.test/');
   const backing = app.device.preferences.backingText();
   expect(backing).not.toContain(app.store._token!);

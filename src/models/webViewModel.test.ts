@@ -276,12 +276,22 @@ describe('after a sign-in, until its sign-on has arrived', () => {
     ["the sign-on's own navigation arrives", 'landed', [carry(PAGE)], [carry(PAGE)]],
     ['the sign-on gives up before its URL', 'ended', [], [PAGE]],
     ['the page initialised without a sign-on', 'none', [], [PAGE]],
+    ['the sign-in stored nothing', 'failed', [], [PAGE]],
   ])('the web view is covered and pages wait; then %s', async (_name, outcome, whileCovered, atEnd) => {
     const r = rig();
     r.create();
-    r.model.signedIn();
+    r.model.signInStarted();
     expect(r.model.covered).toBe(true);
     void r.model.loadUrl(PAGE);
+    if (outcome === 'failed') {
+      await settled();
+      expect(r.web.loads).toEqual([]);
+      r.model.signInFailed();
+      await settled();
+      expect(r.model.covered).toBe(false);
+      expect(r.web.loads).toEqual(atEnd);
+      return;
+    }
     r.model.webViewGone(r.web);
     const ticket = outcome === 'none' ? undefined : r.model.beginSignOn({ ownTarget: false });
     const next = r.create();

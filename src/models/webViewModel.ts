@@ -80,6 +80,17 @@ function checkAbsolute(url: string): void {
 
 const noSettle: Settle = { resolve: () => {}, reject: () => {} };
 
+/** Whether the web view is covered (see `WebViewModel.cover`); notifies when that changes. */
+export class WebViewCover extends ChangeNotifier {
+  covered = false;
+
+  set(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    this.notifyListeners();
+  }
+}
+
 function counter(): Arrivals {
   let n = 0;
   return { stamp: () => ++n };
@@ -104,7 +115,6 @@ export class WebViewModel extends ChangeNotifier {
   private readonly openTickets = new Set<Ticket>();
   // A sign-in has stored credentials: the sign-on it starts will carry the page, which is covered until then.
   private expectingSignOn = false;
-  private coveredNow = false;
   private visited: string | undefined;
   private lastFailure: string | undefined;
   private failureSinceStart = false;
@@ -119,11 +129,13 @@ export class WebViewModel extends ChangeNotifier {
   }
 
   /**
-   * True from a sign-in until the sign-on it starts has arrived: the web view has no web session yet, so what it
-   * draws meanwhile would greet a guest.
+   * Covered from a sign-in's approval until the sign-on it starts has arrived: the web view has no web session until
+   * then, so what it draws meanwhile would greet a guest. A notifier of its own: the model's listeners are not told.
    */
+  readonly cover = new WebViewCover();
+
   get covered(): boolean {
-    return this.coveredNow;
+    return this.cover.covered;
   }
 
   /**
@@ -185,12 +197,21 @@ export class WebViewModel extends ChangeNotifier {
   }
 
   /**
-   * Credentials were stored by a sign-in in the web view. The sign-on of the page's next initialisation carries the
-   * wanted page into the new web session; pages asked for until then wait for it, and the web view is covered.
+   * The member approved a sign-in in the web view (its credentials are being fetched). Once they are stored, the
+   * sign-on of the page's next initialisation carries the wanted page into the new web session; pages asked for
+   * until then wait for it, and the web view is covered, so that no frame of a guest's page is drawn meanwhile.
    */
-  signedIn(): void {
+  signInStarted(): void {
     this.expectingSignOn = true;
     this.updateCovered();
+  }
+
+  /** The sign-in stored nothing: the page it left stays, and what was asked for meanwhile loads. */
+  signInFailed(): void {
+    if (!this.expectingSignOn) return;
+    this.expectingSignOn = false;
+    this.updateCovered();
+    this.flush();
   }
 
   /** The portal web view's creation: the new controller, and what was kept for it. */
@@ -441,9 +462,7 @@ export class WebViewModel extends ChangeNotifier {
     let covered = this.expectingSignOn || this.keptSignOn?.ticket.covers === true;
     for (const ticket of this.openTickets) covered ||= ticket.covers;
     covered ||= this.navigation?.signOn?.ticket.covers === true;
-    if (covered === this.coveredNow) return;
-    this.coveredNow = covered;
-    this.notifyListeners();
+    this.cover.set(covered);
   }
 
   goBack(): void {

@@ -84,7 +84,7 @@ function Loading({ testID, over }: { testID: string; over?: boolean }) {
  */
 function WebViewSlot({ build }: { build: PageBuild }) {
   const { page, models } = useServices();
-  const webViewModel = useModel(models.webViewModel());
+  const cover = useModel(models.webViewModel().cover);
   const future = page.userAgentFuture;
   const subscribe = useCallback(
     (arrived: () => void) => {
@@ -104,7 +104,7 @@ function WebViewSlot({ build }: { build: PageBuild }) {
   return (
     <>
       <PortalWebView key={build.webViewKey} build={build} initialUrl={page.startUrl} userAgent={page.userAgent} />
-      {webViewModel.covered ? <Loading testID={testIds.webViewCover} over /> : null}
+      {cover.covered ? <Loading testID={testIds.webViewCover} over /> : null}
     </>
   );
 }

@@ -159,9 +159,12 @@ describe('sign-in follow-ups (row 2)', () => {
     navigate('kivoapp370://get-accesstoken?oauth_verifier=v');
     await flushMicrotasks();
     expect(notified).toEqual([]);
+    // Covered from the approval: the sign-on of the rebuilt page ends it.
+    expect(webViewModel.covered).toBe(true);
     await finish('retrieveAccessToken');
     expect(webViewModel.canGoBack).toBe(false);
     expect(notified).toEqual(['WebViewModel', 'SignInState']);
+    expect(webViewModel.covered).toBe(true);
   });
 
   test('skipped when the page has left the screen', async () => {
@@ -173,11 +176,12 @@ describe('sign-in follow-ups (row 2)', () => {
     expect(notified).toEqual([]);
   });
 
-  test('skipped when the exchange fails', async () => {
-    const { navigate, finish, notified, device } = setup();
+  test('skipped when the exchange fails, and the page it left is uncovered', async () => {
+    const { navigate, finish, notified, device, webViewModel } = setup();
     navigate('kivoapp370://get-accesstoken');
     await finish('retrieveAccessToken', new Error('no verifier'));
     expect(notified).toEqual([]);
+    expect(webViewModel.covered).toBe(false);
     expect(device.trace.lines.some((l) => l.includes('retrieveAccessToken failed'))).toBe(true);
   });
 });

@@ -52,7 +52,16 @@ export function createShouldOverrideUrlLoading(deps: NavigationDeps): ShouldOver
   };
 
   const afterSignIn = async (page: PageHandle, url: string) => {
-    await deps.oauth.retrieveAccessToken(page, url);
+    const webViewModel = models.webViewModel();
+    // From the approval on the web view would show a guest (the authorize page, then a page without the new web
+    // session), so it is covered until the sign-on of the sign-in has arrived.
+    webViewModel.signInStarted();
+    try {
+      await deps.oauth.retrieveAccessToken(page, url);
+    } catch (error) {
+      webViewModel.signInFailed();
+      throw error;
+    }
     if (!mountedContext(page)) return;
     models.webViewModel().clearCanGoBack();
     models.signInState().markSignedIn();
