@@ -124,7 +124,11 @@ export class WebViewHost {
       appLoads: [],
     };
     this.active = view;
-    await this.navigate(view, initialUrl);
+    // Not waited for: a load the app sends right after the web view's creation replaces its first page while that is
+    // still on its way, as on a phone, where WebView.loadUrl cancels a main-frame navigation not yet committed.
+    this.navigate(view, initialUrl).catch((error) => {
+      if (this.views.has(id) && !this.closed) console.error(`[sim] web view ${id} could not start: ${String(error)}`);
+    });
     return view;
   }
 

@@ -54,7 +54,8 @@ interface Ticket {
 /** The load the model sent last, until the web view has finished (or failed) the navigation it started. */
 interface Navigation {
   url: string;
-  started: boolean;
+  /** The web view has committed a page since it was sent: the next finish is that page's. */
+  committed: boolean;
   /** A sign-on, and the page it carries. */
   signOn?: { ticket: Ticket; carries: Wanted | undefined };
   /** The wanted page this load shows. */
@@ -169,7 +170,7 @@ export class WebViewModel extends ChangeNotifier {
     this.replaceWanted(undefined);
     const controller = this.controller;
     if (!controller) return;
-    this.navigation = { url, started: false };
+    this.navigation = { url, committed: false };
     await controller.loadUrl(url);
   }
 
@@ -219,7 +220,7 @@ export class WebViewModel extends ChangeNotifier {
     this.controller = controller;
     this.visited = undefined;
     this.lastFailure = undefined;
-    this.navigation = firstUrl === undefined ? undefined : { url: firstUrl, started: false };
+    this.navigation = firstUrl === undefined ? undefined : { url: firstUrl, committed: false };
     const wanted = this.wanted;
     if (wanted && !wanted.sent && wanted.url === firstUrl && this.navigation) {
       // The web view starts on the wanted page itself.
@@ -276,7 +277,7 @@ export class WebViewModel extends ChangeNotifier {
     const shown = this.visited;
     this.visited = undefined;
     if (navigation?.signOn) {
-      this.navigation = { ...navigation, started: false };
+      this.navigation = { ...navigation, committed: false };
       return navigation.url;
     }
     const wanted = this.wanted;
@@ -285,18 +286,17 @@ export class WebViewModel extends ChangeNotifier {
         wanted.sent = true;
         wanted.resolve();
       }
-      this.navigation = { url: wanted.url, started: false, page: wanted };
+      this.navigation = { url: wanted.url, committed: false, page: wanted };
       return wanted.url;
     }
-    this.navigation = shown === undefined ? undefined : { url: shown, started: false };
+    this.navigation = shown === undefined ? undefined : { url: shown, committed: false };
     return shown;
   }
 
-  /** The main frame of the web view started a page (its history entry committed). */
+  /** The main frame of the web view started a page. */
   pageStarted(controller: WebViewController): void {
     if (this.controller !== controller) return;
     this.failureSinceStart = false;
-    if (this.navigation) this.navigation.started = true;
   }
 
   /** The web view's main frame finished a page (an error page too). */
@@ -311,15 +311,22 @@ export class WebViewModel extends ChangeNotifier {
     if (this.controller !== controller) return;
     this.failureSinceStart = true;
     this.lastFailure = description;
-    if (this.navigation) this.navigation.started = true;
+    if (this.navigation) this.navigation.committed = true;
     this.arrive();
   }
 
-  /** The web view's history moved to a URL: once nothing asked for is on its way, that is the page the member is on. */
+  /**
+   * The web view's history moved to a URL (a page committed, or the page changed its address). A navigation the model
+   * sent has begun its page; once nothing asked for is on its way, it is the page the member is on.
+   */
   pageVisited(controller: WebViewController, url: string): void {
     if (this.controller !== controller) return;
     this.visited = url;
-    if (this.navigation || this.heldForSignOn() || (this.wanted && !this.wanted.arrived)) return;
+    if (this.navigation) {
+      this.navigation.committed = true;
+      return;
+    }
+    if (this.heldForSignOn() || (this.wanted && !this.wanted.arrived)) return;
     this.replaceWanted({
       url,
       arrival: this.arrivals.stamp(),
@@ -361,7 +368,7 @@ export class WebViewModel extends ChangeNotifier {
     const controller = this.controller;
     if (!wanted || wanted.sent || !wanted.ready || !controller || this.heldForSignOn()) return;
     wanted.sent = true;
-    this.navigation = { url: wanted.url, started: false, page: wanted };
+    this.navigation = { url: wanted.url, committed: false, page: wanted };
     controller.loadUrl(wanted.url).then(wanted.resolve, wanted.reject);
   }
 
@@ -407,7 +414,7 @@ export class WebViewModel extends ChangeNotifier {
       carries.sent = true;
       carries.resolve();
     }
-    this.navigation = { url, started: false, signOn: { ticket, carries } };
+    this.navigation = { url, committed: false, signOn: { ticket, carries } };
     this.updateCovered();
     controller.loadUrl(url).then(settle.resolve, settle.reject);
   }
@@ -420,12 +427,12 @@ export class WebViewModel extends ChangeNotifier {
   }
 
   /**
-   * The navigation the model sent has ended, if the web view has started a page since it was sent: the finish of a
-   * page that began before (the start page still loading when a sign-on went out) is not its arrival.
+   * The navigation the model sent has ended, if the web view has committed a page since it was sent: the finish of a
+   * page committed before (the start page still loading when a sign-on went out) is not its arrival.
    */
   private arrive(): void {
     const navigation = this.navigation;
-    if (!navigation?.started) return;
+    if (!navigation?.committed) return;
     this.navigation = undefined;
     const shown = navigation.signOn ? navigation.signOn.carries : navigation.page;
     if (shown && this.wanted === shown) shown.arrived = true;

@@ -209,7 +209,8 @@ export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
       }
       // The app names the page the fresh web view starts on (the page the member wants, or the sign-on carrying
       // it); a renderer that died again before that page had loaded gets the start page instead.
-      const url = (again ? undefined : latest.current.events.onRenderProcessGone(controller)) ?? latest.current.initialUrl;
+      const url =
+        (again ? undefined : latest.current.events.onRenderProcessGone(controller)) ?? latest.current.initialUrl;
       s.canGoBack = false;
       s.currentUrl = '';
       s.finishedSinceRecovery = false;

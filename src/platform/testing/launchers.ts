@@ -1,12 +1,4 @@
-import type {
-  DeepLinks,
-  IncomingLink,
-  IntentLauncher,
-  IntentRequest,
-  LaunchMode,
-  Unsubscribe,
-  UrlLauncher,
-} from '..';
+import type { DeepLinks, IncomingLink, IntentLauncher, IntentRequest, LaunchMode, Unsubscribe, UrlLauncher } from '..';
 import { ActivityNotFoundError } from '..';
 import { FakeTime } from './fakeTime';
 
@@ -68,7 +60,8 @@ export class FakeDeepLinks implements DeepLinks {
     this.initialLink = null;
     // The platform answers later; a link sent meanwhile is newer than the launch link.
     await Promise.resolve();
-    const link = this.kept ?? (this.arrivals === 0 && launch ? { link: launch, arrival: this.time.launch.intent } : null);
+    const link =
+      this.kept ?? (this.arrivals === 0 && launch ? { link: launch, arrival: this.time.launch.intent } : null);
     this.kept = null;
     return link;
   }

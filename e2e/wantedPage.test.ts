@@ -1,0 +1,168 @@
+// The member ends on the page asked for last, whatever the timing: taps, links and the app's own loads around the
+// start-up sign-on, a cold start, a sign-in and a lost connection, with the emulator's delay faults. Each case says
+// the page the member ends on and the sign-in state it shows, which the bottom bar shows too.
+import type { SimDevice } from '../sim/device/simDevice';
+import { testIds } from '../src/ui/testIds';
+import { expect, type Phone, type Sim, test } from './support/fixtures';
+import { signIn, welcome } from './support/flows';
+
+const pageOf = (permalink: string) => `${permalink}&from_push=370`;
+const startLink = (page: string) => `kivoapp370://start?backto=${encodeURIComponent(page)}`;
+const page = (name: string) => `https://games.kivo.test/short?case=${name}`;
+/** Longer than a tap's delay: a load that would come after the page the case ends on has come by then. */
+const QUIET_MS = 1300;
+
+const stops = (device: SimDevice) =>
+  device.webViewEvents.flatMap((e) => (e.type === 'loadStop' ? [e.url] : [])) as string[];
+
+/** The member ends on `url` (nothing loads over it afterwards), and the page and the bottom bar show one state. */
+async function endsOn({ device, app }: Phone, url: string, signedIn: boolean): Promise<void> {
+  await device.waitFor(() => stops(device).at(-1) === url, 20_000, `the page ${url}`);
+  await device.page.waitForTimeout(QUIET_MS);
+  expect(stops(device).at(-1)).toBe(url);
+  await expect(app.web.locator('#member')).toHaveAttribute('data-signed-in', signedIn ? 'yes' : 'no');
+  await expect(signedIn ? app.tabBar : app.startLoginBar).toBeVisible();
+  await expect(app.byId(testIds.webViewCover)).toHaveCount(0);
+}
+
+/** The device's push token once the app has registered it. */
+async function pushToken(device: SimDevice): Promise<string> {
+  await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
+  return device.pushToken()!;
+}
+
+/** One of the app's notifications of `permalink` in the shade (the app's one notification replaces the last). */
+async function notification(sim: Sim, device: SimDevice, token: string, permalink: string): Promise<void> {
+  await sim.emulator.admin.sendPush({ token, data: { message: 'お知らせ', permalink }, priority: 'high' });
+  await device.waitFor(
+    () => device.shade.some((n) => n.shownBy !== 'system' && n.payload.includes(permalink)),
+    15_000,
+    'the notification',
+  );
+}
+
+const tap = (device: SimDevice) => device.tapNotification(device.shade.findIndex((n) => n.shownBy !== 'system'));
+
+test('a tap during the start-up sign-on, while the start page still loads, ends on its page signed in', async ({
+  sim,
+}) => {
+  const phone = await sim.launch();
+  const { device } = phone;
+  await signIn(phone);
+  const token = await pushToken(device);
+  for (const ms of [50, 1000]) {
+    const tapped = page(`start-${ms}`);
+    await notification(sim, device, token, tapped);
+    // The next start of a member whose web session is gone: only the sign-on brings it back. The start page is
+    // slow, so the sign-on goes out while it still loads, and the sign-on's redirect is slower still.
+    await device.kill();
+    await device.page.context().clearCookies();
+    await sim.emulator.admin.clearFaults();
+    await sim.emulator.admin.injectFault({ endpoint: 'games.top', delayMs: 600, times: 1 });
+    await sim.emulator.admin.injectFault({ endpoint: 'identity.record_access', delayMs: 200, times: 1 });
+    await sim.emulator.admin.injectFault({ endpoint: 'identity.login_auto', delayMs: 1800, times: 1 });
+    await device.startApp();
+    await device.page.waitForTimeout(ms);
+    await tap(device);
+    await endsOn(phone, pageOf(tapped), true);
+  }
+});
+
+test('at a cold start, of two entries the later arrival wins: a tap and a start link, in either order', async ({
+  sim,
+}) => {
+  const phone = await sim.launch();
+  const { device } = phone;
+  await device.waitForLoadStop(welcome);
+  const token = await pushToken(device);
+  // As on a phone, where reading the engine's user agent creates a web view: both entries come before the portal's.
+  device.userAgentReadMs = 1000;
+  // The simulated process hears its first events about 40 ms after its start: at 0 ms both entries come before.
+  for (const [first, ms] of [
+    ['tap', 0],
+    ['link', 0],
+    ['tap', 50],
+    ['link', 50],
+  ] as const) {
+    const tapped = page(`tap-${first}-${ms}`);
+    const linked = page(`link-${first}-${ms}`);
+    await device.kill();
+    await notification(sim, device, token, tapped);
+    if (first === 'tap') await tap(device);
+    else await device.sendDeepLink(startLink(linked));
+    await device.page.waitForTimeout(ms);
+    if (first === 'tap') await device.sendDeepLink(startLink(linked));
+    else await tap(device);
+    await endsOn(phone, first === 'tap' ? linked : pageOf(tapped), false);
+  }
+});
+
+test.describe('while the app runs, a request made after another wins over its late load', () => {
+  test("a start link after a tap, within the tap's delay", async ({ sim }) => {
+    const phone = await sim.launch();
+    const { device } = phone;
+    await device.waitForLoadStop(welcome);
+    const token = await pushToken(device);
+    for (const ms of [0, 50]) {
+      const tapped = page(`tap-${ms}`);
+      const linked = page(`link-${ms}`);
+      await notification(sim, device, token, tapped);
+      await tap(device);
+      await device.page.waitForTimeout(ms);
+      await device.sendDeepLink(startLink(linked));
+      await endsOn(phone, linked, false);
+    }
+  });
+
+  test('a tap after the sign-in was started or approved: the authorize page and the games top do not cover it', async ({
+    sim,
+  }) => {
+    const phone = await sim.launch();
+    const { device, app } = phone;
+    await device.waitForLoadStop(welcome);
+    const token = await pushToken(device);
+
+    const beforeAuthorize = page('authorize');
+    await notification(sim, device, token, beforeAuthorize);
+    await sim.emulator.admin.injectFault({ endpoint: 'oauth.request_token', delayMs: 2000, times: 1 });
+    await app.loginButton.click();
+    await app.web.locator('#start-authorization').click();
+    await device.page.waitForTimeout(50);
+    await tap(device);
+    await endsOn(phone, pageOf(beforeAuthorize), false);
+
+    const afterApproval = page('approval');
+    await notification(sim, device, token, afterApproval);
+    await app.loginButton.click();
+    await app.web.locator('#start-authorization').click();
+    await sim.emulator.admin.injectFault({ endpoint: 'oauth.access_token', delayMs: 2000, times: 1 });
+    await app.web.locator('#approve').click();
+    await device.page.waitForTimeout(50);
+    await tap(device);
+    await endsOn(phone, pageOf(afterApproval), true);
+  });
+});
+
+test('a page that failed while offline loads again once the connection comes back', async ({ sim }) => {
+  const phone = await sim.launch();
+  const { device, app } = phone;
+  await device.waitForLoadStop(welcome);
+  const token = await pushToken(device);
+  for (const ms of [50, 1000]) {
+    const tapped = page(`offline-${ms}`);
+    await notification(sim, device, token, tapped);
+    await device.setConnectivity(['none']);
+    await expect(app.errorPage).toBeVisible();
+    const failed = device.webViewEvents.length;
+    await tap(device);
+    await device.waitFor(
+      () => device.webViewEvents.slice(failed).some((e) => e.type === 'error' && e.url === pageOf(tapped)),
+      15_000,
+      'the failed load',
+    );
+    await device.page.waitForTimeout(ms);
+    await device.setConnectivity(['wifi']);
+    await expect(app.errorPage).toHaveCount(0);
+    await endsOn(phone, pageOf(tapped), false);
+  }
+});
