@@ -1,6 +1,7 @@
 // The member ends on the page asked for last, whatever the timing: taps, links and the app's own loads around the
 // start-up sign-on, a cold start, a sign-in and a lost connection, with the emulator's delay faults. Each case says
 // the page the member ends on and the sign-in state it shows, which the bottom bar shows too.
+import { PNG } from 'pngjs';
 import type { SimDevice } from '../sim/device/simDevice';
 import { testIds } from '../src/ui/testIds';
 import { expect, type Phone, type Sim, test } from './support/fixtures';
@@ -165,4 +166,83 @@ test('a page that failed while offline loads again once the connection comes bac
     await expect(app.errorPage).toHaveCount(0);
     await endsOn(phone, pageOf(tapped), false);
   }
+});
+
+// A page's sign-in state painted in a colour a frame of the screen shows: a guest on a portal page, a guest on another
+// host (the authorize page), the member.
+const PROBE = {
+  guestPortal: [255, 0, 255],
+  guestElsewhere: [255, 255, 0],
+  member: [0, 255, 0],
+} as const;
+type Shown = keyof typeof PROBE;
+
+function probeScript(colours: typeof PROBE): void {
+  const rgb = (c: readonly number[]) => `rgb(${c.join(',')})`;
+  const guest = location.hostname === 'games.kivo.test' ? colours.guestPortal : colours.guestElsewhere;
+  const style = document.createElement('style');
+  style.textContent = `html:has(#member[data-signed-in="no"]){background:${rgb(guest)}!important}
+html:has(#member[data-signed-in="yes"]){background:${rgb(colours.member)}!important}`;
+  // At the document's start there is no root element yet: the style goes in as soon as there is.
+  const place = () => {
+    if (!document.documentElement) return false;
+    document.documentElement.appendChild(style);
+    return true;
+  };
+  if (place()) return;
+  const observer = new MutationObserver(() => {
+    if (place()) observer.disconnect();
+  });
+  observer.observe(document, { childList: true });
+}
+
+/** Which sign-in states a screencast frame shows, by the probe's colours (PNG frames keep them exact). */
+function shownIn(png: Buffer): Shown[] {
+  const { data } = PNG.sync.read(png);
+  const counts = new Map<Shown, number>();
+  for (let i = 0; i < data.length; i += 4) {
+    for (const [name, [r, g, b]] of Object.entries(PROBE) as Array<[Shown, readonly number[]]>) {
+      if (data[i] === r && data[i + 1] === g && data[i + 2] === b) counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+  }
+  return [...counts].filter(([, n]) => n > 2000).map(([name]) => name);
+}
+
+test('after the member approves the sign-in, no frame of the screen shows a guest: the progress indicator, then the member', async ({
+  sim,
+}) => {
+  const phone = await sim.launch();
+  const { device, app } = phone;
+  await device.page.context().addInitScript(probeScript, PROBE);
+  await device.waitForLoadStop(welcome);
+  await app.loginButton.click();
+  await app.web.locator('#start-authorization').click();
+  await expect(app.web.locator('#approve')).toBeVisible();
+
+  const cdp = await device.page.context().newCDPSession(device.page);
+  const frames: Buffer[] = [];
+  cdp.on('Page.screencastFrame', (frame) => {
+    frames.push(Buffer.from(frame.data, 'base64'));
+    void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
+  });
+  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  // The frames before the click: the authorize page, a guest elsewhere.
+  await expect.poll(() => frames.length).toBeGreaterThan(0);
+  const before = frames.length;
+  await app.web.locator('#approve').click();
+  await expect(app.tabBar).toBeVisible();
+  await expect(app.web.locator('#member')).toHaveAttribute('data-signed-in', 'yes');
+  await expect(app.byId(testIds.webViewCover)).toHaveCount(0);
+  await device.page.waitForTimeout(300);
+  await cdp.send('Page.stopScreencast');
+
+  // The probe paints: the authorize page showed a guest elsewhere before the click.
+  expect(frames.slice(0, before).map(shownIn).flat()).toContain('guestElsewhere');
+  const shown = frames.slice(before).map(shownIn);
+  // Until the click's answer the authorize page may stay; once the screen has changed, it shows no guest again.
+  const changed = shown.findIndex((s) => !s.includes('guestElsewhere'));
+  expect(changed, `the screen changed after the approval: ${JSON.stringify(shown)}`).toBeGreaterThanOrEqual(0);
+  expect(shown.flat()).not.toContain('guestPortal');
+  expect(shown.slice(changed).flat()).not.toContain('guestElsewhere');
+  expect(shown.at(-1)).toEqual(['member']);
 });
