@@ -237,7 +237,7 @@ test('after the member approves the sign-in, no frame of the screen shows a gues
   await cdp.send('Page.stopScreencast');
 
   // The probe paints: the authorize page showed a guest elsewhere before the click.
-  expect(frames.slice(0, before).map(shownIn).flat()).toContain('guestElsewhere');
+  expect(frames.slice(0, before).flatMap(shownIn)).toContain('guestElsewhere');
   const shown = frames.slice(before).map(shownIn);
   // Until the click's answer the authorize page may stay; once the screen has changed, it shows no guest again.
   const changed = shown.findIndex((s) => !s.includes('guestElsewhere'));

@@ -15,7 +15,6 @@ import { freshPhoneEachTest } from './testing/freshPhone';
 import { pageEventsOf } from './testing/webViewNative';
 
 const GAMES = 'https://games.kivo.test/';
-const RECORD_ACCESS = 'https://id.kivo.test/?action=api_idtoken_record_access';
 const SIGN_ON = /^https:\/\/id\.kivo\.test\/\?action=login_sso_idtoken_auto&id_token=[^&]+&backto=(.*)$/;
 const TAPPED = 'https://games.kivo.test/short?from=notice';
 const TAPPED_PAGE = `${TAPPED}&from_push=370`;
@@ -89,7 +88,10 @@ function portal() {
 
 const tapResponse = (date: number) => ({
   actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
-  notification: { date, request: { identifier: '0', content: { data: { payload: JSON.stringify({ permalink: TAPPED }) } } } },
+  notification: {
+    date,
+    request: { identifier: '0', content: { data: { payload: JSON.stringify({ permalink: TAPPED }) } } },
+  },
 });
 
 async function storedMember() {
