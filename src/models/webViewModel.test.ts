@@ -119,8 +119,9 @@ describe('with a web view', () => {
   test.each([
     // what the web view reports once the sign-on is out, whether a page asked for meanwhile is sent
     ['the late finish of the page it began on', ['stop'], false],
-    ['its own navigation begun, not finished', ['start'], false],
-    ['its own navigation begun and finished', ['start', 'stop'], true],
+    ['a page start (the request going out) and that late finish', ['start', 'stop'], false],
+    ['its own page committed, not finished', ['start', 'visit'], false],
+    ['its own page committed and finished', ['start', 'visit', 'stop'], true],
     ['a failed main-frame load', ['error'], true],
   ])('a page asked for while a sign-on lands: after %s, sent %s', async (_name, reports, sent) => {
     const r = rig();
@@ -132,6 +133,7 @@ describe('with a web view', () => {
     const latest = r.model.loadUrl(OTHER).then(() => settles.push(OTHER));
     for (const report of reports) {
       if (report === 'start') r.model.pageStarted(r.web);
+      if (report === 'visit') r.model.pageVisited(r.web, START);
       if (report === 'stop') r.model.pageFinished(r.web);
       if (report === 'error') r.model.pageFailed(r.web, 'net::ERR_CONNECTION_RESET');
     }

@@ -59,8 +59,12 @@ describe('the web view of one build and the model', () => {
     ['the finish of the start page, which began before it', [(e) => stop(e, 'https://games.kivo.test/')], false],
     ['a sub-frame error', [(e) => error(e, 'https://games.kivo.test/ad.png', false)], false],
     [
-      'its own page begun and finished',
-      [(e) => start(e, 'https://games.kivo.test/'), (e) => stop(e, 'https://games.kivo.test/')],
+      'its own page committed and finished',
+      [
+        (e) => start(e, 'https://games.kivo.test/'),
+        (e) => e.events.onUpdateVisitedHistory(e.controller, 'https://games.kivo.test/', false),
+        (e) => stop(e, 'https://games.kivo.test/'),
+      ],
       true,
     ],
     ['a failed main-frame load', [(e) => error(e, SIGN_ON, true)], true],
