@@ -2,7 +2,8 @@ import { useEffect, useMemo } from 'react';
 import { useModel } from '../models';
 import { useServices } from '../models/servicesContext';
 import { testIds } from '../ui/testIds';
-import { ALWAYS_CANCELLED } from './navigation/decide';
+import type { WebViewProps } from '../platform';
+import { navigationTable } from './navigation/table';
 import type { PageBuild } from './pageBuild';
 import { createPageEvents } from './pageEvents';
 
@@ -27,6 +28,18 @@ export function PortalWebView(props: { build: PageBuild; initialUrl: string; use
   );
   useEffect(() => () => events.webViewUnmounted(), [events]);
 
+  // The web view answers every navigation itself from these: the table, and the sign-in the login action row needs.
+  const navigation = useMemo<WebViewProps['navigation']>(
+    () => ({
+      table: navigationTable(services.config),
+      signedIn: {
+        current: () => services.store.isSignedIn(),
+        subscribe: (listener) => services.store.onSignedInChange(listener),
+      },
+    }),
+    [services],
+  );
+
   const onRefresh = () => {
     build.refresh.beginRefreshing();
     void services.models
@@ -45,7 +58,7 @@ export function PortalWebView(props: { build: PageBuild; initialUrl: string; use
       refreshing={refresh.refreshing}
       refreshColor={refresh.color}
       onRefresh={onRefresh}
-      cancelledNavigations={ALWAYS_CANCELLED}
+      navigation={navigation}
       mediaCaptureDomain={services.config.endpoints.serviceDomain}
       testID={testIds.portalWebView}
     />
