@@ -48,7 +48,10 @@ const otherBuild: NavigationConfig = {
 const emulatorTable = navigationTable(emulatorConfig);
 const withAddedRow: NavigationTable = {
   ...emulatorTable,
-  prefixRows: [{ row: 'addedRow', prefixes: ['x-other://open', 'https://games.kivo.test/go'] }, ...emulatorTable.prefixRows],
+  prefixRows: [
+    { row: 'addedRow', prefixes: ['x-other://open', 'https://games.kivo.test/go'] },
+    ...emulatorTable.prefixRows,
+  ],
 };
 
 const allUrls = [...corpusUrls, ...generatedUrls(4000, 31), ...escapedUrls(3000, 131)];
@@ -139,7 +142,10 @@ describeJava('the patched library under javac', () => {
     ['no table', undefined],
     ['a table without its login row', { ...emulatorTable, loginAction: undefined }],
     ['a prefix that is not text', { ...emulatorTable, hostRows: [{ row: 'x', prefixes: [{}] }] }],
-    ['a start link search that is no regular expression', { ...emulatorTable, other: { row: 'other', nativeAppLink: '(' } }],
+    [
+      'a start link search that is no regular expression',
+      { ...emulatorTable, other: { row: 'other', nativeAppLink: '(' } },
+    ],
   ])('%s: the prop gives no table, and every navigation loads untold of a row', async (_what, table) => {
     const prop = table === undefined ? [] : tokens(JSON.parse(JSON.stringify(table)));
     const r = await java('decide', String(prop.length), ...prop, '1', 'kivoapp370://logout');

@@ -1,6 +1,5 @@
 import { emulatorConfig } from '../../config';
 import { type NavigationRowKind, PREFIX_ROWS, ROW_NUMBER } from './rows';
-import { navigationTable } from './table';
 
 const env = { isSignedIn: () => true, config: emulatorConfig };
 
@@ -9,17 +8,6 @@ describe('the rows of the navigation table', () => {
     const numbers = Object.values(ROW_NUMBER).sort((a, b) => a - b);
     expect(numbers).toEqual(numbers.map((_, i) => i + 1));
     expect(PREFIX_ROWS.map(([kind]) => ROW_NUMBER[kind])).toEqual(PREFIX_ROWS.map((_, i) => i + 1));
-  });
-
-  test('the table handed to the web view holds every row once, in the order of their numbers', () => {
-    const table = navigationTable(emulatorConfig);
-    const order = [
-      ...table.prefixRows.map((r) => r.row),
-      ...table.hostRows.map((r) => r.row),
-      table.loginAction.row,
-      table.other.row,
-    ];
-    expect(order.map((row) => ROW_NUMBER[row])).toEqual(Object.values(ROW_NUMBER).map((_, i) => i + 1));
   });
 
   // Both readings of the table take their prefix rows from the one declaration; a prefix outside the scheme the

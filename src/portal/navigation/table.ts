@@ -41,3 +41,64 @@ export function navigationTable(config: NavigationConfig): NavigationTable<Navig
   }
   return table;
 }
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every(isText);
+}
+
+function member(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+function rowsOf(value: unknown): NavigationTable['prefixRows'] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const rows = value.map((row) => ({ row: member(row, 'row'), prefixes: member(row, 'prefixes') }));
+  return rows.every((r) => isText(r.row) && isTextList(r.prefixes))
+    ? rows.map((r) => ({ row: r.row as string, prefixes: [...(r.prefixes as string[])] }))
+    : undefined;
+}
+
+/**
+ * A table that arrived from elsewhere (a web view's channel, a native prop), read member by member as the Android web
+ * view reads its prop; undefined when any member is missing or of another kind, or the start link search is no
+ * regular expression.
+ */
+export function readNavigationTable(value: unknown): NavigationTable | undefined {
+  const prefixRows = rowsOf(member(value, 'prefixRows'));
+  const hostRows = rowsOf(member(value, 'hostRows'));
+  const login = member(value, 'loginAction');
+  const other = member(value, 'other');
+  const loginAction = {
+    row: member(login, 'row'),
+    serviceDomain: member(login, 'serviceDomain'),
+    parameter: member(login, 'parameter'),
+    value: member(login, 'value'),
+    marks: member(login, 'marks'),
+  };
+  const last = { row: member(other, 'row'), nativeAppLink: member(other, 'nativeAppLink') };
+  if (
+    !prefixRows ||
+    !hostRows ||
+    ![loginAction.row, loginAction.serviceDomain, loginAction.parameter, loginAction.value].every(isText) ||
+    !isTextList(loginAction.marks) ||
+    !isText(last.row) ||
+    !isText(last.nativeAppLink)
+  ) {
+    return undefined;
+  }
+  try {
+    new RegExp(last.nativeAppLink);
+  } catch {
+    return undefined;
+  }
+  return {
+    prefixRows,
+    hostRows,
+    loginAction: { ...(loginAction as NavigationTable['loginAction']), marks: [...loginAction.marks] },
+    other: { row: last.row, nativeAppLink: last.nativeAppLink },
+  };
+}

@@ -210,7 +210,9 @@ export function escapedUrls(count: number, seed: number): string[] {
     const name = pick(['action', spell('action'), `${spell('action')}${pick(escapes)}`]);
     const value = pick(['login', spell('login'), `${spell('login')}${pick(escapes)}`]);
     const extra = pick(['', `&x=${pick(escapes)}`, `&${pick(escapes)}=1`, `&=${pick(escapes)}`]);
-    urls.push(`${pick(['https://', 'https://', 'intent://'])}${host}${pick(['/', '/login/entry', ''])}?${name}=${value}${extra}`);
+    urls.push(
+      `${pick(['https://', 'https://', 'intent://'])}${host}${pick(['/', '/login/entry', ''])}?${name}=${value}${extra}`,
+    );
   }
   return urls;
 }
