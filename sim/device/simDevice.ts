@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import type { ConnectionKind, HttpClient, NavigationAction } from '../../src/platform';
+import type { ConnectionKind, HttpClient } from '../../src/platform';
 import type { WebViewEvent } from '../../src/hosts/sim/deviceChannel';
 import type { AppState, DeviceLogs, PanelState, ShadeNotification } from '../../src/hosts/sim/deviceState';
 import type { BuiltApp } from '../build';
@@ -204,12 +204,6 @@ export class SimDevice {
 
   private channelToApp(): AppChannel {
     return {
-      decide: async (id: number, action: NavigationAction) => {
-        const answer = await this.webView.evaluateInApp(
-          `window.__kivoDecide ? window.__kivoDecide(${id}, ${JSON.stringify(action)}) : 0`,
-        );
-        return typeof answer === 'number' ? answer : 0;
-      },
       emit: (event: WebViewEvent) => {
         if (event.type === 'loadStart' && !this.marks.some(([n]) => n === 'first load start')) {
           this.mark('first load start');

@@ -9,7 +9,11 @@ export interface RecordedFlowCall {
 }
 
 /** Page flows that record each call in order. */
-export function recordingFlows(): PageFlows & { calls: RecordedFlowCall[]; pages: PageHandle[]; models: WebViewModel[] } {
+export function recordingFlows(): PageFlows & {
+  calls: RecordedFlowCall[];
+  pages: PageHandle[];
+  models: WebViewModel[];
+} {
   const calls: RecordedFlowCall[] = [];
   const pages: PageHandle[] = [];
   const models: WebViewModel[] = [];
