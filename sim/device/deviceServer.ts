@@ -7,6 +7,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import type { BuiltApp } from '../build';
+import type { HeldRequests } from './heldRequests';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -89,6 +90,7 @@ export async function startDeviceServer(
   cert: { key: string; cert: string },
   build: BuiltApp,
   port = 0,
+  held?: HeldRequests,
 ): Promise<DeviceServer> {
   const server: Server = createServer(cert, (req, res) => {
     const url = new URL(req.url ?? '/', 'https://device.kivo.test');
@@ -104,6 +106,7 @@ export async function startDeviceServer(
       return;
     }
     if (path === '/app.html') return send(200, types['.html']!, appHtml(build));
+    if (held?.serve(path, res)) return;
     if (path.startsWith('/build/')) {
       const file = normalize(join(build.dir, path.slice('/build/'.length)));
       if (!file.startsWith(build.dir + sep)) return send(404, 'text/plain', 'not found');

@@ -18,6 +18,7 @@ import { DeviceWaits } from './deviceWaits';
 import { DeviceWindow, type EmulatorLink } from './deviceWindow';
 import type { SharedChromium } from './phoneChromium';
 import { WebViewLog } from './webViewLog';
+import type { HeldRequests } from './heldRequests';
 import { appFrameOf, webViewFrameOf } from './frames';
 import { type DeviceLayout, deviceLayout } from './layout';
 import type { BackgroundRun } from './pushDelivery';
@@ -200,6 +201,11 @@ export class SimDevice {
 
   get webView(): WebViewHost {
     return this.window.webView;
+  }
+
+  /** Requests the device window's server keeps open until the test lets them go (for holding a page's thread). */
+  get heldRequests(): HeldRequests {
+    return this.window.heldRequests;
   }
 
   private channelToApp(): AppChannel {
