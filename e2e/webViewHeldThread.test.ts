@@ -31,10 +31,12 @@ interface Case {
   what: string;
   /** The page it starts on. */
   page: string;
-  /** The page's own navigation, run in the task that then holds the thread. */
-  navigation: string;
+  /** The page's own navigation, of its iframe or of itself, run in the task that then holds the thread. */
+  navigation: { frame: boolean; url: string };
   /** The URL the app is told of last, and the path the portal is asked for (none when the row cancels it). */
   told: string;
+  /** The web view's answer to it: 1 loads, 0 stays. */
+  answer: 0 | 1;
   requested: string | undefined;
   /** Done: the web view has loaded what it loads, or the row's flow has run. */
   settled(device: SimDevice, browserBefore: number): Promise<unknown>;
@@ -44,8 +46,9 @@ const cases: Case[] = [
   {
     what: 'an iframe navigation',
     page: '/iframe',
-    navigation: `document.getElementById('frame').src = '${games}/long'`,
+    navigation: { frame: true, url: `${games}/long` },
     told: `${games}/long`,
+    answer: 1,
     requested: '/long',
     settled: (device) =>
       expect.poll(() => device.webViewFrame()?.childFrames()[0]?.url(), { intervals: promptly }).toBe(`${games}/long`),
@@ -53,16 +56,21 @@ const cases: Case[] = [
   {
     what: 'a main-frame redirect',
     page: '/short',
-    navigation: `location.href = '${games}/redirect?to=${encodeURIComponent(`${games}/long`)}'`,
+    navigation: { frame: false, url: `${games}/redirect?to=${encodeURIComponent(`${games}/long`)}` },
     told: `${games}/long`,
+    answer: 1,
     requested: '/long',
     settled: (device) => device.waitForLoadStop((u) => u === `${games}/long`),
   },
   {
     what: 'a main-frame redirect to the campaign site',
     page: '/short',
-    navigation: `location.href = '${games}/redirect?to=${encodeURIComponent('https://campaign.kivo.test/spring')}'`,
+    navigation: {
+      frame: false,
+      url: `${games}/redirect?to=${encodeURIComponent('https://campaign.kivo.test/spring')}`,
+    },
     told: 'https://campaign.kivo.test/spring',
+    answer: 0,
     requested: undefined,
     settled: (device, before) =>
       expect.poll(() => device.browserUrls().length, { intervals: promptly }).toBe(before + 1),
@@ -76,12 +84,14 @@ async function run(sim: Sim, device: SimDevice, c: Case, holding: boolean) {
   const browserBefore = device.browserUrls().length;
   const heard = () => device.traceLines.filter((l) => l.endsWith(`shouldOverrideUrlLoading path: ${c.told}`)).length;
   const heardBefore = heard();
+  const askedFrom = device.webView.asked.length;
   await sim.emulator.admin.clearRequestLog();
   const hold = holding ? device.heldRequests.hold() : undefined;
   const settled = c.settled(device, browserBefore);
   const task = device.webViewFrame()!.evaluate(
     ([navigation, holdUrl]) => {
-      (0, eval)(navigation);
+      if (navigation.frame) (document.getElementById('frame') as HTMLIFrameElement).src = navigation.url;
+      else location.href = navigation.url;
       if (!holdUrl) return;
       const request = new XMLHttpRequest();
       request.open('GET', holdUrl, false);
@@ -120,7 +130,7 @@ async function run(sim: Sim, device: SimDevice, c: Case, holding: boolean) {
     newEntries: (await historyLength(device)) - entries,
     browser: device.browserUrls().slice(browserBefore),
     campaignAsked: fromWebView.some((e) => e.host === 'campaign.kivo.test'),
-    answers: device.webView.asked.filter((a) => a.url === c.told).map((a) => a.decision),
+    answers: device.webView.asked.slice(askedFrom).map((a) => [a.url, a.isMainFrame, a.isRedirect, a.decision]),
   };
 }
 
@@ -133,7 +143,7 @@ test.describe("navigations while the app's thread is held", () => {
       await device.waitForLoadStop(welcome);
       const idle = await run(sim, device, c, false);
       const held = await run(sim, device, c, true);
-      expect({ ...held, answers: held.answers.slice(-1) }).toEqual({ ...idle, answers: idle.answers.slice(-1) });
+      expect(held).toEqual(idle);
       // A redirect leaves one entry, its target's; a cancelled one leaves none; the portal never sees what is cancelled.
       if (c.page !== '/iframe') expect(held.newEntries).toBe(c.requested ? 1 : 0);
       expect(held.campaignAsked).toBe(false);
