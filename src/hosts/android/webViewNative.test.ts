@@ -1,7 +1,9 @@
 // The patched web view library's own classes compiled with javac and run: the navigation decision the web view makes
-// from the table the app hands down, against the app's decision on the same table, and the media capture policy; and
-// the patched glue compiled against stand-ins with the real signatures.
-import { readFileSync } from 'node:fs';
+// from the table the app hands down, against the app's decision on the same table, and the media capture policy; the
+// patched glue compiled against stand-ins with the real signatures; and React Native's codegen run over the patched
+// component spec, whose interface the new architecture's view manager must implement.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { emulatorConfig } from '../../config/emulatorDefaults';
 import { NavigationDecision, type NavigationTable } from '../../platform/webView';
@@ -11,10 +13,8 @@ import { type NavigationConfig, navigationTable } from '../../portal/navigation/
 import { corpusUrls, escapedUrls, generatedUrls } from '../../portal/navigation/testSupport/urlCorpus';
 import { hasJavac, javac, probeForBlock } from './testing/javac';
 
-const library = join(
-  __dirname,
-  '../../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
-);
+const webViewPackage = join(__dirname, '../../../node_modules/react-native-webview');
+const library = join(webViewPackage, 'android/src/main/java/com/reactnativecommunity/webview');
 const stubs = join(__dirname, 'testing/java/stubs');
 if (!hasJavac) console.warn('javac not found: the web view library checks are skipped (install a JDK to run them)');
 const describeJava = hasJavac ? describe : describe.skip;
@@ -230,4 +230,57 @@ describeJava('the patched library under javac', () => {
     expect(r.stderr.split('\n').filter((l) => l !== '' && !l.startsWith('Note:'))).toEqual([]);
     expect(r.status).toBe(0);
   }, 60_000);
+});
+
+test("the new architecture's view manager implements every method codegen makes of the patched component spec", () => {
+  // The codegen react-native's own build runs (its dependency), over the spec as patched.
+  const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+  const RNCodegen = require('@react-native/codegen/lib/generators/RNCodegen');
+  const out = mkdtempSync(join(tmpdir(), 'kivo-webview-codegen-'));
+  try {
+    const schema = new TypeScriptParser().parseFile(join(webViewPackage, 'src/RNCWebViewNativeComponent.ts'));
+    const generated = RNCodegen.generate(
+      { libraryName: 'RNCWebViewSpec', schema, outputDirectory: out, packageName: 'com.facebook.react.viewmanagers' },
+      { generators: ['componentsAndroid'] },
+    );
+    expect(generated).toBe(true);
+    const spec = readFileSync(
+      join(out, 'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java'),
+      'utf8',
+    );
+    const manager = readFileSync(
+      join(webViewPackage, 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
+      'utf8',
+    );
+    const types = (params: string) =>
+      params
+        .split(',')
+        .map((p) =>
+          p
+            .replace(/@\w+\s*/g, '')
+            .trim()
+            .split(/\s+/)
+            .slice(0, -1)
+            .join(' '),
+        )
+        .join(', ');
+    const wanted = [...spec.matchAll(/^\s*void (\w+)\((.*)\);$/gm)].map(
+      ([, name, params]) => `${name}(${types(params ?? '').replace(/\bT\b/, 'RNCWebViewWrapper')})`,
+    );
+    const implemented = new Set(
+      [...manager.matchAll(/public void (\w+)\(([^)]*)\)/g)].map(
+        ([, name, params]) => `${name}(${types(params ?? '')})`,
+      ),
+    );
+    expect(wanted).toEqual(
+      expect.arrayContaining([
+        'setNavigationTable(RNCWebViewWrapper, ReadableMap)',
+        'setNavigationSignedIn(RNCWebViewWrapper, boolean)',
+        'changeNavigationSignedIn(RNCWebViewWrapper, boolean)',
+      ]),
+    );
+    expect(wanted.filter((method) => !implemented.has(method))).toEqual([]);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 });
