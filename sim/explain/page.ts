@@ -132,7 +132,7 @@ const MAX_PATH_STEPS = 32;
 function pathOf(node: Node): Step[] {
   const steps: Step[] = [];
   // A path so deep is cut: its tail still names the element, though no longer from an id or the root.
-  for (let cur: Node | null = node; cur && cur.parent && steps.length < MAX_PATH_STEPS; cur = cur.parent) {
+  for (let cur = node; cur.parent && steps.length < MAX_PATH_STEPS; cur = cur.parent) {
     if (cur.id && PLAIN_ID.test(cur.id)) {
       steps.push({ name: `#${cur.id}`, nth: 0, shared: false });
       break;
@@ -338,7 +338,7 @@ export function pageTargets(html: string, pageUrl: string): Promise<PageTarget[]
     const name = tag.tagName;
     if (name === 'textarea' && textarea) {
       // A browser drops the line break that starts a textarea's text.
-      form?.fields!.append(textarea.name, textarea.text.replace(/^\r?\n/, ''));
+      form?.fields?.append(textarea.name, textarea.text.replace(/^\r?\n/, ''));
       textarea = undefined;
     }
     if (name === 'option') endOption();

@@ -107,10 +107,10 @@ export const tableHead = ['element', 'URL', 'rule', 'answer', 'what the app does
 export function rowCells(r: PageRow, cutCells = true): string[] {
   const e = shown(r);
   const decided = r.decided && e !== undefined;
-  const fit = (text: string, width: number) => (cutCells ? cut(text, width) : text);
+  const sized = (text: string, width: number) => (cutCells ? cut(text, width) : text);
   return [
-    fit(elementName(r), 48),
-    fit(r.explanation?.url ?? `(unreadable) ${r.written}`, 64),
+    sized(elementName(r), 48),
+    sized(r.explanation?.url ?? `(unreadable) ${r.written}`, 64),
     decided ? `${e.row}${r.explanation?.differs ? '*' : ''}` : '-',
     decided ? e.answer : r.explanation ? 'ALLOW' : '-',
     outcomeCell(r),
