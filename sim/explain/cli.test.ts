@@ -124,7 +124,7 @@ describe('npm run explain with many URLs', () => {
 });
 
 describe('npm run explain errors', () => {
-  const huge = `https://exa mple.kivo.test/${'x'.repeat(70_000)}`;
+  const huge = `https://a<b.kivo.test/${'x'.repeat(70_000)}`;
   it.concurrent.each([
     [
       'no scheme',
@@ -134,7 +134,7 @@ describe('npm run explain errors', () => {
     [
       'a 70,000-character bad URL, cut',
       [huge],
-      /^explain: not a URL the web view can read: ".{100}…" \(70027 chars\)$/,
+      /^explain: not a URL the web view can read: ".{100}…" \(70022 chars\)$/,
     ],
     ['no URL', [], /^explain: no URL on standard input$/],
     ['an unknown option', ['--frobnicate', 'a:b'], /^explain: unknown option --frobnicate \(see --help\)$/],
