@@ -101,6 +101,16 @@ class OpenElements {
 }
 
 const LIST_SCOPE = new Set([...SCOPE, 'ul', 'ol']);
+// A table's end tags end what is open in it; any other end tag stops at a cell, a table or a button.
+const END_SCOPES: Record<string, ReadonlySet<string>> = {
+  table: new Set(['html']),
+  tbody: new Set(['table']),
+  thead: new Set(['table']),
+  tfoot: new Set(['table']),
+  tr: new Set(['table']),
+  td: new Set(['table', 'tr']),
+  th: new Set(['table', 'tr']),
+};
 const DEFINITION = new Set(['dd', 'dt']);
 const CELLS = new Set(['td', 'th']);
 
@@ -138,6 +148,8 @@ function pathOf(node: Node): Step[] {
       break;
     }
     steps.push({ name: cur.tag, nth: cur.nth, shared: (cur.parent.counts.get(cur.tag) ?? 0) > 1 });
+    // The tree's top is the body a browser puts every element of the page in.
+    if (cur.parent.parent === null) steps.push({ name: 'body', nth: 0, shared: false });
   }
   return steps.reverse();
 }
@@ -349,7 +361,7 @@ export function pageTargets(html: string, pageUrl: string): Promise<PageTarget[]
       form = undefined;
     }
     if (name === 'p' && !open.close('p', new Set([...SCOPE, 'button']))) open.open('p', null, true);
-    else if (name !== 'p') open.close(name);
+    else if (name !== 'p') open.close(name, END_SCOPES[name]);
   });
   return new Promise((resolve, reject) => {
     parser.on('error', reject);
