@@ -66,7 +66,9 @@ module.exports = {
       ],
       testPathIgnorePatterns: ['/node_modules/', ...takenElsewhere],
       transform: { '\\.[jt]sx?$': transformOnce },
-      transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],
+      // The build's configuration reads EXPO_PUBLIC_ variables, which the preset turns into imports of Expo's
+      // environment module, ESM only.
+      transformIgnorePatterns: [`node_modules/(?!(${[...esmOnly, 'expo/virtual'].join('|')})/)`],
     },
   ],
 };

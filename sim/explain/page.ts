@@ -128,9 +128,8 @@ function impliedEnds(tag: string, open: OpenElements): void {
 }
 
 interface Step {
-  /** "#id", or the tag. */
-  name: string;
-  /** The place among the parent's children of that tag; 0 for an id. */
+  tag: string;
+  /** The place among the parent's children of that tag, from 1; 0 for the body. */
   nth: number;
   /** Whether the parent has other children of that tag. */
   shared: boolean;
@@ -138,58 +137,62 @@ interface Step {
 
 const MAX_PATH_STEPS = 32;
 
-/** The element's path up to the nearest ancestor with an id, or to the root. */
+/**
+ * The element's path of tags from the body. Ids are left out: a tag step matches an element with an id as well, so
+ * a path of tags alone can be counted exactly.
+ */
 function pathOf(node: Node): Step[] {
   const steps: Step[] = [];
-  // A path so deep is cut: its tail still names the element, though no longer from an id or the root.
+  // A path so deep is cut: its tail still names the element, though no longer from the root.
   for (let cur = node; cur.parent && steps.length < MAX_PATH_STEPS; cur = cur.parent) {
-    if (cur.id && PLAIN_ID.test(cur.id)) {
-      steps.push({ name: `#${cur.id}`, nth: 0, shared: false });
-      break;
-    }
-    steps.push({ name: cur.tag, nth: cur.nth, shared: (cur.parent.counts.get(cur.tag) ?? 0) > 1 });
+    steps.push({ tag: cur.tag, nth: cur.nth, shared: (cur.parent.counts.get(cur.tag) ?? 0) > 1 });
     // The tree's top is the body a browser puts every element of the page in.
-    if (cur.parent.parent === null) steps.push({ name: 'body', nth: 0, shared: false });
+    if (cur.parent.parent === null) steps.push({ tag: 'body', nth: 0, shared: false });
   }
   return steps.reverse();
 }
 
 const MAX_SELECTOR_STEPS = 6;
-const loose = (steps: Step[]) => steps.map((s) => s.name).join(' > ');
-const placed = (s: Step) => (s.nth ? `${s.name}:nth-of-type(${s.nth})` : s.name);
-const natural = (steps: Step[]) => steps.map((s) => (s.shared ? placed(s) : s.name)).join(' > ');
-const lastPlaced = (steps: Step[]) => [...steps.slice(0, -1).map((s) => s.name), placed(steps.at(-1)!)].join(' > ');
-const strict = (steps: Step[]) => steps.map(placed).join(' > ');
+const placed = (s: Step) => (s.nth ? `${s.tag}:nth-of-type(${s.nth})` : s.tag);
+const join = (steps: Step[], place: (s: Step, last: boolean) => boolean) =>
+  steps.map((s, i) => (place(s, i === steps.length - 1) ? placed(s) : s.tag)).join(' > ');
+// Ways of writing a tail, from the loosest: tags alone; the element's own place; every place but its own; every place.
+const FORMS: Array<(s: Step, last: boolean) => boolean> = [
+  () => false,
+  (_s, last) => last,
+  (_s, last) => !last,
+  () => true,
+];
 
 /**
  * The shortest tail of each target's path that finds it alone among the elements that could match it (those of its
- * tag): counted by tags alone (then written with places only where siblings share a tag), by tags and its own place,
- * and by every place.
+ * tag), in the loosest form that does; a tail unique by its tags alone is written with places where siblings share a
+ * tag, which only narrows it.
  */
 function selectorsOf(targets: Node[], sameTags: Node[]): string[] {
-  const forms = [loose, lastPlaced, strict];
-  const counts = forms.map(() => new Map<string, number>());
+  const counts = FORMS.map(() => new Map<string, number>());
   const paths = new Map<Node, Step[]>();
   for (const node of sameTags) {
     const path = pathOf(node);
     paths.set(node, path);
     for (let n = 1; n <= Math.min(path.length, MAX_SELECTOR_STEPS); n++) {
       const tail = path.slice(-n);
-      forms.forEach((form, f) => {
-        const key = form(tail);
+      FORMS.forEach((form, f) => {
+        const key = join(tail, form);
         counts[f]!.set(key, (counts[f]!.get(key) ?? 0) + 1);
       });
     }
   }
   return targets.map((node) => {
+    if (node.id && PLAIN_ID.test(node.id)) return `#${node.id}`;
     const path = paths.get(node)!;
     for (let n = 1; n <= Math.min(path.length, MAX_SELECTOR_STEPS); n++) {
       const tail = path.slice(-n);
-      if (counts[0]!.get(loose(tail)) === 1) return natural(tail);
-      if (counts[1]!.get(lastPlaced(tail)) === 1) return lastPlaced(tail);
-      if (counts[2]!.get(strict(tail)) === 1) return strict(tail);
+      const f = FORMS.findIndex((form, i) => counts[i]!.get(join(tail, form)) === 1);
+      if (f === 0) return join(tail, (s) => s.shared);
+      if (f > 0) return join(tail, FORMS[f]!);
     }
-    return strict(path);
+    return join(path, () => true);
   });
 }
 

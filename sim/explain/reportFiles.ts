@@ -69,7 +69,7 @@ function md(text: string): string {
       .replace(/[\r\n]+/g, ' ')
       .replace(/\\/g, '\\\\')
       .replace(/\|/g, '\\|')
-      .replace(/([*[\]<>`])/g, '\\$1')
+      .replace(/([*[\]<`])/g, '\\$1')
       // An underscore at a word's edge could start emphasis; inside a word (ERR_UNKNOWN) it cannot.
       .replace(/(^|\W)_|_(?=\W|$)/g, (m) => m.replace('_', '\\_'))
   );
