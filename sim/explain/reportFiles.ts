@@ -176,8 +176,8 @@ export function markdownReport(
 // ---- JUnit XML
 
 // XML 1.0 has no way to write these characters; they become a visible escape instead.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: exactly the characters XML cannot hold.
 const NOT_XML =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: exactly the characters XML cannot hold.
   /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 export function xml(text: string): string {
