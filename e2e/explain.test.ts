@@ -59,7 +59,7 @@ async function checkLink(phone: Phone, link: PageTarget, explanation: Explanatio
     intents: device.logs.intents.length,
     events: device.webViewEvents.length,
   };
-  const selector = link.id ? `#${link.id}` : `a[href=${JSON.stringify(link.written)}]`;
+  const selector = link.selector;
   await app.web.locator(selector).first().click();
   await expectSteps(phone, link.url!, explanation, from, `${link.element} ${link.url}`);
   if (explanation.answer === 'ALLOW' && explanation.steps.some((s) => s.target === 'web view')) {

@@ -7,41 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SaxesParser } from 'saxes';
 import { ensureCertificates } from '../../emulator/certs';
-import type { HttpClient, HttpResponse } from '../../src/platform';
-import { type ExplainIo, runExplain } from './cli';
 import { createNetworkHttpClient } from './pageClient';
+import { runInProcess } from './testSupport/runInProcess';
 
 const dir = mkdtempSync(join(tmpdir(), 'explain-ci-'));
 const file = (name: string) => join(dir, name);
 
-interface Ran {
-  status: number;
-  out: string;
-  err: string[];
-}
-
-async function run(argv: string[], options: { stdin?: string; site?: Record<string, string> } = {}): Promise<Ran> {
-  let out = '';
-  const err: string[] = [];
-  const http: HttpClient = {
-    send: async ({ url }): Promise<HttpResponse> => {
-      const body = options.site?.[url];
-      if (body === undefined) return { status: 404, headers: {}, body: '' };
-      const json = url.endsWith('.json');
-      return { status: 200, headers: { 'content-type': json ? 'application/json' : 'text/html' }, body };
-    },
-  };
-  const io: ExplainIo = {
-    write: async (text) => {
-      out += text;
-    },
-    error: (line) => err.push(line),
-    stdin: async () => options.stdin ?? '',
-    stdinIsTTY: options.stdin === undefined,
-    pages: (_args, use) => use(http),
-  };
-  return { status: await runExplain(argv, io), out, err };
-}
+const run = runInProcess;
 
 const jsonLines = (text: string) =>
   text
