@@ -122,7 +122,10 @@ describe('a page from a file, against a baseline of an earlier run', () => {
       file('base.jsonl'),
       '--fail-on',
       'changed',
+      '--report',
+      file('changes.md'),
     ]);
+    expect(readFileSync(file('changes.md'), 'utf8')).toContain(': 1 added, 1 removed, 1 changed');
     expect({ status: failing.status, err: failing.err }).toEqual({
       status: 1,
       err: ['explain: fails on changed (3 links)'],

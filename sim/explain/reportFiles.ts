@@ -116,7 +116,7 @@ export function markdownReport(
     );
   out.push('');
   if (changes) {
-    out.push('## Changes since the baseline', '', md(changesText(changes.file, [])), '');
+    out.push('## Changes since the baseline', '', md(changesText(changes.file, changes.list).split('\n')[0]!), '');
     for (const c of changes.list) {
       const p = changeParts(c);
       out.push(`- ${md(p.mark)} ${mdUrl(p.url)}${md(p.where)}: ${md(p.outcome)}`);
