@@ -34,7 +34,14 @@ export function PortalHeader() {
         <BackSlot />
       </View>
       <View style={styles.title}>
-        <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel={texts.a11y.logo} />
+        <Image
+          source={images.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="header"
+          accessibilityLabel={texts.a11y.logo}
+        />
       </View>
       <Pressable
         testID={testIds.headerSearch}

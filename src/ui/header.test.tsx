@@ -81,7 +81,7 @@ describe('PortalHeader', () => {
 describe('ErrorPage', () => {
   test('shows the apology over the whole screen and swallows back until a connection returns', async () => {
     const { device, handle } = await start(['none']);
-    expect(screen.getByText(texts.errorPage)).toBeTruthy();
+    expect(screen.getByLabelText(texts.errorPage)).toBeTruthy();
     let handled = false;
     act(() => {
       handled = handle.handleBack();
