@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useModel } from '../models';
 import { useServices } from '../models/servicesContext';
 import { HeaderBackButton } from './HeaderBackButton';
 import { images } from './images';
 import { openSearch } from './openSearch';
+import { PackagedImage } from './PackagedImage';
 import { testIds } from './testIds';
 import { texts } from './texts';
 import { colors } from './theme';
@@ -34,7 +35,7 @@ export function PortalHeader() {
         <BackSlot />
       </View>
       <View style={styles.title}>
-        <Image
+        <PackagedImage
           source={images.logo}
           style={styles.logo}
           resizeMode="contain"
@@ -50,7 +51,7 @@ export function PortalHeader() {
         onPress={onSearch}
         style={styles.action}
       >
-        <Image source={images.search} style={styles.icon} />
+        <PackagedImage source={images.search} style={styles.icon} />
       </Pressable>
     </View>
   );
