@@ -62,6 +62,7 @@ module.exports = {
         '<rootDir>/sim/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/modules/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
         ...nodeOnlyAndroidTests,
       ],
       testPathIgnorePatterns: ['/node_modules/', ...takenElsewhere],
