@@ -1,7 +1,8 @@
 // kotlinc-jvm (the npm package kotlin-compiler) as the tests run it over the project's Kotlin: every .kt file of the
 // project in one invocation (the compiler's start-up is most of its time), against the stubs of the Android, AndroidX
 // and Expo Modules APIs the files use, at the Kotlin language version the phone's Gradle build compiles with, every
-// warning an error. The classes are kept under the temporary directory by a hash of every input.
+// warning an error (counted here: -Werror would count the notice that this compiler deprecates that version, and the
+// flag that silences the notice silences every warning). The classes are kept under the temporary directory by a hash of every input.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
@@ -20,6 +21,8 @@ export const KOTLIN_STDLIB = join(compilerHome, 'lib/kotlin-stdlib.jar');
 // the generated project builds with; Expo modules compile for JVM 17.
 const LANGUAGE_VERSION = '2.1';
 const JVM_TARGET = '17';
+/** This compiler's notice that it deprecates the language and API version the phone's build uses. */
+const VERSION_NOTICE = /^warning: (language|API) version 2\.1 is deprecated/;
 
 function gitFiles(pattern: string): string[] {
   const r = spawnSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '--', pattern], {
@@ -66,11 +69,8 @@ export function compileKotlin(files: string[] = projectKotlinFiles()): KotlinCom
     LANGUAGE_VERSION,
     '-api-version',
     LANGUAGE_VERSION,
-    // 2.1 is deprecated by this compiler; that notice is not a warning about the code.
-    '-Xsuppress-version-warnings',
     '-jvm-target',
     JVM_TARGET,
-    '-Werror',
     '-no-reflect',
     '-kotlin-home',
     compilerHome,
@@ -103,15 +103,17 @@ export function compileKotlin(files: string[] = projectKotlinFiles()): KotlinCom
     );
     const diagnostics = `${r.stdout}${r.stderr}`
       .split('\n')
-      .filter((line) => /\b(error|warning):/.test(line))
+      .filter((line) => /\b(error|warning):/.test(line) && !VERSION_NOTICE.test(line))
       .map((line) => line.replace(`${repoRoot}/`, ''));
-    if (r.status !== 0) return { classes: work, diagnostics: diagnostics.length ? diagnostics : [r.stderr], ok: false };
+    if (r.status !== 0 || diagnostics.length > 0) {
+      return { classes: work, diagnostics: diagnostics.length ? diagnostics : [r.stderr], ok: false };
+    }
     try {
       renameSync(work, classes);
     } catch (e) {
       if (!existsSync(classes)) throw e;
     }
-    return { classes, diagnostics, ok: true };
+    return { classes, diagnostics: [], ok: true };
   } finally {
     if (existsSync(work)) rmSync(work, { recursive: true, force: true });
   }
