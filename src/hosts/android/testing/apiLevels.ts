@@ -273,10 +273,14 @@ export function levelOf(target: string): number | undefined {
 /** Every platform reference that needs more than minSdk where it runs, or that the table does not know. */
 export function apiViolations(refs: Reference[], minSdk = MIN_SDK): ApiViolation[] {
   const out: ApiViolation[] = [];
+  const seen = new Set<string>();
   for (const r of refs) {
     if (!PLATFORM.test(r.target)) continue;
     const needs = levelOf(r.target);
     if (needs !== undefined && needs <= Math.max(minSdk, r.guaranteed)) continue;
+    const key = `${r.sourceFile}:${r.line}:${r.target}:${r.guaranteed}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
     out.push({
       at: `${r.sourceFile}:${r.line ?? '?'}`,
       target: r.target,

@@ -120,7 +120,7 @@ export function classReferences(classFiles: string[]): Reference[] {
     const classLine = lines.find((l) => /^\s*(?:[\w]+ )*(?:class|interface|enum|@interface) [\w.$]+/.test(l)) ?? '';
     const fromClass = /(?:class|interface|enum) ([\w.$]+)/.exec(classLine)?.[1] ?? '?';
     const sourceFile = /^SourceFile: "([^"]+)"/m.exec(text)?.[1] ?? '?';
-    const bodyStart = lines.findIndex((l) => l === '{');
+    const bodyStart = lines.indexOf('{');
     const bodyEnd = lines.lastIndexOf('}');
     const classLevel = annotationLevel(lines.slice(bodyEnd));
     // Members are separated by blank lines inside { }.
