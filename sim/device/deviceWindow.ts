@@ -62,17 +62,14 @@ export class DeviceWindow {
     const cert = { key: emulator.leafKeyPem, cert: emulator.leafCertPem };
     const shared = o.sharedChromium;
     if (shared?.take({ emulatorPort: emulator.port, leafSpkiSha256: emulator.leafSpkiSha256, headless: o.headless })) {
-      // The shared Chromium maps the device page's host to its port: without that port it cannot serve this phone.
-      this.server = await startDeviceServer(cert, build, shared.devicePort, this.heldRequests).catch(
-        async (error: unknown) => {
-          await shared.release();
-          if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-          return undefined;
-        },
-      );
-      if (this.server) this.shared = shared;
+      // The shared Chromium maps the device page's host to the port it holds.
+      this.server = await startDeviceServer(cert, build, shared.devicePort, this.heldRequests).catch(async (error: unknown) => {
+        await shared.release();
+        throw error;
+      });
+      this.shared = shared;
     }
-    this.server ??= await startDeviceServer(cert, build, 0, this.heldRequests);
+    this.server ??= await startDeviceServer(cert, build, undefined, this.heldRequests);
     o.mark('device page server');
     const browser = this.shared
       ? this.shared.browser
