@@ -63,10 +63,12 @@ export class DeviceWindow {
     const shared = o.sharedChromium;
     if (shared?.take({ emulatorPort: emulator.port, leafSpkiSha256: emulator.leafSpkiSha256, headless: o.headless })) {
       // The shared Chromium maps the device page's host to the port it holds.
-      this.server = await startDeviceServer(cert, build, shared.devicePort, this.heldRequests).catch(async (error: unknown) => {
-        await shared.release();
-        throw error;
-      });
+      this.server = await startDeviceServer(cert, build, shared.devicePort, this.heldRequests).catch(
+        async (error: unknown) => {
+          await shared.release();
+          throw error;
+        },
+      );
       this.shared = shared;
     }
     this.server ??= await startDeviceServer(cert, build, undefined, this.heldRequests);

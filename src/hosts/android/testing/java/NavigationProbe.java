@@ -88,6 +88,7 @@ public final class NavigationProbe {
         @Override public int size() { return items.size(); }
         @Override public ReadableType getType(int i) { return typeOf(items.get(i)); }
         @Override public String getString(int i) { return (String) items.get(i); }
+        @Override public boolean getBoolean(int i) { return (Boolean) items.get(i); }
         @Override public ReadableMap getMap(int i) { return (ReadableMap) items.get(i); }
     }
 
