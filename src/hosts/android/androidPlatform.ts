@@ -2,7 +2,7 @@
 import type { Platform } from '../../platform';
 import { LaunchArrivals } from '../../shared/arrivals';
 import { createAndroidDevice } from './device';
-import { kivoDevice } from './kivoDevice';
+import { activityModule } from './kivoDevice/activityModule';
 import { createAndroidLaunchers } from './launchers';
 import { createAndroidNetwork } from './network';
 import { createAndroidNotifications } from './notifications';
@@ -38,7 +38,7 @@ export function createAndroidPlatform(options: { debug: boolean }): AndroidPlatf
     ...runtime,
     setAppLanguage: (tag) => {
       try {
-        kivoDevice().setApplicationLanguage(tag);
+        activityModule().setApplicationLanguage(tag);
       } catch {
         // a build without the module keeps the device language for native texts
       }

@@ -4,7 +4,7 @@ import type { LauncherServices } from '../../platform/launchers';
 import type { Arrivals } from '../../platform/runtime';
 import type { LaunchArrivals } from '../../shared/arrivals';
 import { LinkInbox } from '../../shared/linkInbox';
-import { kivoDevice } from './kivoDevice';
+import { intentsModule } from './kivoDevice/intentsModule';
 import { intentError } from './mappings';
 
 /**
@@ -41,7 +41,7 @@ export function createAndroidLaunchers(arrivals: Arrivals, launch: LaunchArrival
       },
       open: async (url) => {
         try {
-          if (isIntentUri(url)) return await kivoDevice().openIntentUri(url);
+          if (isIntentUri(url)) return await intentsModule().openIntentUri(url);
           await Linking.openURL(url);
           return true;
         } catch {
@@ -52,7 +52,7 @@ export function createAndroidLaunchers(arrivals: Arrivals, launch: LaunchArrival
     intents: {
       startActivity: async (request) => {
         try {
-          await kivoDevice().startView(request.data, request.flags);
+          await intentsModule().startView(request.data, request.flags);
         } catch (error) {
           throw intentError(error);
         }

@@ -2,7 +2,7 @@
 // module, the console as trace.
 import type { RuntimeServices } from '../../platform/runtime';
 import { createArrivals } from '../../shared/arrivals';
-import { kivoDevice } from './kivoDevice';
+import { cryptoModule } from './kivoDevice/cryptoModule';
 
 export function createAndroidRuntime(options: { debug: boolean }) {
   return {
@@ -16,10 +16,10 @@ export function createAndroidRuntime(options: { debug: boolean }) {
     // React Native's performance.now(): milliseconds since the runtime started, never set back.
     arrivals: createArrivals(() => performance.now()),
     // The platform's SecureRandom in every build: no fallback to a predictable source in debug builds.
-    random: { randomBytes: (length) => kivoDevice().randomBytes(length) },
+    random: { randomBytes: (length) => cryptoModule().randomBytes(length) },
     hmac: {
-      sha1: (key, data) => kivoDevice().hmac('HmacSHA1', key, data),
-      sha256: (key, data) => kivoDevice().hmac('HmacSHA256', key, data),
+      sha1: (key, data) => cryptoModule().hmac('HmacSHA1', key, data),
+      sha256: (key, data) => cryptoModule().hmac('HmacSHA256', key, data),
     },
     trace: {
       enabled: options.debug,
