@@ -215,34 +215,42 @@ test('after the member approves the sign-in, no frame of the screen shows a gues
   const { device, app } = phone;
   await device.page.context().addInitScript(probeScript, PROBE);
   await device.waitForLoadStop(welcome);
-  await app.loginButton.click();
-  await app.web.locator('#start-authorization').click();
-  await expect(app.web.locator('#approve')).toBeVisible();
-
   const cdp = await device.page.context().newCDPSession(device.page);
   const frames: Buffer[] = [];
   cdp.on('Page.screencastFrame', (frame) => {
     frames.push(Buffer.from(frame.data, 'base64'));
     void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
   });
-  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
-  // The frames before the click: the authorize page, a guest elsewhere.
-  await expect.poll(() => frames.length).toBeGreaterThan(0);
-  const before = frames.length;
-  await app.web.locator('#approve').click();
-  await expect(app.tabBar).toBeVisible();
-  await expect(app.web.locator('#member')).toHaveAttribute('data-signed-in', 'yes');
-  await expect(app.byId(testIds.webViewCover)).toHaveCount(0);
-  await device.page.waitForTimeout(300);
-  await cdp.send('Page.stopScreencast');
+  // The sign-on after the approval answering at once, and one whose record access is slow: the cover stays as long.
+  for (const ms of [0, 1000]) {
+    if (ms > 0) {
+      await app.web.locator('#logout').click();
+      await expect(app.startLoginBar).toBeVisible();
+      await sim.emulator.admin.injectFault({ endpoint: 'identity.record_access', delayMs: ms, times: 1 });
+    }
+    await app.loginButton.click();
+    await app.web.locator('#start-authorization').click();
+    await expect(app.web.locator('#approve')).toBeVisible();
+    frames.length = 0;
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    // The frames before the click: the authorize page, a guest elsewhere.
+    await expect.poll(() => frames.length).toBeGreaterThan(0);
+    const before = frames.length;
+    await app.web.locator('#approve').click();
+    await expect(app.tabBar).toBeVisible();
+    await expect(app.web.locator('#member')).toHaveAttribute('data-signed-in', 'yes', { timeout: 5000 + ms });
+    await expect(app.byId(testIds.webViewCover)).toHaveCount(0);
+    await device.page.waitForTimeout(300);
+    await cdp.send('Page.stopScreencast');
 
-  // The probe paints: the authorize page showed a guest elsewhere before the click.
-  expect(frames.slice(0, before).flatMap(shownIn)).toContain('guestElsewhere');
-  const shown = frames.slice(before).map(shownIn);
-  // Until the click's answer the authorize page may stay; once the screen has changed, it shows no guest again.
-  const changed = shown.findIndex((s) => !s.includes('guestElsewhere'));
-  expect(changed, `the screen changed after the approval: ${JSON.stringify(shown)}`).toBeGreaterThanOrEqual(0);
-  expect(shown.flat()).not.toContain('guestPortal');
-  expect(shown.slice(changed).flat()).not.toContain('guestElsewhere');
-  expect(shown.at(-1)).toEqual(['member']);
+    // The probe paints: the authorize page showed a guest elsewhere before the click.
+    expect(frames.slice(0, before).flatMap(shownIn)).toContain('guestElsewhere');
+    const shown = frames.slice(before).map(shownIn);
+    // Until the click's answer the authorize page may stay; once the screen has changed, it shows no guest again.
+    const changed = shown.findIndex((s) => !s.includes('guestElsewhere'));
+    expect(changed, `the screen changed after the approval: ${JSON.stringify(shown)}`).toBeGreaterThanOrEqual(0);
+    expect(shown.flat()).not.toContain('guestPortal');
+    expect(shown.slice(changed).flat()).not.toContain('guestElsewhere');
+    expect(shown.at(-1)).toEqual(['member']);
+  }
 });
