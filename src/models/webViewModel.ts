@@ -114,7 +114,7 @@ export class WebViewModel extends ChangeNotifier {
   // A sign-on composed before the first web view exists, with the page it will carry decided at its creation.
   private keptSignOn: ({ ticket: Ticket; compose: SignOnComposer } & Settle) | undefined;
   private readonly openTickets = new Set<Ticket>();
-  // A sign-in has stored credentials: the sign-on it starts will carry the page, which is covered until then.
+  // A sign-in was approved: the sign-on its page initialisation starts will carry the page, covered until then.
   private expectingSignOn = false;
   private visited: string | undefined;
   private lastFailure: string | undefined;
