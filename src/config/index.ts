@@ -1,6 +1,5 @@
-import { refuseTestCredentials, type Sha256Hex } from './testCredentials';
 import type { AppConfig } from './types';
-import { validateConfig } from './validate';
+import { checkReleaseConfig, type Sha256Hex, validateConfig } from './validate';
 
 export type { AppConfig, OAuthSettings, ServiceEndpoints, StorePrefixSettings } from './types';
 export { linkQuerySchemes } from './linkQueries';
@@ -23,8 +22,8 @@ export const emulatorConfig: AppConfig = process.env.EXPO_PUBLIC_KIVO_CONFIG
  */
 /*
  * With `sha256Hex` (given where the configuration is read to build the app: the app config that every prebuild and
- * export evaluates), a release configuration holding one of the emulator's test credentials is refused; the app
- * itself reads the configuration it was built with, which has passed that check.
+ * export evaluates, and the release check), a configuration holding one of the emulator's test values or naming its
+ * hosts is refused; the app itself reads the configuration it was built with, which has passed that check.
  */
 export function loadBuildConfig(
   injected: string | undefined = process.env.EXPO_PUBLIC_KIVO_CONFIG,
@@ -41,5 +40,5 @@ export function loadBuildConfig(
     throw new Error('configuration EXPO_PUBLIC_KIVO_CONFIG is not a JSON object');
   }
   const config = validateConfig({ traceEnabled: false, ...parsed });
-  return sha256Hex ? refuseTestCredentials(config, sha256Hex) : config;
+  return sha256Hex ? checkReleaseConfig(config, sha256Hex) : config;
 }
