@@ -11,6 +11,7 @@ import { packTemplate, prebuildAndroid, repoRoot, scratchProject } from '../andr
 import { exportReleaseBundle, type ReleaseBundle } from './bundle';
 import { ITEMS, type Item } from './lines';
 import { main } from './releaseCheck';
+import { type Keytool, keytool, type KeytoolResult } from './signing';
 
 const good = releaseConfig();
 const goodText = JSON.stringify(good);
@@ -93,6 +94,14 @@ const SIGNING = {
 
 const PUBLISHED_DEFAULT = ['--published-version-code', '369'];
 
+// The cases share keytool's answers: each keystore, alias and password set is asked about once for the whole file.
+const keytoolAnswers = new Map<string, Promise<KeytoolResult>>();
+const sharedKeytool: Keytool = (args, passwords) => {
+  const key = JSON.stringify([args, passwords]);
+  if (!keytoolAnswers.has(key)) keytoolAnswers.set(key, keytool(args, passwords));
+  return keytoolAnswers.get(key)!;
+};
+
 interface Run {
   code: number;
   lines: string[];
@@ -110,6 +119,7 @@ async function check(
   const code = await main(args, env, (line) => lines.push(line), {
     projectDir: options.projectDir ?? project,
     exportBundle: async () => options.bundle ?? bundle,
+    keytool: sharedKeytool,
     today: new Date('2027-01-05T00:00:00Z'),
   });
   const failed = ITEMS.filter((item) => lines.some((l) => l.startsWith(`✗ ${item}: `)));

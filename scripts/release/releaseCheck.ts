@@ -18,7 +18,7 @@ import {
   readTargetSdk,
   targetSdkLine,
 } from './nativeProject';
-import { type Env, signingLine } from './signing';
+import { type Env, type Keytool, signingLine } from './signing';
 import { versionLines } from './version';
 
 export interface ReleaseCheckOptions {
@@ -31,6 +31,8 @@ export interface ReleaseCheckOptions {
   today?: Date;
   /** How the release bundle is made; by default an export of the project with the configuration. */
   exportBundle?: (configText: string) => Promise<ReleaseBundle>;
+  /** How keytool is run; by default the JDK's on PATH. */
+  keytool?: Keytool;
 }
 
 const NATIVE_ITEMS: Item[] = ['permissions', 'target SDK', 'Firebase client file', 'native options'];
@@ -86,7 +88,7 @@ export async function releaseCheck(options: ReleaseCheckOptions): Promise<CheckL
   };
   const exportBundle = options.exportBundle ?? ((text: string) => exportReleaseBundle(projectDir, text));
   const [signing, native, bundle] = await Promise.all([
-    signingLine(join(projectDir, 'android'), env),
+    signingLine(join(projectDir, 'android'), env, options.keytool),
     nativeLines(projectDir, config, options.today ?? new Date()),
     releaseBundleLines(config, configText, exportBundle),
   ]);

@@ -51,15 +51,17 @@ export function uploadSettings(androidDir: string, env: Env): Record<UploadSetti
   >;
 }
 
-interface KeytoolResult {
+export interface KeytoolResult {
   ok: boolean;
   output: string;
   /** keytool could not be started at all. */
   missing?: boolean;
 }
 
+export type Keytool = (args: string[], passwords: { store: string; key?: string }) => Promise<KeytoolResult>;
+
 // Passwords reach keytool through its environment (":env"), never its command line, which other users can list.
-function keytool(args: string[], passwords: { store: string; key?: string }): Promise<KeytoolResult> {
+export const keytool: Keytool = (args, passwords) => {
   const env = { ...process.env, KIVO_CHECK_STORE_PASS: passwords.store, KIVO_CHECK_KEY_PASS: passwords.key ?? '' };
   // English messages whatever the machine's locale: the outcome is read from them.
   const english = ['-J-Duser.language=en', '-J-Duser.country=US'];
@@ -69,7 +71,7 @@ function keytool(args: string[], passwords: { store: string; key?: string }): Pr
       done({ ok: !error, output: `${stdout}\n${stderr}`, missing });
     });
   });
-}
+};
 
 type StoreType = 'JKS' | 'JCEKS' | 'PKCS12';
 
@@ -81,7 +83,7 @@ function storeType(file: string): StoreType {
 const PLAY_NOTE = "Play Console's upload certificate for the app must be the same";
 
 /** The signing line for a store upload: signed with a key the settings open, or a ✗ saying what stands in the way. */
-export async function signingLine(androidDir: string, env: Env): Promise<CheckLine> {
+export async function signingLine(androidDir: string, env: Env, run: Keytool = keytool): Promise<CheckLine> {
   const item = 'signing';
   const settings = uploadSettings(androidDir, env);
   const missing = UPLOAD_SETTINGS.filter((name) => !settings[name]);
@@ -104,7 +106,7 @@ export async function signingLine(androidDir: string, env: Env): Promise<CheckLi
   const passwords = { store: settings.KIVO_UPLOAD_STORE_PASSWORD!, key: settings.KIVO_UPLOAD_KEY_PASSWORD! };
   const alias = settings.KIVO_UPLOAD_KEY_ALIAS!;
   const common = ['-keystore', path, '-storepass:env', 'KIVO_CHECK_STORE_PASS', '-alias', alias];
-  const listed = await keytool(['-list', '-v', ...common], passwords);
+  const listed = await run(['-list', '-v', ...common], passwords);
   if (listed.missing) return fail(item, 'keytool (from a JDK) is not on PATH: the keystore cannot be checked');
   if (!listed.ok) {
     if (/password was incorrect/.test(listed.output)) {
@@ -128,7 +130,7 @@ export async function signingLine(androidDir: string, env: Env): Promise<CheckLi
       );
     }
   } else {
-    const opened = await keytool(['-certreq', ...common, '-keypass:env', 'KIVO_CHECK_KEY_PASS'], passwords);
+    const opened = await run(['-certreq', ...common, '-keypass:env', 'KIVO_CHECK_KEY_PASS'], passwords);
     if (!opened.ok) return fail(item, 'KIVO_UPLOAD_KEY_PASSWORD does not open the key');
   }
   const fingerprint = /^\s*SHA256: ([0-9A-F:]+)$/m.exec(listed.output)?.[1] ?? '(not shown by keytool)';
