@@ -59,13 +59,12 @@ export class DeviceWindow {
     const cert = { key: emulator.leafKeyPem, cert: emulator.leafCertPem };
     const shared = o.sharedChromium;
     if (shared?.take({ emulatorPort: emulator.port, leafSpkiSha256: emulator.leafSpkiSha256, headless: o.headless })) {
-      // The shared Chromium maps the device page's host to its port: without that port it cannot serve this phone.
+      // The shared Chromium maps the device page's host to the port it holds.
       this.server = await startDeviceServer(cert, build, shared.devicePort).catch(async (error: unknown) => {
         await shared.release();
-        if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-        return undefined;
+        throw error;
       });
-      if (this.server) this.shared = shared;
+      this.shared = shared;
     }
     this.server ??= await startDeviceServer(cert, build);
     o.mark('device page server');

@@ -1,16 +1,18 @@
-import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModel } from '../models';
 import { useBackHandler, useViewContext } from '../models/routeContext';
 import { useServices } from '../models/servicesContext';
 import { BottomBar } from '../ui/BottomBar';
+import { LoadProgressLine } from '../ui/LoadProgressLine';
 import { PortalHeader } from '../ui/PortalHeader';
 import { testIds } from '../ui/testIds';
 import { texts } from '../ui/texts';
 import { colors } from '../ui/theme';
 import { useKeyboardInset } from '../ui/useKeyboardInset';
 import { handleBack } from './backHandling';
+import { LoadProgress } from './loadProgress';
 import { type PageBuild, runPageBuild } from './pageBuild';
 import { PortalWebView } from './PortalWebView';
 
@@ -41,6 +43,8 @@ export function PortalPage() {
   const build = current.build;
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
+  const [progress] = useState(() => new LoadProgress(services.platform.timers));
+  useEffect(() => () => progress.dispose(), [progress]);
 
   useEffect(() => {
     const home = services.navigator.homeContext;
@@ -58,9 +62,10 @@ export function PortalPage() {
     <View style={[styles.page, { paddingBottom: keyboard }]} testID={testIds.portalPage}>
       <View style={{ paddingTop: insets.top, backgroundColor: colors.primary }}>
         <Header />
+        <ProgressSlot progress={progress} />
       </View>
       <View style={styles.body}>
-        <WebViewSlot build={build} />
+        <WebViewSlot build={build} progress={progress} />
       </View>
       <View style={{ paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }}>
         <Bar signInVersion={signIn.version} />
@@ -69,8 +74,12 @@ export function PortalPage() {
   );
 }
 
+function ProgressSlot({ progress }: { progress: LoadProgress }) {
+  return <LoadProgressLine visible={useModel(progress).visible} />;
+}
+
 /** Waits for the user agent; once one has arrived the slot keeps showing the web view. */
-function WebViewSlot({ build }: { build: PageBuild }) {
+function WebViewSlot({ build, progress }: { build: PageBuild; progress: LoadProgress }) {
   const { page } = useServices();
   const future = page.userAgentFuture;
   const subscribe = useCallback(
@@ -94,7 +103,15 @@ function WebViewSlot({ build }: { build: PageBuild }) {
       </View>
     );
   }
-  return <PortalWebView key={build.webViewKey} build={build} initialUrl={page.startUrl} userAgent={page.userAgent} />;
+  return (
+    <PortalWebView
+      key={build.webViewKey}
+      build={build}
+      progress={progress}
+      initialUrl={page.startUrl}
+      userAgent={page.userAgent}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -2,28 +2,37 @@ import { useEffect, useMemo } from 'react';
 import { useModel } from '../models';
 import { useServices } from '../models/servicesContext';
 import { testIds } from '../ui/testIds';
+import { type LoadProgress, withLoadProgress } from './loadProgress';
 import { ALWAYS_CANCELLED } from './navigation/decide';
 import type { PageBuild } from './pageBuild';
 import { createPageEvents } from './pageEvents';
 
 /** The portal web view of one page build; its parent gives it the build's key, so each build gets a new one. */
-export function PortalWebView(props: { build: PageBuild; initialUrl: string; userAgent: string }) {
+export function PortalWebView(props: {
+  build: PageBuild;
+  progress: LoadProgress;
+  initialUrl: string;
+  userAgent: string;
+}) {
   const services = useServices();
   const refresh = useModel(props.build.refresh);
-  const { build } = props;
+  const { build, progress } = props;
 
   const events = useMemo(
     () =>
-      createPageEvents({
-        webViewModel: services.models.webViewModel(),
-        unreadCounts: () => services.models.unreadCounts(),
-        refresh: build.refresh,
-        device: services.device,
-        trace: services.trace,
-        shouldOverrideUrlLoading: (controller, action) =>
-          services.flows.shouldOverrideUrlLoading(services.page, controller, action),
-      }),
-    [services, build],
+      withLoadProgress(
+        createPageEvents({
+          webViewModel: services.models.webViewModel(),
+          unreadCounts: () => services.models.unreadCounts(),
+          refresh: build.refresh,
+          device: services.device,
+          trace: services.trace,
+          shouldOverrideUrlLoading: (controller, action) =>
+            services.flows.shouldOverrideUrlLoading(services.page, controller, action),
+        }),
+        progress,
+      ),
+    [services, build, progress],
   );
   useEffect(() => () => events.webViewUnmounted(), [events]);
 

@@ -13,6 +13,7 @@ export const testIds = {
   header: 'portal-header',
   headerBack: 'header-back',
   headerSearch: 'header-search',
+  loadProgress: 'load-progress',
   tabBar: 'tab-bar',
   tab: (index: number) => `tab-${index}`,
   tabBadge: (index: number) => `tab-badge-${index}`,
