@@ -7,7 +7,7 @@ import { emulatorConfig } from '../../src/config/emulatorDefaults';
 import { SETTINGS, settingValue } from '../../src/config/settings';
 import type { AppConfig } from '../../src/config/types';
 import { hostOf } from '../../src/shared/uri';
-import { exportAndroid } from '../android/build';
+import { type ExportOptions, exportAndroid } from '../android/build';
 import { sha256Hex } from './configuration';
 import { type CheckLine, fail, pass } from './lines';
 
@@ -17,15 +17,22 @@ export interface ReleaseBundle {
   sources: string[];
 }
 
-/** Exports the project's release bundle with the configuration given; the export's files are removed after. */
-export async function exportReleaseBundle(projectDir: string, configText: string): Promise<ReleaseBundle> {
+/**
+ * Exports the project's release bundle with the configuration given; the export's files are removed after. As Hermes
+ * bytecode by default, as the release ships it; `bytecode: false` gives the JavaScript that the Hermes step compiles.
+ */
+export async function exportReleaseBundle(
+  projectDir: string,
+  configText: string,
+  options: Pick<ExportOptions, 'bytecode' | 'maxWorkers'> = {},
+): Promise<ReleaseBundle> {
   const out = mkdtempSync(join(tmpdir(), 'kivo-release-bundle-'));
   try {
     const { file, map } = await exportAndroid(
       projectDir,
       out,
       { EXPO_PUBLIC_KIVO_CONFIG: configText, KIVO_RELEASE: '1' },
-      { sourceMaps: true },
+      { ...options, sourceMaps: true },
     );
     const { sources } = JSON.parse(readFileSync(map!, 'utf8')) as { sources: string[] };
     return { bytes: readFileSync(file), sources };
