@@ -4,6 +4,7 @@ import { execFile } from 'node:child_process';
 import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
+import { AndroidConfig } from 'expo/config-plugins';
 import { type CheckLine, fail, pass } from './lines';
 
 export const UPLOAD_SETTINGS = [
@@ -23,7 +24,6 @@ function gradleProperties(file: string): Map<string, string> {
   } catch {
     return new Map();
   }
-  const { AndroidConfig } = require('@expo/config-plugins') as typeof import('@expo/config-plugins');
   const items = AndroidConfig.Properties.parsePropertiesFile(text);
   return new Map(items.flatMap((i) => (i.type === 'property' ? [[i.key, i.value] as const] : [])));
 }
