@@ -15,7 +15,7 @@ import { NavigationDecision, type WebViewController, type WebViewProps } from '.
 import { traceableUrl } from '../../shared/traceUrl';
 import { nativeWebViewCommands, RNCWebView } from './nativeWebView';
 import { readNativeReply } from './webViewScripts';
-import { kivoDevice } from './kivoDevice';
+import { cryptoModule } from './kivoDevice/cryptoModule';
 
 /**
  * What the adapter passes explicitly. Settings of the app's table that the library cannot set: databaseEnabled,
@@ -63,7 +63,7 @@ type Recovery = { generation: number; url: string; fromStart: boolean };
 let instances = 0;
 
 function randomId(): string {
-  return Array.from(kivoDevice().randomBytes(8), (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(cryptoModule().randomBytes(8), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 type NativeRef = Parameters<typeof nativeWebViewCommands.loadUrl>[0];

@@ -122,7 +122,9 @@ describe('the key store over the Keystore entry', () => {
     fakeKivoDevice.keyCalls = [];
   });
 
-  test.each(['invalidated', 'unrecoverable'] as const)(
+  // KeyStore.getKey's refusal, and the cipher's own (Cipher.init's InvalidKeyException, KeyPermanentlyInvalidated
+  // among them, and a ProviderException from doFinal): each is an unusable key.
+  test.each(['unrecoverable', 'invalidated', 'refusedByCipher', 'keystoreFailure'] as const)(
     'an %s entry is deleted and made anew: the old value stays unreadable, the next credentials are stored',
     async (state) => {
       const p = platform();
@@ -137,12 +139,23 @@ describe('the key store over the Keystore entry', () => {
     },
   );
 
-  test('an encryption that meets an unusable entry renews it and stores under the new key', async () => {
-    const p = platform();
+  test.each(['unrecoverable', 'invalidated', 'refusedByCipher', 'keystoreFailure'] as const)(
+    'an encryption that meets an %s entry renews it and stores under the new key',
+    async (state) => {
+      const p = platform();
+      fakeKivoDevice.keyEntry = state;
+      const sealed = await p.keyStore.encrypt('secret');
+      expect(fakeKivoDevice.keyCalls).toEqual(['encrypt', 'deleteKey', 'createKey', 'encrypt']);
+      await expect(p.keyStore.decrypt(sealed)).resolves.toBe('secret');
+    },
+  );
+
+  test("an envelope too short to hold its IV and tag is the envelope's fault, whatever the key", async () => {
     fakeKivoDevice.keyEntry = 'invalidated';
-    const sealed = await p.keyStore.encrypt('secret');
-    expect(fakeKivoDevice.keyCalls).toEqual(['encrypt', 'deleteKey', 'createKey', 'encrypt']);
-    await expect(p.keyStore.decrypt(sealed)).resolves.toBe('secret');
+    await expect(platform().keyStore.decrypt(Buffer.alloc(20).toString('base64'))).rejects.toMatchObject({
+      code: 'ERR_KEYSTORE_ENVELOPE',
+    });
+    expect(fakeKivoDevice.keyCalls).toEqual(['decrypt']);
   });
 
   test('a value of another key (a restored backup, a new device) is refused without touching the entry', async () => {
@@ -257,6 +270,14 @@ describe('intent: links', () => {
       expect(fakeSystem.started).toEqual(started);
     },
   );
+
+  test("a link's URI-grant flags never reach the started intent; its other flags do", async () => {
+    fakeSystem.installedSchemes.add('kivogame');
+    const uri = 'intent://open/1#Intent;scheme=kivogame;launchFlags=0x100000C3;end';
+    await expect(platform().urlLauncher.open(uri, 'externalApplication')).resolves.toBe(true);
+    expect(fakeSystem.started).toEqual(['kivogame://open/1']);
+    expect(fakeSystem.startedFlags).toEqual([FLAG_ACTIVITY_NEW_TASK]);
+  });
 
   test('a bad typed extra fails the launch, not the app', async () => {
     const uri = 'intent://scan/#Intent;package=com.example.scan;i.count=many;end';

@@ -1,7 +1,7 @@
 // The Android host's composition root: each part of the platform is built in the file named as its contract file.
 import type { Platform } from '../../platform';
 import { createAndroidDevice } from './device';
-import { kivoDevice } from './kivoDevice';
+import { activityModule } from './kivoDevice/activityModule';
 import { createAndroidLaunchers } from './launchers';
 import { createAndroidNetwork } from './network';
 import { createAndroidNotifications } from './notifications';
@@ -35,7 +35,7 @@ export function createAndroidPlatform(options: { debug: boolean }): AndroidPlatf
     ...runtime,
     setAppLanguage: (tag) => {
       try {
-        kivoDevice().setApplicationLanguage(tag);
+        activityModule().setApplicationLanguage(tag);
       } catch {
         // a build without the module keeps the device language for native texts
       }

@@ -2,7 +2,7 @@
 import { Linking } from 'react-native';
 import type { LauncherServices } from '../../platform/launchers';
 import { LinkInbox } from '../../shared/linkInbox';
-import { kivoDevice } from './kivoDevice';
+import { intentsModule } from './kivoDevice/intentsModule';
 import { intentError } from './mappings';
 
 /**
@@ -36,7 +36,7 @@ export function createAndroidLaunchers(): AndroidLaunchers {
       },
       open: async (url) => {
         try {
-          if (isIntentUri(url)) return await kivoDevice().openIntentUri(url);
+          if (isIntentUri(url)) return await intentsModule().openIntentUri(url);
           await Linking.openURL(url);
           return true;
         } catch {
@@ -47,7 +47,7 @@ export function createAndroidLaunchers(): AndroidLaunchers {
     intents: {
       startActivity: async (request) => {
         try {
-          await kivoDevice().startView(request.data, request.flags);
+          await intentsModule().startView(request.data, request.flags);
         } catch (error) {
           throw intentError(error);
         }

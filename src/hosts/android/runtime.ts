@@ -1,7 +1,7 @@
 // The runtime slice: the JavaScript runtime's timers and clock, SecureRandom and javax.crypto's HMAC in the app's
 // module, the console as trace.
 import type { RuntimeServices } from '../../platform/runtime';
-import { kivoDevice } from './kivoDevice';
+import { cryptoModule } from './kivoDevice/cryptoModule';
 
 export function createAndroidRuntime(options: { debug: boolean }) {
   return {
@@ -13,10 +13,10 @@ export function createAndroidRuntime(options: { debug: boolean }) {
     },
     clock: { now: () => Date.now() },
     // The platform's SecureRandom in every build: no fallback to a predictable source in debug builds.
-    random: { randomBytes: (length) => kivoDevice().randomBytes(length) },
+    random: { randomBytes: (length) => cryptoModule().randomBytes(length) },
     hmac: {
-      sha1: (key, data) => kivoDevice().hmac('HmacSHA1', key, data),
-      sha256: (key, data) => kivoDevice().hmac('HmacSHA256', key, data),
+      sha1: (key, data) => cryptoModule().hmac('HmacSHA1', key, data),
+      sha256: (key, data) => cryptoModule().hmac('HmacSHA256', key, data),
     },
     trace: {
       enabled: options.debug,

@@ -53,7 +53,14 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
 // answers as the phone does.
 jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));
 
-jest.mock('../kivoDevice', () => ({ kivoDevice: () => fakes().fakeKivoDevice }));
+// The local module's Expo modules, one stand-in for the whole Gradle module.
+jest.mock('../kivoDevice/activityModule', () => ({ activityModule: () => fakes().fakeKivoDevice }));
+jest.mock('../kivoDevice/cryptoModule', () => ({ cryptoModule: () => fakes().fakeKivoDevice }));
+jest.mock('../kivoDevice/filesModule', () => ({ filesModule: () => fakes().fakeKivoDevice }));
+jest.mock('../kivoDevice/intentsModule', () => ({ intentsModule: () => fakes().fakeKivoDevice }));
+jest.mock('../kivoDevice/keyStoreModule', () => ({ keyStoreModule: () => fakes().fakeKivoDevice }));
+jest.mock('../kivoDevice/preferenceXmlModule', () => ({ preferenceXmlModule: () => fakes().fakeKivoDevice }));
+jest.mock('../kivoDevice/webViewInfoModule', () => ({ webViewInfoModule: () => fakes().fakeKivoDevice }));
 
 jest.mock('@react-native-firebase/app', () => {
   const { fakeFirebase } = fakes();
