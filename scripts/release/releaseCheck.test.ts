@@ -46,6 +46,7 @@ async function makeKeystore(file: string, type: 'PKCS12' | 'JKS', keyPassword: s
   await promisify(execFile)(
     'keytool',
     [
+      '-J-XX:TieredStopAtLevel=1',
       ...['-genkeypair', '-keystore', file, '-storetype', type, '-alias', 'upload', '-dname', 'CN=Release Check'],
       ...['-keyalg', 'RSA', '-keysize', '2048', '-validity', '10000'],
       ...['-storepass:env', 'STORE', '-keypass:env', 'KEY'],

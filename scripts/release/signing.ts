@@ -63,10 +63,11 @@ export type Keytool = (args: string[], passwords: { store: string; key?: string 
 // Passwords reach keytool through its environment (":env"), never its command line, which other users can list.
 export const keytool: Keytool = (args, passwords) => {
   const env = { ...process.env, KIVO_CHECK_STORE_PASS: passwords.store, KIVO_CHECK_KEY_PASS: passwords.key ?? '' };
-  // English messages whatever the machine's locale: the outcome is read from them.
-  const english = ['-J-Duser.language=en', '-J-Duser.country=US'];
+  // English messages whatever the machine's locale: the outcome is read from them. keytool runs for a moment, too
+  // short for the optimising compiler to pay off: the first tier alone takes about half the CPU.
+  const jvm = ['-J-Duser.language=en', '-J-Duser.country=US', '-J-XX:TieredStopAtLevel=1'];
   return new Promise((done) => {
-    execFile('keytool', [...english, ...args], { env, encoding: 'utf8' }, (error, stdout, stderr) => {
+    execFile('keytool', [...jvm, ...args], { env, encoding: 'utf8' }, (error, stdout, stderr) => {
       const missing = (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
       done({ ok: !error, output: `${stdout}\n${stderr}`, missing });
     });
