@@ -7,6 +7,7 @@ import type { DeviceCallName } from '../../src/hosts/sim/deviceChannel';
 export const platformCalls = {
   WebView: [
     'webview.create',
+    'webview.signedIn',
     'webview.destroy',
     'webview.loadUrl',
     'webview.reload',

@@ -2,8 +2,9 @@ import { useEffect, useMemo } from 'react';
 import { useModel } from '../models';
 import { useServices } from '../models/servicesContext';
 import { testIds } from '../ui/testIds';
+import type { WebViewProps } from '../platform';
 import { type LoadProgress, withLoadProgress } from './loadProgress';
-import { ALWAYS_CANCELLED } from './navigation/decide';
+import { navigationTable } from './navigation/table';
 import type { PageBuild } from './pageBuild';
 import { createPageEvents } from './pageEvents';
 
@@ -36,6 +37,18 @@ export function PortalWebView(props: {
   );
   useEffect(() => () => events.webViewUnmounted(), [events]);
 
+  // The web view answers every navigation itself from these: the table, and the sign-in the login action row needs.
+  const navigation = useMemo<WebViewProps['navigation']>(
+    () => ({
+      table: navigationTable(services.config),
+      signedIn: {
+        current: () => services.store.isSignedIn(),
+        subscribe: (listener) => services.store.onSignedInChange(listener),
+      },
+    }),
+    [services],
+  );
+
   const onRefresh = () => {
     build.refresh.beginRefreshing();
     void services.models
@@ -54,7 +67,7 @@ export function PortalWebView(props: {
       refreshing={refresh.refreshing}
       refreshColor={refresh.color}
       onRefresh={onRefresh}
-      cancelledNavigations={ALWAYS_CANCELLED}
+      navigation={navigation}
       mediaCaptureDomain={services.config.endpoints.serviceDomain}
       testID={testIds.portalWebView}
     />

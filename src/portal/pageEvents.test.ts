@@ -1,6 +1,5 @@
 import { UnreadCounts, WebViewModel } from '../models';
 import { createTestPlatform, RecordingWebViewController } from '../platform/testing';
-import { NavigationDecision } from '../platform';
 import { traceText } from '../shared/trace';
 import { createPageEvents, minHeightScript } from './pageEvents';
 import { RefreshController } from './refreshController';
@@ -18,7 +17,7 @@ function setup() {
     refresh,
     device: { setDeviceCookies: async () => {} },
     trace: (line) => lines.push(traceText(line)),
-    shouldOverrideUrlLoading: () => NavigationDecision.ALLOW,
+    shouldOverrideUrlLoading: () => {},
   });
   events.onWebViewCreated(controller);
   return { webViewModel, controller, events, lines, refresh };

@@ -1,5 +1,5 @@
 import type { UnreadCounts, WebViewModel } from '../models';
-import type { NavigationAction, NavigationDecision, WebViewController, WebViewEvents } from '../platform';
+import type { DecidedNavigation, WebViewController, WebViewEvents } from '../platform';
 import type { Trace } from '../shared/trace';
 import type { RefreshController } from './refreshController';
 import { traceableUrl } from '../shared/traceUrl';
@@ -13,7 +13,7 @@ export interface PageEventDeps {
   refresh: RefreshController;
   device: { setDeviceCookies(): Promise<void> };
   trace: Trace;
-  shouldOverrideUrlLoading(controller: WebViewController, action: NavigationAction): NavigationDecision;
+  shouldOverrideUrlLoading(controller: WebViewController, navigation: DecidedNavigation): void;
 }
 
 function ignore(promise: Promise<unknown>): void {
@@ -68,8 +68,8 @@ export function createPageEvents(deps: PageEventDeps): PageEvents {
     onConsoleMessage(_controller, message) {
       trace(`*****onConsoleMessage : ${message.level} ${message.message}`);
     },
-    shouldOverrideUrlLoading(controller, action) {
-      return deps.shouldOverrideUrlLoading(controller, action);
+    shouldOverrideUrlLoading(controller, navigation) {
+      deps.shouldOverrideUrlLoading(controller, navigation);
     },
   };
 }

@@ -87,8 +87,6 @@ export function createPageFlows(deps: PageFlowsDeps): NavigationFlows {
     trace,
   });
   const shouldOverrideUrlLoading = createShouldOverrideUrlLoading({
-    config,
-    store,
     device,
     models: {
       webViewModel: () => webViewModel,
