@@ -45,6 +45,42 @@ describe('onLoadStop', () => {
   });
 });
 
+describe('onReceivedError', () => {
+  test.each([
+    ['the page itself, then 29 of its images', false, 1, true],
+    ['30 images or frames of the page', true, 0, false],
+  ])('%s failing: the refresh still turning: %s; trace lines: %s', (_what, turning, traced, isMainFrame) => {
+    const { controller, events, lines, refresh } = setup();
+    refresh.beginRefreshing();
+    const before = lines.length;
+    for (let i = 0; i < 30; i++) {
+      events.onReceivedError(
+        controller,
+        { url: `https://games.kivo.test/img/${i}.png`, isMainFrame: isMainFrame && i === 0 },
+        { description: 'net::ERR_CONNECTION_REFUSED' },
+      );
+    }
+    expect(refresh.refreshing).toBe(turning);
+    expect(lines.slice(before).filter((l) => l.startsWith('*****onReceivedError'))).toHaveLength(traced);
+  });
+
+  test('a failed image during a step back that missed the cache still steps back once more', async () => {
+    const { webViewModel, controller, events } = setup();
+    await controller.loadUrl('https://games.kivo.test/a');
+    await controller.loadUrl('https://games.kivo.test/b');
+    await webViewModel.updateCanGoBack();
+    webViewModel.goBack();
+    await flush();
+    const goBack = jest.spyOn(controller, 'goBack');
+    events.onReceivedError(
+      controller,
+      { url: 'https://games.kivo.test/img.png', isMainFrame: false },
+      { description: 'net::ERR_CACHE_MISS' },
+    );
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the web view of one build and the model', () => {
   const SIGN_ON = 'https://id.kivo.test/?sso';
   const HELD = 'https://games.kivo.test/search';

@@ -59,9 +59,12 @@ export function createPageEvents(deps: PageEventDeps): PageEvents {
         .then(() => ignore(webViewModel.updateCanGoBack()));
     },
     onReceivedError(controller, request, error) {
-      trace(() => `*****onReceivedError : ${traceableUrl(request.url)} ${error.description}`);
-      refresh.endRefreshing();
-      if (request.isMainFrame) webViewModel.pageFailed(controller, error.description);
+      // Only the page's own failure ends the refresh; a page's images and frames may fail by the dozen, untraced.
+      if (request.isMainFrame) {
+        trace(() => `*****onReceivedError : ${traceableUrl(request.url)} ${error.description}`);
+        refresh.endRefreshing();
+        webViewModel.pageFailed(controller, error.description);
+      }
       if (webViewModel.isGoingBack && error.description.includes('ERR_CACHE_MISS')) webViewModel.goBack();
     },
     onUpdateVisitedHistory(controller, url, isReload) {
