@@ -1,13 +1,17 @@
 import type { BrowserContext } from 'playwright-core';
-import type { CookieSpec } from '../../src/platform';
+import { acceptedCookieName, type CookieSpec } from '../../src/platform';
 
 type EngineCookie = Parameters<BrowserContext['addCookies']>[0][number];
 
-/** The web view's cookie jar is the app context's own; all of a batch is set, or none. */
+/**
+ * The web view's cookie jar is the app context's own; all of a batch is set, or none. A name the phone's store refuses
+ * (Chromium would take it) is refused here too, alone.
+ */
 export async function setCookies(context: BrowserContext, cookies: CookieSpec[]): Promise<boolean[]> {
+  const taken = cookies.map((c) => acceptedCookieName(c.name) !== undefined);
   try {
-    await context.addCookies(cookies.map(toEngineCookie));
-    return cookies.map(() => true);
+    await context.addCookies(cookies.filter((_, i) => taken[i]).map(toEngineCookie));
+    return taken;
   } catch {
     return cookies.map(() => false);
   }

@@ -135,6 +135,35 @@ export interface CookieSpec {
   sameSite?: SameSite;
 }
 
+// The attribute names RFC 2109, 2965 and 6265 reserve, which Android's java.net.HttpCookie refuses as names.
+const RESERVED_COOKIE_NAMES = new Set([
+  'comment',
+  'commenturl',
+  'discard',
+  'domain',
+  'expires',
+  'httponly',
+  'max-age',
+  'path',
+  'port',
+  'secure',
+  'version',
+]);
+
+/**
+ * A cookie name as the phone's store takes it: Android's cookie manager builds a java.net.HttpCookie of every cookie
+ * (libcore's, "Android-changed"), which trims the name and refuses an empty one, a reserved one in any case, one
+ * starting with "$" or holding a control or non-ASCII character, a comma, semicolon, "=", space or tab. Undefined
+ * when refused: `setCookie` then answers false on every implementation.
+ */
+export function acceptedCookieName(name: string): string | undefined {
+  const trimmed = name.trim();
+  const token = [...trimmed].every((c) => c >= '\x20' && c < '\x7f' && !',;= \t'.includes(c));
+  if (trimmed === '' || !token || trimmed.startsWith('$') || RESERVED_COOKIE_NAMES.has(trimmed.toLowerCase()))
+    return undefined;
+  return trimmed;
+}
+
 /** The web view's process-wide cookie store. */
 export interface CookieManager {
   setCookie(cookie: CookieSpec): Promise<boolean>;

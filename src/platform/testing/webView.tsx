@@ -1,6 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import type { CookieManager, CookieSpec, WebViewController, WebViewEvents, WebViewInfo, WebViewProps } from '..';
+import {
+  acceptedCookieName,
+  type CookieManager,
+  type CookieSpec,
+  type WebViewController,
+  type WebViewEvents,
+  type WebViewInfo,
+  type WebViewProps,
+} from '..';
 
 /** A web view controller that records what the app asks of it and keeps a simple history. */
 export class RecordingWebViewController implements WebViewController {
@@ -105,6 +113,7 @@ export class RecordingCookieManager implements CookieManager {
   async setCookie(cookie: CookieSpec): Promise<boolean> {
     this.calls.push({ op: 'set', cookie });
     if (!URL.canParse(cookie.url) || !domainCovers(new URL(cookie.url).hostname, cookie.domain)) return false;
+    if (acceptedCookieName(cookie.name) === undefined) return false;
     this.jar.set(`${cookie.domain}|${cookie.path}|${cookie.name}`, cookie);
     return true;
   }

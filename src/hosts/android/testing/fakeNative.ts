@@ -208,9 +208,19 @@ export function createFakeKivoDevice(dataDirectory = createFakeDataDirectory()) 
       if (!Number.isInteger(length) || length < 0) throw new Error(`java.lang.NegativeArraySizeException: ${length}`);
       return new Uint8Array(randomBytes(length));
     },
-    defaultUserAgent: async () => {
+    // WebViewInfoModule.kt: an AsyncFunction run on the main queue, so the answer comes back as a later task of the
+    // JavaScript thread, never within the caller's own turn (the engine's start-up there takes its time too).
+    defaultUserAgent: () => {
       fake.userAgentReads += 1;
-      return 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.200 Mobile Safari/537.36';
+      return new Promise<string>((resolve) =>
+        setTimeout(
+          () =>
+            resolve(
+              'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.200 Mobile Safari/537.36',
+            ),
+          0,
+        ),
+      );
     },
     finishActivity: () => {
       fake.finishCalls += 1;

@@ -4,6 +4,7 @@
 
 import { emulatorConfig } from '../../../config/emulatorDefaults';
 import { linkQuerySchemes } from '../../../config/linkQueries';
+import { acceptedCookieName } from '../../../platform/webView';
 import { type ParsedIntent, parseIntentUri, URI_GRANT_FLAGS, UriSyntaxError } from './intentUri';
 
 const VIEW = 'android.intent.action.VIEW';
@@ -175,6 +176,17 @@ function refused(code: string, message: string): Error {
 
 const controlCharacter = (text: string) => [...text].some((c) => c.charCodeAt(0) <= 0x1f || c.charCodeAt(0) === 0x7f);
 const portableName = (name: string) => !name.startsWith('$') && /^[A-Za-z0-9!#$%&'*+\-.^_`|~]+$/.test(name);
+/**
+ * `new HttpCookie(name, value)`, which CookieManagerModule.kt builds after its own checks whether or not it validates:
+ * java.net.HttpCookie (libcore ojluni, "Android-changed") throws IllegalArgumentException("Illegal cookie name"),
+ * which the module rejects as invalid_cookie.
+ */
+function httpCookieName(name: string): string {
+  const accepted = acceptedCookieName(name);
+  if (accepted === undefined) throw refused('invalid_cookie', 'Illegal cookie name');
+  return accepted;
+}
+
 const isoExpiry = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(Z|[+-]\d{2}:\d{2})$/;
 
 function domainMatches(host: string, domain: string): boolean {
@@ -185,8 +197,8 @@ function domainMatches(host: string, domain: string): boolean {
 
 /**
  * The web view's cookie store behind @preeternal/react-native-cookie-manager's native module (CookieManagerModule.kt,
- * CookieValidationLogic.kt, CookieSerializationLogic.kt): the structured cookie is checked, its domain must be the
- * URL's host or a parent of it, and only then does the store take it.
+ * CookieValidationLogic.kt, CookieSerializationLogic.kt): the structured cookie is checked, its name must make an
+ * HttpCookie, its domain must be the URL's host or a parent of it, and only then does the store take it.
  */
 export const fakeCookieStore = {
   cookies: new Map<string, StoredCookie>(),
@@ -218,13 +230,14 @@ export const fakeCookieStore = {
       if (expires && (!isoExpiry.test(expires) || Number.isNaN(Date.parse(expires))))
         throw refused('invalid_cookie', 'Cookie expires must be a valid ISO 8601 date');
     }
+    const cookieName = httpCookieName(name);
     const bare = domain ? domain.replace(/^\./, '') : host;
     if (!domainMatches(host, bare))
       throw refused('domain_mismatch', `Cookie URL host ${host} and domain ${bare} mismatched.`);
     if (text('sameSite')?.toLowerCase() === 'none' && cookie.secure !== true)
       throw refused('invalid_cookie', 'SameSite "none" requires secure: true');
-    const stored = { name, value, domain: bare, path: path || '/' };
-    fakeCookieStore.cookies.set(`${stored.domain}|${stored.path}|${name}`, stored);
+    const stored = { name: cookieName, value, domain: bare, path: path || '/' };
+    fakeCookieStore.cookies.set(`${stored.domain}|${stored.path}|${cookieName}`, stored);
     return true;
   },
   clearAll: async () => {

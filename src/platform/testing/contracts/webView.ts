@@ -49,5 +49,17 @@ export const webViewContract: ContractTable<WebViewRig> = {
         expect(await rig.cookieNames('https://other.test/')).not.toContain('kivo_stray');
       },
     },
+    {
+      name: 'a cookie named as a cookie attribute, or with a space, comma or "$", answers false and is not stored',
+      skip: { sim: NO_CHROMIUM },
+      run: async (rig) => {
+        const { cookies } = rig.subject();
+        for (const name of ['Expires', 'path', 'Max-Age', 'kivo app', 'kivo,os', '$kivo']) {
+          await expect(cookies.setCookie(cookie({ name }))).resolves.toBe(false);
+        }
+        await expect(cookies.setCookie(cookie({ name: 'kivo_expires' }))).resolves.toBe(true);
+        expect(await rig.cookieNames('https://games.kivo.test/')).toEqual(['kivo_expires']);
+      },
+    },
   ],
 };
