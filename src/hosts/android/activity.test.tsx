@@ -3,7 +3,6 @@
 // surface runs the registered component), and links come as new intents to the single-task activity.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import { PermissionsAndroid } from 'react-native';
 import { emulatorConfig } from '../../config';
 import { testIds } from '../../ui/testIds';
@@ -11,6 +10,7 @@ import { createAndroidPlatform } from './androidPlatform';
 import { AndroidRoot, createAndroidHost } from './host';
 import { nativeWebViewCommands, RNCWebView } from './nativeWebView';
 import { fakeFirebase, fakeKivoDevice, fakeNotifications } from './testing/fakeNative';
+import { fakeNetInfo, type Transport } from './testing/fakeNetInfo';
 import { fakeCookieStore, fakeSystem } from './testing/fakeSystem';
 
 const GAMES = 'https://games.kivo.test/';
@@ -19,11 +19,6 @@ const VERSION_API = `${emulatorConfig.endpoints.appApi}noauth/app/version/androi
 const startLink = (page: string) => `kivoapp370://start?backto=${encodeURIComponent(page)}`;
 const realFetch = global.fetch;
 
-type NetState = { type: NetInfoStateType; isConnected: boolean };
-const WIFI: NetState = { type: NetInfoStateType.wifi, isConnected: true };
-const NONE: NetState = { type: NetInfoStateType.none, isConnected: false };
-let link: NetState;
-const netListeners = new Set<(s: NetState) => void>();
 let fetched: string[];
 let loaded: string[];
 
@@ -33,13 +28,7 @@ beforeEach(async () => {
   fakeSystem.reset();
   fakeCookieStore.reset();
   await AsyncStorage.clear();
-  link = WIFI;
-  netListeners.clear();
-  jest.mocked(NetInfo.fetch).mockImplementation(async () => link as never);
-  jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
-    netListeners.add(listener as never);
-    return () => netListeners.delete(listener as never);
-  });
+  fakeNetInfo.processStarted('wifi');
   fetched = [];
   global.fetch = jest.fn(async (input: string) => {
     fetched.push(String(input));
@@ -57,9 +46,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function setLink(next: NetState) {
-  link = next;
-  for (const listener of [...netListeners]) listener(next);
+function setLink(next: Transport) {
+  fakeNetInfo.setNetwork(next);
 }
 
 async function startProcess() {
@@ -114,12 +102,12 @@ describe('a new activity in a running process', () => {
     const { view } = await startProcess();
     await waitFor(() => expect(versionChecks()).toBe(1));
     view.unmount();
-    setLink(NONE);
+    setLink('none');
 
     render(<AndroidRoot />);
     await waitFor(() => expect(screen.getByTestId(testIds.errorPage)).toBeTruthy());
     expect(versionChecks()).toBe(1);
-    await act(async () => setLink(WIFI));
+    await act(async () => setLink('wifi'));
     await waitFor(() => expect(versionChecks()).toBe(2));
     expect(screen.queryByTestId(testIds.errorPage)).toBeNull();
   });
@@ -161,11 +149,11 @@ describe('a new activity in a running process', () => {
 describe('start links', () => {
   test('a second start link that comes as a new intent before the app listens wins over the launch link', async () => {
     fakeSystem.launchIntent = { action: 'android.intent.action.VIEW', data: startLink(`${GAMES}a`) };
-    link = NONE;
+    fakeNetInfo.processStarted('none');
     await startProcess();
     await waitFor(() => expect(screen.getByTestId(testIds.errorPage)).toBeTruthy());
     fakeSystem.newIntent(startLink(`${GAMES}b`));
-    await act(async () => setLink(WIFI));
+    await act(async () => setLink('wifi'));
     await waitFor(() => expect(loaded).toContain(`${GAMES}b`));
     expect(loaded).not.toContain(`${GAMES}a`);
   });

@@ -1,5 +1,6 @@
-// The Android adapters over the libraries' own Jest mocks (async-storage, netinfo, the cookie manager's real
-// JavaScript over its native module) and stand-ins where none ships (the local module over this machine's disk).
+// The Android adapters over the libraries' own Jest mocks (async-storage), their real JavaScript over stand-ins of
+// their native modules (netinfo, the cookie manager) and stand-ins where none ships (the local module over this
+// machine's disk).
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -10,9 +11,11 @@ import { ActivityNotFoundError, FLAG_ACTIVITY_NEW_TASK } from '../../platform/la
 import type { NotificationResponse } from '../../platform/notifications';
 import { HttpTimeoutError } from '../../platform/network';
 import { createAndroidPlatform } from './androidPlatform';
-import { libraryImportance, libraryPriority } from './mappings';
+import { FIRST_STATE_WAIT_MS } from './device';
+import { connectionKinds, libraryImportance, libraryPriority } from './mappings';
 import { KivoSharedPreferences } from '../../store/credentialStore';
 import { createFakeKivoDevice, fakeFirebase, fakeKivoDevice, fakeNotifications } from './testing/fakeNative';
+import { fakeNetInfo, type Transport } from './testing/fakeNetInfo';
 import { fakeSystem } from './testing/fakeSystem';
 
 const platform = () => createAndroidPlatform({ debug: false });
@@ -24,32 +27,55 @@ beforeEach(() => {
 });
 
 describe('connectivity over netinfo', () => {
-  test.each([
-    [{ type: NetInfoStateType.wifi, isConnected: true }, ['wifi']],
-    [{ type: NetInfoStateType.cellular, isConnected: true }, ['mobile']],
-    [{ type: NetInfoStateType.ethernet, isConnected: true }, ['ethernet']],
-    [{ type: NetInfoStateType.vpn, isConnected: true }, ['vpn']],
-    [{ type: NetInfoStateType.bluetooth, isConnected: true }, ['bluetooth']],
-    [{ type: NetInfoStateType.wimax, isConnected: true }, ['other']],
-    [{ type: NetInfoStateType.other, isConnected: true }, ['other']],
-    [{ type: NetInfoStateType.none, isConnected: false }, ['none']],
-    [{ type: NetInfoStateType.wifi, isConnected: false }, ['none']],
-    [{ type: NetInfoStateType.unknown, isConnected: null }, ['none']],
-  ])('%j reads as %j', async (state, kinds) => {
-    jest.mocked(NetInfo.fetch).mockResolvedValueOnce(state as never);
-    await expect(platform().connectivity.check()).resolves.toEqual(kinds);
+  test.each<[Transport, string[]]>([
+    ['wifi', ['wifi']],
+    ['cellular', ['mobile']],
+    ['ethernet', ['ethernet']],
+    ['vpn', ['vpn']],
+    ['bluetooth', ['bluetooth']],
+    ['none', ['none']],
+  ])(
+    "a check at a process's start, answered by the module's first update: %s reads as %j",
+    async (transport, kinds) => {
+      fakeNetInfo.processStarted(transport);
+      await expect(platform().connectivity.check()).resolves.toEqual(kinds);
+    },
+  );
+
+  test('a module whose first update never comes reads as no connection after the wait', async () => {
+    jest.useFakeTimers();
+    try {
+      fakeNetInfo.processStarted('wifi', 'no update');
+      const check = platform().connectivity.check();
+      await jest.advanceTimersByTimeAsync(FIRST_STATE_WAIT_MS);
+      await expect(check).resolves.toEqual(['none']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
-  test('changes are mapped the same way and no reachability probe runs', () => {
+  test.each([
+    [{ type: NetInfoStateType.wimax, isConnected: true }, ['other']],
+    [{ type: NetInfoStateType.other, isConnected: true }, ['other']],
+    [{ type: NetInfoStateType.wifi, isConnected: false }, ['none']],
+    [{ type: NetInfoStateType.unknown, isConnected: false }, ['none']],
+  ])('%j reads as %j', (state, kinds) => {
+    expect(connectionKinds(state)).toEqual(kinds);
+  });
+
+  test('changes are mapped the same way and no reachability probe runs', async () => {
+    fakeNetInfo.processStarted('wifi', 'update first');
+    const configure = jest.spyOn(NetInfo, 'configure');
     const p = platform();
     const seen: string[][] = [];
     p.connectivity.onChange((kinds) => seen.push(kinds));
-    const listener = jest.mocked(NetInfo.addEventListener).mock.calls[0]![0];
-    listener({ type: NetInfoStateType.cellular, isConnected: true } as never);
-    listener({ type: NetInfoStateType.none, isConnected: false } as never);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fakeNetInfo.setNetwork('cellular');
+    fakeNetInfo.setNetwork('none');
+    // The library calls a new listener with its current state, and tells it each state more than once (its
+    // reachability step re-sends it): only the changes reach the app.
     expect(seen).toEqual([['mobile'], ['none']]);
-    const config = jest.mocked(NetInfo.configure).mock.calls[0]![0];
-    expect(config.reachabilityShouldRun?.()).toBe(false);
+    expect(configure.mock.calls[0]![0].reachabilityShouldRun?.()).toBe(false);
   });
 });
 

@@ -3,7 +3,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import {
   deviceContract,
   launchersContract,
@@ -20,6 +19,7 @@ import {
 import { createAndroidPlatform } from './androidPlatform';
 import { createFakeKivoDevice, fakeFirebase, fakeKivoDevice, fakeNotifications } from './testing/fakeNative';
 import { startJavaPreferenceXml, stopJavaPreferenceXml } from './testing/javaPreferenceXml';
+import { fakeNetInfo } from './testing/fakeNetInfo';
 import { fakeCookieStore, fakeSystem } from './testing/fakeSystem';
 
 const cleanups: Array<() => void> = [];
@@ -117,29 +117,12 @@ runContract('android', storageContract, {
   },
 });
 
-const LINKS = {
-  wifi: { type: NetInfoStateType.wifi, isConnected: true },
-  mobile: { type: NetInfoStateType.cellular, isConnected: true },
-  none: { type: NetInfoStateType.none, isConnected: false },
-};
+const TRANSPORTS = { wifi: 'wifi', mobile: 'cellular', none: 'none' } as const;
 
 runContract('android', deviceContract, {
   create: () => {
-    // netinfo's mock answers one fixed state and its unsubscribe does nothing; the library keeps the listeners.
-    let state = LINKS.wifi;
-    const listeners = new Set<(s: typeof state) => void>();
-    jest.mocked(NetInfo.fetch).mockImplementation(async () => state as never);
-    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
-      listeners.add(listener as never);
-      return () => listeners.delete(listener as never);
-    });
-    return {
-      subject: lazyPlatform(),
-      setLink: (kind) => {
-        state = LINKS[kind];
-        for (const listener of [...listeners]) listener(state);
-      },
-    };
+    fakeNetInfo.processStarted('wifi');
+    return { subject: lazyPlatform(), setLink: (kind) => fakeNetInfo.setNetwork(TRANSPORTS[kind]) };
   },
 });
 

@@ -1,12 +1,41 @@
 // The device slice: the package and device ids over expo-application, connectivity over netinfo, runtime
 // permissions, and the activity in the app's module.
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
 import * as Application from 'expo-application';
 import { AppState, PermissionsAndroid } from 'react-native';
 import type { DeviceServices } from '../../platform/device';
 import { activityModule } from './kivoDevice/activityModule';
 import { connectionKinds } from './mappings';
 import { requestPermission } from './permissionQueue';
+
+/**
+ * The module starts "unknown" and posts its first reading of the network to the main thread
+ * (NetworkCallbackConnectivityReceiver.register), so a read at a cold start can come before it: that is no answer
+ * yet, and taking it for "none" would put the offline page up and build the page once more. The first known state
+ * is awaited instead, unless the main thread stays silent longer than this.
+ */
+export const FIRST_STATE_WAIT_MS = 1500;
+
+async function firstKnownState(): Promise<NetInfoState> {
+  const first = await NetInfo.fetch();
+  if (first.type !== NetInfoStateType.unknown) return first;
+  return new Promise((resolve) => {
+    let done = false;
+    let unsubscribe: (() => void) | undefined;
+    const finish = (state: NetInfoState) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      unsubscribe?.();
+      resolve(state);
+    };
+    const timer = setTimeout(() => finish(first), FIRST_STATE_WAIT_MS);
+    unsubscribe = NetInfo.addEventListener((state) => {
+      if (state.type !== NetInfoStateType.unknown) finish(state);
+    });
+    if (done) unsubscribe();
+  });
+}
 
 export function createAndroidDevice() {
   let netInfoConfigured = false;
@@ -34,11 +63,20 @@ export function createAndroidDevice() {
     connectivity: {
       check: async () => {
         configureNetInfo();
-        return connectionKinds(await NetInfo.fetch());
+        return connectionKinds(await firstKnownState());
       },
+      // The library calls a new listener with the state it holds, and again with each state it reads or re-reads:
+      // only changes go on.
       onChange: (listener) => {
         configureNetInfo();
-        return NetInfo.addEventListener((state) => listener(connectionKinds(state)));
+        let last: string | undefined;
+        return NetInfo.addEventListener((state) => {
+          const kinds = connectionKinds(state);
+          const key = kinds.join();
+          const changed = last !== undefined && key !== last;
+          last = key;
+          if (changed) listener(kinds);
+        });
       },
     },
     permissions: {

@@ -1,8 +1,8 @@
 // A freshly installed app on a phone on Wi-Fi whose every service answers with an empty page: the whole-app tests of
 // the Android host start from it, each with the native stand-ins reset.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import { fakeFirebase, fakeNotifications } from './fakeNative';
+import { fakeNetInfo } from './fakeNetInfo';
 
 /** Registers the set-up before and the clean-up after each test of the file. */
 export function freshPhoneEachTest(): void {
@@ -11,7 +11,7 @@ export function freshPhoneEachTest(): void {
     fakeFirebase.reset();
     fakeNotifications.reset();
     await AsyncStorage.clear();
-    jest.mocked(NetInfo.fetch).mockResolvedValue({ type: NetInfoStateType.wifi, isConnected: true } as never);
+    fakeNetInfo.processStarted('wifi');
     global.fetch = jest.fn(async () => new Response('', { status: 200 })) as never;
   });
   afterEach(() => {

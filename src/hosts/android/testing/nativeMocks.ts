@@ -20,7 +20,12 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   });
   return mock;
 });
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// netinfo's JavaScript runs for real over its native module's stand-in (in place of the preset's generic mock).
+Object.defineProperty((require('react-native') as typeof import('react-native')).NativeModules, 'RNCNetInfo', {
+  configurable: true,
+  enumerable: true,
+  get: () => (require('./fakeNetInfo') as typeof import('./fakeNetInfo')).fakeNetInfo.module,
+});
 
 // TurboModules of libraries whose JavaScript runs for real.
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
