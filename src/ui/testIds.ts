@@ -11,6 +11,8 @@ export const testIds = {
   portalWebView: 'portal-web-view',
   webViewLoading: 'web-view-loading',
   webViewCover: 'web-view-cover',
+  webViewGone: 'web-view-gone',
+  webViewGoneReload: 'web-view-gone-reload',
   header: 'portal-header',
   headerBack: 'header-back',
   headerSearch: 'header-search',

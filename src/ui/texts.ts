@@ -6,6 +6,12 @@ const errorPagePhrases = [
   ['しばらく', '経ってから', '再度', '実行して', 'ください。'],
 ] as const;
 
+/** Where the portal was, once its web view can no longer draw it. */
+const webViewGonePhrases = [
+  ['ページを', '表示できませんでした。'],
+  ['再読み込みを', 'お試しください。'],
+] as const;
+
 const joinPhrases = (lines: readonly (readonly string[])[]) => lines.map((line) => line.join('')).join('\n');
 
 export const texts = {
@@ -30,6 +36,13 @@ export const texts = {
   tabs: ['トップ', 'マイゲーム', 'マイページ', 'チャット', 'メニュー'] as const,
   startLogin: { start: 'はじめる', login: 'ログイン' },
   notification: { title: 'KIVO', channelName: '一般的な通知', detailsChannelName: 'General notifications' },
+  webViewGonePhrases,
+  webViewGoneReload: '再読み込み',
+  // react-native-webview's toasts of a download (its DownloadListener and the storage permission's answer).
+  download: {
+    started: 'ダウンロードを開始しました。',
+    noPermission: 'ストレージへの保存が許可されていないため、ファイルをダウンロードできません。',
+  },
   startupFailure: {
     title: 'アプリを起動できません',
     message: 'データを読み込めなかったため、アプリを起動できませんでした。\nアプリを終了して、もう一度お試しください。',

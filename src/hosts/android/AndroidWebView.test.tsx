@@ -1,7 +1,7 @@
 // The real react-native-webview Android JavaScript (only its TurboModule mocked) driven through the adapter, with the
 // native side played by stand-ins of the patched library (testing/webViewNative.ts): the native view's props are the
 // settings the app needs, its events become the app's page events in their order.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl } from 'react-native';
 import { emulatorConfig } from '../../config/emulatorDefaults';
 import {
@@ -12,6 +12,7 @@ import {
   type WebViewProps,
 } from '../../platform/webView';
 import { navigationTable } from '../../portal/navigation/table';
+import { testIds } from '../../ui/testIds';
 import { AndroidWebView, EVALUATE_TIME_LIMIT_MS } from './AndroidWebView';
 import { nativeWebViewCommands, RNCWebView } from './nativeWebView';
 import { createNativeNavigation, pageEventsOf, webViewNativeStandIn } from './testing/webViewNative';
@@ -421,7 +422,7 @@ describe('AndroidWebView', () => {
       expect(native().props.source).toEqual({ uri: props.initialUrl });
     });
 
-    test('gone again before the fresh page loaded: the start page; and again there: no more web views', () => {
+    test('gone again before the fresh page loaded: the start page; and again there: no dead view, a way on', () => {
       const { page, native, props, recoverOn } = mount();
       recoverOn('https://games.kivo.test/deep');
       act(() => {
@@ -432,9 +433,38 @@ describe('AndroidWebView', () => {
       expect(native().props.source).toEqual({ uri: 'https://games.kivo.test/deep' });
       act(() => page.renderProcessGone('https://games.kivo.test/deep', true));
       expect(native().props.source).toEqual({ uri: props.initialUrl });
-      const last = native();
       act(() => page.renderProcessGone(props.initialUrl, true));
-      expect(native()).toBe(last);
+      // The dead view is gone with its loads; in its place, the way on.
+      expect(screen.UNSAFE_queryAllByType(RNCWebView)).toEqual([]);
+      expect(screen.getByRole('button', { name: '再読み込み' })).toBeTruthy();
+    });
+
+    function deadForGood() {
+      const mounted = mount();
+      act(() => {
+        mounted.page.renderProcessGone(null, true);
+        mounted.page.renderProcessGone(null, true);
+      });
+      expect(screen.UNSAFE_queryAllByType(RNCWebView)).toEqual([]);
+      return mounted;
+    }
+
+    test('after the last death, 再読み込み (the same as a pull's reload) makes a fresh web view on the page the app names', async () => {
+      const { native, controller, recoverOn, log } = deadForGood();
+      recoverOn('https://games.kivo.test/mypage');
+      await act(async () => fireEvent.press(screen.getByTestId(testIds.webViewGoneReload)));
+      expect(native().props.source).toEqual({ uri: 'https://games.kivo.test/mypage' });
+      expect(screen.queryByTestId(testIds.webViewGone)).toBeNull();
+      expect(log.filter((e) => e[0] === 'renderProcessGone')).toHaveLength(2);
+      await act(() => controller().loadUrl('https://games.kivo.test/next'));
+      expect(calls('loadUrl')).toEqual([['https://games.kivo.test/next']]);
+    });
+
+    test('after the last death, a page the member asks for (a tab, a notification) gets a fresh web view', async () => {
+      const { native, controller } = deadForGood();
+      await act(() => controller().loadUrl('https://games.kivo.test/myapp/list?from_pnlfooter=mygame'));
+      expect(native().props.source).toEqual({ uri: 'https://games.kivo.test/myapp/list?from_pnlfooter=mygame' });
+      expect(calls('loadUrl')).toEqual([]);
     });
   });
 });

@@ -12,6 +12,7 @@ import type {
 import type { TraceSink } from '../../platform/runtime';
 import { NavigationDecision, type WebViewController, type WebViewProps } from '../../platform/webView';
 import { traceableUrl } from '../../shared/traceUrl';
+import { WebViewGonePage } from '../../ui/WebViewGonePage';
 import { nativeWebViewCommands, RNCWebView } from './nativeWebView';
 import { readNativeReply } from './webViewScripts';
 import { cryptoModule } from './kivoDevice/cryptoModule';
@@ -73,6 +74,9 @@ export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
   latest.current = props;
   const nativeRef = useRef<NativeRef | null>(null);
   const [recovery, setRecovery] = useState<Recovery>({ generation: 0, url: props.initialUrl, fromStart: true });
+  // No web view at all after the last death it is brought back from; the member chooses the way on.
+  const [gone, setGone] = useState(false);
+  const goneRef = useRef(false);
   // The first request of each native view only; later loads go through the native command so an equal URL loads too.
   const source = useMemo(() => ({ uri: recovery.url }), [recovery]);
   const [atTop, setAtTop] = useState(true);
@@ -87,14 +91,29 @@ export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
     resolve(value);
   }, []);
 
-  const controller = useMemo<WebViewController>(
+  /** A fresh native view (empty history) on the URL, under the same controller. */
+  const startFresh = useCallback((url: string) => {
+    const s = state.current;
+    s.canGoBack = false;
+    s.currentUrl = '';
+    s.finishedSinceRecovery = false;
+    goneRef.current = false;
+    setGone(false);
+    setRecovery((r) => ({ generation: r.generation + 1, url, fromStart: url === latest.current.initialUrl }));
+  }, []);
+
+  const controller: WebViewController = useMemo<WebViewController>(
     () => ({
+      // With no web view, a page the member asks for (a tab, a notification) gets a fresh one.
       loadUrl: async (url) => {
-        if (nativeRef.current) nativeWebViewCommands.loadUrl(nativeRef.current, url);
+        if (goneRef.current) startFresh(url);
+        else if (nativeRef.current) nativeWebViewCommands.loadUrl(nativeRef.current, url);
       },
       // The native command, not the library's reload(): that one covers the page with its loading view.
       reload: async () => {
-        if (nativeRef.current) nativeWebViewCommands.reload(nativeRef.current);
+        if (goneRef.current)
+          startFresh(latest.current.events.onRenderProcessGone(controller) ?? latest.current.initialUrl);
+        else if (nativeRef.current) nativeWebViewCommands.reload(nativeRef.current);
       },
       goBack: async () => {
         if (nativeRef.current) nativeWebViewCommands.goBack(nativeRef.current);
@@ -115,7 +134,7 @@ export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
           nativeWebViewCommands.evaluateJavaScriptForResult(nativeRef.current, id, statement);
         }),
     }),
-    [instance, settle],
+    [instance, settle, startFresh],
   );
 
   const settleAll = useCallback(() => {
@@ -221,20 +240,20 @@ export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
       );
       settleAll();
       if (again && onStart) {
+        // The dead view would take loads and show nothing: it goes, and the member gets 再読み込み.
         trace(() => '*****onRenderProcessGone gone again on the start page: not recreated');
+        goneRef.current = true;
+        setGone(true);
         return;
       }
       // The app names the page the fresh web view starts on (the page the member wants, or the sign-on carrying
       // it); a renderer that died again before that page had loaded gets the start page instead.
       const url =
         (again ? undefined : latest.current.events.onRenderProcessGone(controller)) ?? latest.current.initialUrl;
-      s.canGoBack = false;
-      s.currentUrl = '';
-      s.finishedSinceRecovery = false;
       if (again) trace(() => `*****onRenderProcessGone recreated on: ${traceableUrl(url)}`);
-      setRecovery((r) => ({ generation: r.generation + 1, url, fromStart: url === latest.current.initialUrl }));
+      startFresh(url);
     },
-    [controller, recovery, settleAll],
+    [controller, recovery, settleAll, startFresh],
   );
 
   const onMessage = useCallback(
@@ -296,21 +315,25 @@ export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
         />
       }
     >
-      <WebView
-        key={recovery.generation}
-        {...WEB_VIEW_SETTINGS}
-        source={source}
-        userAgent={props.userAgent}
-        nativeConfig={nativeConfig}
-        onLoadStart={onLoadStart}
-        onLoadEnd={onLoadEnd}
-        onError={onError}
-        onLoadSubResourceError={onSubResourceError}
-        onRenderProcessGone={onRenderProcessGone}
-        onMessage={onMessage}
-        onScroll={onScroll}
-        style={styles.fill}
-      />
+      {gone ? (
+        <WebViewGonePage onReload={() => void controller.reload()} />
+      ) : (
+        <WebView
+          key={recovery.generation}
+          {...WEB_VIEW_SETTINGS}
+          source={source}
+          userAgent={props.userAgent}
+          nativeConfig={nativeConfig}
+          onLoadStart={onLoadStart}
+          onLoadEnd={onLoadEnd}
+          onError={onError}
+          onLoadSubResourceError={onSubResourceError}
+          onRenderProcessGone={onRenderProcessGone}
+          onMessage={onMessage}
+          onScroll={onScroll}
+          style={styles.fill}
+        />
+      )}
     </ScrollView>
   );
 }
