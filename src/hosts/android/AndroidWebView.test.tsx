@@ -449,7 +449,7 @@ describe('AndroidWebView', () => {
       return mounted;
     }
 
-    test('after the last death, 再読み込み (the same as a pull's reload) makes a fresh web view on the page the app names', async () => {
+    test('after the last death, 再読み込み (a reload, as a pull does) makes a fresh web view on the page the app names', async () => {
       const { native, controller, recoverOn, log } = deadForGood();
       recoverOn('https://games.kivo.test/mypage');
       await act(async () => fireEvent.press(screen.getByTestId(testIds.webViewGoneReload)));
