@@ -140,6 +140,7 @@ describe('AndroidWebView', () => {
       minimumFontSize: 8,
       allowFileAccess: true,
       allowContentAccess: true,
+      databaseEnabled: true,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       allowsFullscreenVideo: true,
@@ -151,6 +152,9 @@ describe('AndroidWebView', () => {
       navigationTable: table,
       navigationSignedIn: false,
       mediaCaptureDomain: 'kivo.test',
+      // RNCWebViewModuleImpl's toasts (the download started; no storage permission, Android 9 and older).
+      downloadingMessage: 'ダウンロードを開始しました。',
+      lackPermissionToDownloadMessage: 'ストレージへの保存が許可されていないため、ファイルをダウンロードできません。',
     });
     expect(native().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     expect(native().props.injectedJavaScript).toBeUndefined();
@@ -203,20 +207,19 @@ describe('AndroidWebView', () => {
       );
     });
 
-    test('a sub-frame navigation while the thread is held loads at once, and the app hears its frame', () => {
+    test("a sub-frame's redirect while the thread is held loads at once; the app hears the engine's request", () => {
       const { native, told } = mount();
       const nav = webViewNativeStandIn.navigation;
       nav.jsBusy = true;
-      expect(nav.shouldOverrideUrlLoading(native(), 'https://ads.example/frame', { isMainFrame: false })).toBe(
-        'allowed',
-      );
+      const request = { isMainFrame: false, isRedirect: true, method: 'POST' };
+      expect(nav.shouldOverrideUrlLoading(native(), 'https://ads.example/frame', request)).toBe('allowed');
       act(() => nav.runQueued());
       expect(told()).toEqual([
         {
           url: 'https://ads.example/frame',
           isMainFrame: false,
-          isRedirect: false,
-          method: 'GET',
+          isRedirect: true,
+          method: 'POST',
           row: 'other',
           decision: NavigationDecision.ALLOW,
           launchNativeApp: false,

@@ -12,17 +12,19 @@ import type {
 import type { TraceSink } from '../../platform/runtime';
 import { NavigationDecision, type WebViewController, type WebViewProps } from '../../platform/webView';
 import { traceableUrl } from '../../shared/traceUrl';
+import { texts } from '../../ui/texts';
 import { WebViewGonePage } from '../../ui/WebViewGonePage';
 import { nativeWebViewCommands, RNCWebView } from './nativeWebView';
 import { readNativeReply } from './webViewScripts';
 import { cryptoModule } from './kivoDevice/cryptoModule';
 
 /**
- * What the adapter passes explicitly. Settings of the app's table that the library cannot set: databaseEnabled,
- * defaultFontSize/defaultFixedFontSize, minimumLogicalFontSize, defaultTextEncodingName, loadWithOverviewMode and
- * useWideViewPort (both follow `scalesPageToFit`), supportZoom (follows the zoom controls), safeBrowsingEnabled,
+ * What the adapter passes explicitly. Settings of the app's table that the library cannot set: defaultFontSize/
+ * defaultFixedFontSize, minimumLogicalFontSize, defaultTextEncodingName, loadWithOverviewMode and useWideViewPort
+ * (both follow `scalesPageToFit`), supportZoom (follows the zoom controls), safeBrowsingEnabled,
  * transparentBackground and hardwareAcceleration beyond the layer type; each keeps the engine's default, which is the
- * table's value except where the library changes it at creation. Content access is set through the patched prop.
+ * table's value except where the library changes it at creation. Content access and the database (off in the
+ * engine) are set through the patched props.
  */
 export const WEB_VIEW_SETTINGS = {
   originWhitelist: ['*'],
@@ -154,9 +156,9 @@ export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
       latest.current.events.shouldOverrideUrlLoading(controller, {
         url: e.url,
         isMainFrame: e.isMainFrame !== false,
-        // The engine tells neither on Android, and it does not ask about POST requests.
-        isRedirect: false,
-        method: 'GET',
+        // From the engine's request; only the String overload, which it does not call from Android 7 on, lacks them.
+        isRedirect: e.isRedirect === true,
+        method: typeof e.method === 'string' ? e.method : 'GET',
         row: typeof e.navigationRow === 'string' ? e.navigationRow : '',
         decision: e.navigationAllowed === false ? NavigationDecision.CANCEL : NavigationDecision.ALLOW,
         launchNativeApp: e.launchNativeApp === true,
@@ -298,6 +300,7 @@ export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
       onShouldStartLoadWithRequest: onNavigationDecided,
       mediaCaptureDomain: props.mediaCaptureDomain ?? '',
       allowContentAccess: true,
+      databaseEnabled: true,
     },
   };
 
@@ -323,6 +326,8 @@ export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
           {...WEB_VIEW_SETTINGS}
           source={source}
           userAgent={props.userAgent}
+          downloadingMessage={texts.download.started}
+          lackPermissionToDownloadMessage={texts.download.noPermission}
           nativeConfig={nativeConfig}
           onLoadStart={onLoadStart}
           onLoadEnd={onLoadEnd}

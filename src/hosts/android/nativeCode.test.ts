@@ -93,9 +93,26 @@ describeNative('API levels of the native code', () => {
   // Files of the library the patch changes that need far more of it than the stubs give: only the members holding the
   // patch's lines are compiled (with what those members need from the class), at their own line numbers.
   const EXCERPTED: Record<string, string[]> = {
+    // The file chooser, with what it builds its intents from.
     'src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java': [
-      'protected static class ShouldOverrideUrlLoadingLock',
-      'protected static final ShouldOverrideUrlLoadingLock',
+      'public static final int PICKER',
+      'final private ReactApplicationContext mContext',
+      'private ValueCallback<Uri[]> mFilePathCallback',
+      'private File mOutputImage',
+      'private File mOutputVideo',
+      'private enum MimeType',
+      'protected boolean needsCameraPermission()',
+      'public Intent getPhotoIntent()',
+      'public Intent getVideoIntent()',
+      'private Intent getFileChooserIntent(String[]',
+      'private Boolean acceptsImages(String[]',
+      'private Boolean acceptsVideo(String[]',
+      'private Boolean arrayContainsString(',
+      'private String[] getAcceptedMimeType(',
+      'private String getMimeTypeFromExtension(',
+      'public Uri getOutputUri(',
+      'public File getCapturedFile(',
+      'private Boolean noAcceptTypesSet(',
     ],
     'src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java': [],
     'src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java': [

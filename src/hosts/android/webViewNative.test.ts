@@ -2,6 +2,7 @@
 // from the table the app hands down, against the app's decision on the same table, and the media capture policy; the
 // patched glue compiled against stand-ins with the real signatures; and React Native's codegen run over the patched
 // component spec, whose interface the new architecture's view manager must implement.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,8 +66,8 @@ const tables: Array<[string, NavigationTable, string[]]> = [
 describeJava('the patched library under javac', () => {
   const jvm = probeForBlock(
     [
-      ...['NavigationTable', 'NavigationUri', 'NavigationTableProp', 'MediaCapturePolicy'].map((name) =>
-        join(library, `${name}.java`),
+      ...['NavigationTable', 'NavigationUri', 'NavigationTableProp', 'MediaCapturePolicy', 'FileChooserChoice'].map(
+        (name) => join(library, `${name}.java`),
       ),
       ...[
         'com/facebook/react/bridge/ReadableMap.java',
@@ -76,6 +77,7 @@ describeJava('the patched library under javac', () => {
         'androidx/annotation/Nullable.java',
       ].map((file) => join(stubs, file)),
       join(__dirname, 'testing/java/NavigationProbe.java'),
+      join(__dirname, 'testing/java/FileChooserProbe.java'),
       join(__dirname, 'testing/java/WebViewProbe.java'),
     ],
     'WebViewProbe',
@@ -211,6 +213,45 @@ describeJava('the patched library under javac', () => {
     );
   });
 
+  // The file input's choice, which RNCWebViewModuleImpl.startPhotoPickerIntent acts on (a capture asked without the
+  // camera permission has no capture intent, so it resolves nothing): whatever happens, the page hears back.
+  test.each([
+    ['a capture a camera app takes', 'CAPTURE', '1', '1', '1'],
+    ['a capture with no camera app, or without the camera permission', 'CHOOSER', '1', '0', '1'],
+    ['files, no capture asked', 'CHOOSER', '0', '1', '1'],
+    ['a capture with nothing to take it at all', 'NO_FILE', '1', '0', '0'],
+    ['files with no app offering any', 'NO_FILE', '0', '0', '0'],
+  ])('FileChooserChoice: %s opens %s', async (_what, expected, captureAsked, captureResolves, chooserResolves) => {
+    expect((await java('chooser', captureAsked, captureResolves, chooserResolves)).stdout).toBe(expected);
+  });
+
+  describe('Back around a fullscreen video (RNCWebChromeClient with the fullscreen subclass)', () => {
+    let classes = '';
+    beforeAll(() => {
+      classes = join(jvm.work, 'fullscreen');
+      const r = javac(
+        [join(library, 'RNCWebChromeClient.java'), join(__dirname, 'testing/java/FullscreenProbe.java')],
+        classes,
+        { lint: 'all,-rawtypes', sourcepath: `${stubs}:${join(webViewPackage, 'android/src/main/java')}` },
+      );
+      expect(r.stderr.split('\n').filter((l) => l !== '' && !l.startsWith('Note:'))).toEqual([]);
+    }, 60_000);
+    test.each([
+      ['no fullscreen: the app', 'back', 'app'],
+      ['in fullscreen: leaves fullscreen, then the app', 'enter back back', 'fullscreen left,app'],
+      ['after the page left fullscreen itself: the app', 'enter exit back', 'fullscreen left,app'],
+      [
+        'fullscreen twice: each Back leaves it first',
+        'enter back enter back back',
+        'fullscreen left,fullscreen left,app',
+      ],
+    ])('%s', (_what, steps, expected) => {
+      const r = spawnSync('java', ['-cp', classes, 'FullscreenProbe', ...steps.split(' ')], { encoding: 'utf8' });
+      expect(r.stderr).toBe('');
+      expect(r.stdout).toBe(expected);
+    });
+  });
+
   test('the patched RNCWebViewClient, RNCWebChromeClient and RNCWebView compile against the stand-ins', () => {
     const sources = [
       'RNCWebViewClient',
@@ -221,6 +262,7 @@ describeJava('the patched library under javac', () => {
       'NavigationTableProp',
       'NavigationUri',
       'MediaCapturePolicy',
+      'FileChooserChoice',
     ];
     const r = javac(
       sources.map((name) => join(library, `${name}.java`)),

@@ -73,7 +73,8 @@ function classMembers(lines: string[]): { header: Member; members: Member[]; end
 /**
  * The file with everything blanked but its package, its imports that `resolvable` accepts, a plain class header of
  * the same name and the members holding one of `lines` (0-based here: 1-based in, as a class file's lines are) or
- * starting with one of `alsoKeep`; `@Override` goes, as the members' supertypes are not there.
+ * starting with one of `alsoKeep`; `@Override` goes, as the members' supertypes are not there, and so does the `final`
+ * of a field without its value, as its constructor may not be there.
  */
 export function excerpt(
   text: string,
@@ -109,6 +110,11 @@ export function excerpt(
     for (const i of range) {
       out[i] = source[i]!.replace(/@Override\b/, '         ');
       kept.add(i + 1);
+    }
+    // A final field the constructor sets would have no value without it: it loses `final`, keeping its columns.
+    const only = source[m.first]!;
+    if (m.first === m.last && /^\s*[\w<>[\], ]*\bfinal\b[^=(]*;\s*$/.test(only)) {
+      out[m.first] = only.replace(/\bfinal\b/, '     ');
     }
   }
   return { text: out.join('\n'), kept };

@@ -43,10 +43,11 @@ export function createNativeNavigation() {
     },
 
     /** RNCWebViewClient.shouldOverrideUrlLoading, patched: the answer the engine gets, at once. */
+    /** The engine's request overload: the request tells the frame, a redirect and the method (GET unless told). */
     shouldOverrideUrlLoading(
       view: NativeView,
       url: string,
-      options: { isMainFrame?: boolean; canGoBack?: boolean } = {},
+      options: { isMainFrame?: boolean; canGoBack?: boolean; isRedirect?: boolean; method?: string } = {},
     ): NavigationOutcome {
       const { props } = view;
       const table = readNavigationTable(props.navigationTable);
@@ -62,6 +63,8 @@ export function createNativeNavigation() {
         canGoBack: options.canGoBack ?? false,
         canGoForward: false,
         isMainFrame: options.isMainFrame ?? true,
+        isRedirect: options.isRedirect ?? false,
+        method: options.method ?? 'GET',
         ...(outcome
           ? {
               navigationRow: outcome.row,

@@ -1,3 +1,4 @@
+import com.reactnativecommunity.webview.FileChooserProbe;
 import com.reactnativecommunity.webview.MediaCapturePolicy;
 import com.reactnativecommunity.webview.NavigationProbe;
 import java.util.Arrays;
@@ -16,6 +17,9 @@ public final class WebViewProbe {
                 System.out.print(grants ? "grant" : "deny");
                 return;
             }
+            case "chooser":
+                FileChooserProbe.main(Arrays.copyOfRange(args, 1, args.length));
+                return;
             default:
                 throw new IllegalArgumentException(args[0]);
         }

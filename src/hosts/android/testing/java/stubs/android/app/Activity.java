@@ -8,4 +8,6 @@ public class Activity extends android.content.Context {
   public final void runOnUiThread(Runnable action) {}
   public void finish() {}
   @Override public void startActivity(android.content.Intent intent) {}
+  public void startActivityForResult(android.content.Intent intent, int requestCode) {}
+  public android.content.pm.PackageManager getPackageManager() { return null; }
 }

@@ -1,4 +1,6 @@
 package android.content;
 
 // frameworks/base/core/java/android/content/ActivityNotFoundException.java
-public class ActivityNotFoundException extends RuntimeException {}
+public class ActivityNotFoundException extends RuntimeException {
+  private static final long serialVersionUID = 1L;
+}

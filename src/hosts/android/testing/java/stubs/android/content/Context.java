@@ -4,4 +4,7 @@ package android.content;
 public abstract class Context {
   public java.io.File getFilesDir() { return null; }
   public void startActivity(Intent intent) {}
+  public Context getApplicationContext() { return this; }
+  public String getPackageName() { return null; }
+  public java.io.File getExternalFilesDir(String type) { return null; }
 }

@@ -1,3 +1,4 @@
 package android.webkit;
 
-public interface WebResourceRequest { android.net.Uri getUrl(); boolean isForMainFrame(); }
+// frameworks/base/core/java/android/webkit/WebResourceRequest.java
+public interface WebResourceRequest { android.net.Uri getUrl(); boolean isForMainFrame(); boolean isRedirect(); String getMethod(); }

@@ -4,5 +4,6 @@ package android.webkit;
 public abstract class WebSettings {
   public abstract boolean getJavaScriptEnabled();
   public abstract void setAllowContentAccess(boolean b);
+  public abstract void setDatabaseEnabled(boolean b);
   public static String getDefaultUserAgent(android.content.Context context) { return null; }
 }
