@@ -432,6 +432,7 @@ describe('generated Android project', () => {
       'jp.kivo.device.FilesModule',
       'jp.kivo.device.IntentsModule',
       'jp.kivo.device.KeyStoreModule',
+      'jp.kivo.device.KeyboardModule',
       'jp.kivo.device.PreferenceXmlModule',
       'jp.kivo.device.WebViewInfoModule',
     ]);

@@ -6,6 +6,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { BackHandler, View } from 'react-native';
 import { type AppHandle, main } from '../../app/main';
 import { StartupFailureScreen } from '../../app/StartupFailureScreen';
+import { followKeyboardHeight } from './keyboardInsets';
 import type { AppConfig } from '../../config';
 import { _firebaseMessagingBackgroundHandler } from '../../notify/backgroundEntry';
 import type { AndroidPlatform } from './androidPlatform';
@@ -60,6 +61,7 @@ export function createAndroidHost(platform: AndroidPlatform, loadConfig: () => A
       if (mounts === 1) {
         // The app is Japanese whatever the device language, native parts included as far as Android allows.
         platform.setAppLanguage('ja');
+        followKeyboardHeight();
         void start();
       } else {
         void start().then((h) => {

@@ -11,7 +11,8 @@ import { freshPhoneEachTest } from './testing/freshPhone';
 
 freshPhoneEachTest();
 
-test('the portal page ends at the keyboard while it is shown, so the web view and the bars sit above it', async () => {
+test('the portal page ends at the keyboard while it is shown and follows its height, so the web view and the bars sit above it', async () => {
+  fakeSystem.reset();
   const host = createAndroidHost(createAndroidPlatform({ debug: false }), () => emulatorConfig);
   render(<AndroidRoot />);
   await act(() => host.started());
@@ -21,6 +22,11 @@ test('the portal page ends at the keyboard while it is shown, so the web view an
 
   await act(async () => fakeSystem.keyboard(291));
   expect(room()).toBe(291);
+  // The emoji panel, then another keyboard: the keyboard stays shown, so React Native says nothing of these.
+  await act(async () => fakeSystem.keyboard(349.5));
+  expect(room()).toBe(349.5);
+  await act(async () => fakeSystem.keyboard(260));
+  expect(room()).toBe(260);
 
   await act(async () => fakeSystem.keyboard(null));
   expect(room()).toBe(0);

@@ -48,27 +48,36 @@ export const fakeSystem = {
     this.launchIntent = null;
     this.started = [];
     this.startedFlags = [];
+    this.keyboardHeight = null;
   },
   /** Schemes the app's manifest declares in `<queries>` (the app config's list for the emulator configuration). */
   queriedSchemes: new Set(linkQuerySchemes(emulatorConfig.storePrefixes)),
   resolves(uri: string): boolean {
     return this.installedSchemes.has(schemeOf(uri));
   },
+  /** The soft keyboard's height over the window, or null while it is hidden. */
+  keyboardHeight: null as number | null,
   /**
-   * The soft keyboard shown over the window, as ReactRootView.checkForKeyboardEvents (Android 11+) reports it: the
-   * IME inset less the system bars' bottom inset, in dp, once each time the keyboard's visibility changes.
+   * The soft keyboard shows, changes height (another keyboard, the emoji panel) or hides (null). ReactRootView
+   * (checkForKeyboardEvents, Android 11+) reports the IME inset less the system bars' bottom inset, in dp, only when
+   * the keyboard's visibility flips; KeyboardModule.kt reports each height while it shows.
    */
   keyboard(height: number | null, window = { width: 390, height: 844 }): void {
     const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+    const before = this.keyboardHeight;
+    this.keyboardHeight = height;
     if (height === null) {
-      DeviceEventEmitter.emit('keyboardDidHide', {
-        endCoordinates: { screenY: window.height, screenX: 0, width: window.width, height: 0 },
-      });
-    } else {
+      if (before !== null)
+        DeviceEventEmitter.emit('keyboardDidHide', {
+          endCoordinates: { screenY: window.height, screenX: 0, width: window.width, height: 0 },
+        });
+      return;
+    }
+    if (before === null)
       DeviceEventEmitter.emit('keyboardDidShow', {
         endCoordinates: { screenY: window.height - height, screenX: 0, width: window.width, height },
       });
-    }
+    if (height !== before) for (const listener of [...fakeKeyboardModule.listeners]) listener({ height });
   },
   /**
    * A VIEW intent for the running single-task activity, as ReactHostImpl.onNewIntent (ReactAndroid runtime/) hands it
@@ -87,6 +96,15 @@ export const fakeSystem = {
   runBundle(): void {
     this.bundleRan = true;
     for (const link of this.heldIntents.splice(0)) this.newIntent(link);
+  },
+};
+
+/** KeyboardModule.kt as JavaScript holds it: the listeners of its one event. */
+export const fakeKeyboardModule = {
+  listeners: new Set<(inset: { height: number }) => void>(),
+  addListener(_event: 'imeInsetChanged', listener: (inset: { height: number }) => void) {
+    fakeKeyboardModule.listeners.add(listener);
+    return { remove: () => void fakeKeyboardModule.listeners.delete(listener) };
   },
 };
 

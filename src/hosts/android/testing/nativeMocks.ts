@@ -57,6 +57,7 @@ jest.mock('../kivoDevice/activityModule', () => ({ activityModule: () => fakes()
 jest.mock('../kivoDevice/cryptoModule', () => ({ cryptoModule: () => fakes().fakeKivoDevice }));
 jest.mock('../kivoDevice/filesModule', () => ({ filesModule: () => fakes().fakeKivoDevice }));
 jest.mock('../kivoDevice/intentsModule', () => ({ intentsModule: () => fakes().fakeKivoDevice }));
+jest.mock('../kivoDevice/keyboardModule', () => ({ keyboardModule: () => system().fakeKeyboardModule }));
 jest.mock('../kivoDevice/keyStoreModule', () => ({ keyStoreModule: () => fakes().fakeKivoDevice }));
 jest.mock('../kivoDevice/preferenceXmlModule', () => ({ preferenceXmlModule: () => fakes().fakeKivoDevice }));
 jest.mock('../kivoDevice/webViewInfoModule', () => ({ webViewInfoModule: () => fakes().fakeKivoDevice }));

@@ -10,4 +10,5 @@ public class Activity extends android.content.Context {
   @Override public void startActivity(android.content.Intent intent) {}
   public void startActivityForResult(android.content.Intent intent, int requestCode) {}
   public android.content.pm.PackageManager getPackageManager() { return null; }
+  public android.view.Window getWindow() { return null; }
 }

@@ -8,6 +8,6 @@ public class Build {
   }
 
   public static class VERSION_CODES {
-    public static final int LOLLIPOP = 21, M = 23, N = 24, O = 26;
+    public static final int LOLLIPOP = 21, M = 23, N = 24, O = 26, R = 30;
   }
 }

@@ -33,4 +33,8 @@ open class InternalModuleDefinitionBuilder(
   inline fun OnDestroy(crossinline body: () -> Unit) {
     listeners.add { body() }
   }
+
+  inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {
+    listeners.add { body() }
+  }
 }

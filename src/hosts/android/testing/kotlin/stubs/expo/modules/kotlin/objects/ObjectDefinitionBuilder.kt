@@ -1,6 +1,7 @@
 // expo-modules-core android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt: the overloads of
 // Function and AsyncFunction (arities 0 to 4, and those that take the Promise last), with the real names, JVM names
-// and reified parameters, so that the compiler resolves a definition as the real builder's; and Events.
+// and reified parameters, so that the compiler resolves a definition as the real builder's; Events, and the blocks
+// run when JavaScript starts and stops listening (OnStartObserving, OnStopObserving, for all of the module's events).
 @file:Suppress("FunctionName")
 
 package expo.modules.kotlin.objects
@@ -102,5 +103,16 @@ open class ObjectDefinitionBuilder {
 
   fun Events(vararg events: String) {
     this.events = events.toList()
+  }
+
+  @PublishedApi
+  internal val observers = mutableListOf<() -> Unit>()
+
+  fun OnStartObserving(body: () -> Unit) {
+    observers.add(body)
+  }
+
+  fun OnStopObserving(body: () -> Unit) {
+    observers.add(body)
   }
 }

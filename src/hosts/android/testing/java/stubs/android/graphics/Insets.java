@@ -1,0 +1,6 @@
+package android.graphics;
+
+// frameworks/base/graphics/java/android/graphics/Insets.java
+public final class Insets {
+  public final int left = 0, top = 0, right = 0, bottom = 0;
+}
