@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ChromiumMissingError, ensureJapaneseFonts, findChromium, shouldRunHeadless } from './chromium';
-import { parseFlags } from './commandLine';
+import { parseFlags, parseScreen } from './commandLine';
 import { buildForSim, launchDevice, simDataDir, startSimEmulator } from './launch';
 import { openablePage, openInWebView } from './openPage';
 import { watchSources } from './watch';
@@ -16,6 +16,8 @@ const usage = `npm run sim -- [options]
   --app-version X.Y.Z   the installed version name (default: package.json)
   --seed-legacy FILE    place FILE as the earlier app's shared_prefs/Kivo.xml before the first start
   --offline             start without a network connection
+  --screen WxH          the screen in dp (default 390x844, a phone); 1280x800 is a tablet in landscape, 800x1280
+                        one upright (Android 16 ignores the app's portrait lock on screens 600 dp wide and more)
   --emulator-port N     port of the portal emulator (default: any free port)
   --timeout SECONDS     how long --screenshot waits (default 90)
   --open URL            once started, open this page of the service in the web view (as the start link does)
@@ -37,6 +39,7 @@ async function run(): Promise<void> {
       'app-version': { type: 'string' },
       'seed-legacy': { type: 'string' },
       offline: { type: 'boolean', default: false },
+      screen: { type: 'string' },
       'emulator-port': { type: 'string' },
       timeout: { type: 'string', default: '90' },
       watch: { type: 'boolean', default: false },
@@ -48,6 +51,11 @@ async function run(): Promise<void> {
   if (values.help) {
     console.log(usage);
     return;
+  }
+  const screen = values.screen === undefined ? undefined : parseScreen(values.screen);
+  if (screen === null) {
+    console.error(`[sim] --screen: give the width and height in dp, each 320 to 2560, as 1280x800\n\n${usage}`);
+    process.exit(2);
   }
   const open = values.open;
   if (open !== undefined && !openablePage(open, emulatorConfig.endpoints.serviceDomain)) {
@@ -84,6 +92,7 @@ async function run(): Promise<void> {
     ...(values['app-version'] ? { appVersion: values['app-version'] } : {}),
     ...(legacySettings !== undefined ? { legacySettings } : {}),
     connectivity: values.offline ? ['none'] : ['wifi'],
+    ...(screen ? { screen } : {}),
   });
   const shutdown = async (code: number) => {
     await device.close().catch(() => {});

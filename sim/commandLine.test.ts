@@ -32,6 +32,12 @@ describe('the command lines', () => {
     });
   });
 
+  it.each(['1280', '100x200'])('sim: --screen %s is a usage error', (size) => {
+    const r = run([join(root, 'sim/cli.ts'), '--screen', size]);
+    expect(r.status).toBe(2);
+    expect(r.stderr).toContain('--screen: give the width and height in dp');
+  });
+
   it('sim: --open with a page the app would refuse is a usage error', () => {
     const r = run([join(root, 'sim/cli.ts'), '--open', 'https://example.com/']);
     expect(r.status).toBe(2);

@@ -16,3 +16,11 @@ export function parseFlags<T extends Options>(
     process.exit(2);
   }
 }
+
+/** "WIDTHxHEIGHT" in dp, or null when it is no size a screen has. */
+export function parseScreen(text: string): { width: number; height: number } | null {
+  const match = /^(\d{3,4})x(\d{3,4})$/.exec(text);
+  if (!match) return null;
+  const [width, height] = [Number(match[1]), Number(match[2])];
+  return [width, height].every((n) => n >= 320 && n <= 2560) ? { width, height } : null;
+}

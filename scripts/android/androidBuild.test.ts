@@ -341,6 +341,14 @@ describe('generated Android project', () => {
     expect(all(locales, 'locale').map((l) => l.attributes[A])).toEqual(['ja']);
   });
 
+  test('turning or resizing a large screen, where Android 16 ignores the portrait lock, recreates no activity', () => {
+    const activity = mainActivity().attributes;
+    expect(activity['android:screenOrientation']).toBe('portrait');
+    expect(activity['android:configChanges']?.split('|')).toEqual(
+      expect.arrayContaining(['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout']),
+    );
+  });
+
   test('setting the app language at start recreates no activity and is kept across starts before Android 13', () => {
     expect(mainActivity().attributes['android:configChanges']?.split('|')).toEqual(
       expect.arrayContaining(['locale', 'layoutDirection']),

@@ -19,7 +19,13 @@ const types: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
 };
 
-export const screenSize = { width: 390, height: 844 } as const;
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** A phone's screen in dp; a device may be given another (a tablet, a phone in landscape). */
+export const screenSize: ScreenSize = { width: 390, height: 844 };
 
 /**
  * The URL of a built script with its file's identity in the query: the browser may then keep it (the app frame's
@@ -55,7 +61,7 @@ function panelLoader(src: string): string {
 })();`;
 }
 
-function deviceWindowHtml(build: BuiltApp, launch: string | null): string {
+function deviceWindowHtml(build: BuiltApp, launch: string | null, screen: ScreenSize): string {
   const app = launch ? ` src="/app.html?launch=${encodeURIComponent(launch)}"` : '';
   // The app's bundle is fetched while the window itself is parsed, not only once the app's frame asks for it.
   const preload = `<link rel="preload" as="script" href="${scriptUrl(build, build.appScript)}">`;
@@ -63,7 +69,7 @@ function deviceWindowHtml(build: BuiltApp, launch: string | null): string {
 <style>
 html,body{margin:0;background:#1d2330;font-family:"Noto Sans CJK JP",sans-serif;color:#e8ecf2}
 #device{display:flex;gap:16px;padding:16px;align-items:flex-start}
-#phone{width:${screenSize.width}px;height:${screenSize.height}px;background:#000;border-radius:18px;padding:10px;box-shadow:0 0 0 2px #39414f}
+#phone{width:${screen.width}px;height:${screen.height}px;background:#000;border-radius:18px;padding:10px;box-shadow:0 0 0 2px #39414f}
 #screen{position:relative;width:100%;height:100%;overflow:hidden;background:#fff;border-radius:8px}
 #app{border:0;width:100%;height:100%;display:block}
 #home{position:absolute;inset:0;display:none;align-items:center;justify-content:center;background:#27303f;color:#b8c2d0;font-size:14px}
@@ -92,6 +98,7 @@ export async function startDeviceServer(
   build: BuiltApp,
   held?: HeldPort,
   holds?: HeldRequests,
+  screen: ScreenSize = screenSize,
 ): Promise<DeviceServer> {
   const server: Server = createServer(cert, (req, res) => {
     const url = new URL(req.url ?? '/', 'https://device.kivo.test');
@@ -100,7 +107,8 @@ export async function startDeviceServer(
       res.writeHead(status, { 'content-type': type, 'cache-control': cache });
       res.end(body);
     };
-    if (path === '/') return send(200, types['.html']!, deviceWindowHtml(build, url.searchParams.get('launch')));
+    if (path === '/')
+      return send(200, types['.html']!, deviceWindowHtml(build, url.searchParams.get('launch'), screen));
     if (path === '/favicon.ico') {
       res.writeHead(204);
       res.end();

@@ -7,7 +7,7 @@ import type { BuiltApp } from '../build';
 import { traceableUrl } from '../../src/shared/traceUrl';
 import type { AppProcess } from './appProcess';
 import { callFromChannel, callFromFrame, type DeviceCallTargets } from './deviceCalls';
-import { type DeviceServer, screenSize, startDeviceServer } from './deviceServer';
+import { type DeviceServer, type ScreenSize, screenSize, startDeviceServer } from './deviceServer';
 import { HeldRequests } from './heldRequests';
 import { launchPhoneChromium, type SharedChromium } from './phoneChromium';
 import type { AppChannel } from './webViewContext';
@@ -39,6 +39,8 @@ export interface DeviceWindowOptions {
   /** The web view's way to the app's frame. */
   webViewToApp: AppChannel;
   online: () => boolean;
+  /** The screen's size in dp (a phone's unless given). */
+  screen?: ScreenSize;
   mark(name: string): void;
   log(line: string): void;
 }
@@ -59,11 +61,12 @@ export class DeviceWindow {
 
   async open(o: DeviceWindowOptions): Promise<void> {
     const { emulator, build, calls, app } = o;
+    const screen = o.screen ?? screenSize;
     const cert = { key: emulator.leafKeyPem, cert: emulator.leafCertPem };
     const shared = o.sharedChromium;
     if (shared?.take({ emulatorPort: emulator.port, leafSpkiSha256: emulator.leafSpkiSha256, headless: o.headless })) {
       // The shared Chromium maps the device page's host to the port it holds.
-      this.server = await startDeviceServer(cert, build, shared.devicePort, this.heldRequests).catch(
+      this.server = await startDeviceServer(cert, build, shared.devicePort, this.heldRequests, screen).catch(
         async (error: unknown) => {
           await shared.release();
           throw error;
@@ -71,7 +74,7 @@ export class DeviceWindow {
       );
       this.shared = shared;
     }
-    this.server ??= await startDeviceServer(cert, build, undefined, this.heldRequests);
+    this.server ??= await startDeviceServer(cert, build, undefined, this.heldRequests, screen);
     o.mark('device page server');
     const browser = this.shared
       ? this.shared.browser
@@ -88,7 +91,7 @@ export class DeviceWindow {
     this.defaultUserAgent = `Mozilla/5.0 (Linux; Android 14; KIVO Simulator Build/UP1A.231005.007; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${browser.version()} Mobile Safari/537.36`;
     o.log(`chromium ${version} started`);
     this.appContext = await browser.newContext({
-      viewport: { width: screenSize.width + panelWidth + 60, height: screenSize.height + 52 },
+      viewport: { width: screen.width + panelWidth + 60, height: screen.height + 52 },
       locale: 'ja-JP',
       timezoneId: 'Asia/Tokyo',
     });

@@ -14,6 +14,7 @@ import type { PanelLogs } from '../panel/logs';
 import type { LaunchInfo } from './appProcess';
 import type { DeviceCallTargets } from './deviceCalls';
 import { DeviceParts } from './deviceParts';
+import type { ScreenSize } from './deviceServer';
 import { DeviceWaits } from './deviceWaits';
 import { DeviceWindow, type EmulatorLink } from './deviceWindow';
 import type { SharedChromium } from './phoneChromium';
@@ -43,6 +44,8 @@ export interface SimDeviceOptions {
   quiet?: boolean;
   /** Another bundle for the headless context than the build's, to try entries that register otherwise. */
   headlessScript?: string;
+  /** The screen in dp, a phone's (390×844) unless given: a tablet, or a phone turned to landscape. */
+  screen?: ScreenSize;
 }
 
 function packageVersion(): string {
@@ -189,6 +192,7 @@ export class SimDevice {
       app: this.parts.app,
       webViewToApp: this.channelToApp(),
       online: () => this.isOnline(),
+      ...(this.options.screen ? { screen: this.options.screen } : {}),
       mark: (name) => this.mark(name),
       log: (line) => this.log(line),
     });
