@@ -8,6 +8,7 @@ import { benchExplain } from './explain';
 import { benchInterception } from './interception';
 import { benchLegacySearch } from './legacySearch';
 import { type SimContext, startSimContext } from './simContext';
+import { benchTokenDelay } from './tokenDelay';
 
 interface Bench {
   flag: string;
@@ -33,6 +34,11 @@ const benches: Bench[] = [
     flag: '--cold-start',
     what: 'the cold start vs a blank host and a plain Chromium load, with its breakdown',
     run: async (sim) => benchColdStart(await sim()),
+  },
+  {
+    flag: '--token-delay',
+    what: "the first start's first paint with the token registration delayed or unanswered",
+    run: async (sim) => benchTokenDelay(await sim()),
   },
   {
     flag: '--bundle-size',
