@@ -47,7 +47,7 @@ const benches: Bench[] = [
       const ok = await bundleSize();
       // For comparison only: release builds do not use Metro's experimental tree shaking.
       if (process.env.BENCH_TREE_SHAKING === '1') {
-        await bundleSize(1.3, { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' });
+        await bundleSize(1.25, { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' });
       }
       return ok;
     },
