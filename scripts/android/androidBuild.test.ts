@@ -8,7 +8,6 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { emulatorConfig } from '../../src/config/emulatorDefaults';
-import type { AppConfig } from '../../src/config/types';
 import {
   type BundleFile,
   compileHermes,
