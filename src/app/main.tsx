@@ -61,14 +61,15 @@ export async function main(platform: Platform, options: MainOptions): Promise<Ap
   }
   const webViewModel = services.models.webViewModel();
   // The first frame waits only for what routes a launching tap. The channel, the token (a network request that can
-  // take seconds), the message streams and the background handler go on after it; initialisePage retries any of
-  // them that failed. The set-up absorbs its own failures; a stray one must not stop the start.
-  services.flows.initPushMessaging(webViewModel).catch(() => {});
+  // take seconds), the message streams and the background handler are started once the root is attached;
+  // initialisePage retries any of them that failed.
   if (!(await settlesWithin(services.push.routeTaps(webViewModel), TAP_ROUTING_WAIT_MS, platform.timers))) {
     services.trace('*****main tap routing still running; it goes on after the first frame');
   }
   services.models.register();
   options.attach(<RootApp services={services} deviceLocale={options.deviceLocale} />);
+  // The set-up absorbs its own failures; a stray one must not stop the start.
+  services.flows.initPushMessaging(webViewModel).catch(() => {});
   return {
     handleBack: () => services.navigator.handleBack(),
     activityStarted: () => {
