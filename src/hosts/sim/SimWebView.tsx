@@ -1,7 +1,7 @@
 // The portal web view of the simulator: an iframe that the Node side drives through the browser engine's own
 // protocol. Navigations, page events and the pull gesture arrive as device events; the decision is asked for
 // synchronously through window.__kivoDecide.
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { NavigationAction, WebViewController, WebViewEvents, WebViewProps } from '../../platform/webView';
 import { NavigationDecision } from '../../platform/webView';
@@ -91,12 +91,10 @@ export function SimWebView(props: WebViewProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  // As on a phone, the web view is created and starts its first load when it is mounted, before the frame that
-  // shows it is drawn (Android mounts the native view then); the app hears of it after the draw, as the Android
-  // adapter tells it from an effect.
-  useLayoutEffect(() => {
+  useEffect(() => {
+    const controller = controllerFor(id);
     mounted.set(id, {
-      controller: controllerFor(id),
+      controller,
       get events() {
         return latest.current.events;
       },
@@ -108,14 +106,11 @@ export function SimWebView(props: WebViewProps) {
     deviceCall('webview.create', { id, frameName: frameName(id), initialUrl, userAgent }).catch((error) =>
       console.error('web view could not start', error),
     );
+    latest.current.events.onWebViewCreated(controller);
     return () => {
       mounted.delete(id);
       deviceCall('webview.destroy', { id }).catch(() => {});
     };
-  }, [id]);
-  useEffect(() => {
-    const view = mounted.get(id);
-    if (view) latest.current.events.onWebViewCreated(view.controller);
   }, [id]);
 
   return (
