@@ -47,6 +47,8 @@ export async function benchTokenDelay(sim: SimContext, slackMs = 50): Promise<bo
       if (fault) await sim.admin.injectFault({ endpoint: 'push.register', ...fault });
       const { device } = await coldStart(sim, join(sim.work, `token-${i}-${round}`));
       const { paint, loaded } = await firstPaintAndLoad(device);
+      // A token that comes late is still registered.
+      if (fault && !fault.hang) await device.waitFor(() => device.pushToken() !== null, 15_000, 'the late token');
       runs[i]!.paint.push(paint);
       runs[i]!.loaded.push(loaded);
       await device.close();
@@ -63,7 +65,8 @@ export async function benchTokenDelay(sim: SimContext, slackMs = 50): Promise<bo
   const worst = Math.max(paints[2]!, paints[3]!) - paints[0]!;
   const ok = worst <= slackMs;
   console.log(
-    `first paint with the token slow vs undelayed: +${worst.toFixed(0)} ms (goal ≤ ${slackMs} ms) ${ok ? 'met' : 'NOT met'}`,
+    `first paint with the token slow vs undelayed: ${worst >= 0 ? '+' : ''}${worst.toFixed(0)} ms ` +
+      `(goal ≤ +${slackMs} ms) ${ok ? 'met' : 'NOT met'}`,
   );
   return ok;
 }
