@@ -2,7 +2,7 @@
 // them, and a root that only mounts the web view on the start URL. What the app adds to a start is measured against
 // this.
 import { createElement } from 'react';
-import { NavigationDecision } from '../src/platform/webView';
+import { blankNavigation } from '../src/hosts/sim/blankNavigation';
 import { startHost } from '../src/hosts/sim/hostStart';
 import { attachToScreen } from '../src/hosts/sim/mountRoot';
 import { startUrl } from './startUrl';
@@ -16,6 +16,7 @@ startHost(async (platform, boot) => {
       refreshing: false,
       refreshColor: '#000000',
       onRefresh: noop,
+      navigation: blankNavigation,
       events: {
         onWebViewCreated: noop,
         onLoadStart: noop,
@@ -23,7 +24,8 @@ startHost(async (platform, boot) => {
         onReceivedError: noop,
         onUpdateVisitedHistory: noop,
         onConsoleMessage: noop,
-        shouldOverrideUrlLoading: () => NavigationDecision.ALLOW,
+        shouldOverrideUrlLoading: noop,
+        onRenderProcessGone: () => undefined,
       },
     }),
   );

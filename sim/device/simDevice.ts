@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import type { ConnectionKind, HttpClient, NavigationAction } from '../../src/platform';
+import type { ConnectionKind, HttpClient } from '../../src/platform';
 import type { WebViewEvent } from '../../src/hosts/sim/deviceChannel';
 import type { AppState, DeviceLogs, PanelState, ShadeNotification } from '../../src/hosts/sim/deviceState';
 import type { BuiltApp } from '../build';
@@ -18,6 +18,7 @@ import { DeviceWaits } from './deviceWaits';
 import { DeviceWindow, type EmulatorLink } from './deviceWindow';
 import type { SharedChromium } from './phoneChromium';
 import { WebViewLog } from './webViewLog';
+import type { HeldRequests } from './heldRequests';
 import { appFrameOf, webViewFrameOf } from './frames';
 import { type DeviceLayout, deviceLayout } from './layout';
 import type { BackgroundRun } from './pushDelivery';
@@ -202,14 +203,13 @@ export class SimDevice {
     return this.window.webView;
   }
 
+  /** Requests the device window's server keeps open until the test lets them go (for holding a page's thread). */
+  get heldRequests(): HeldRequests {
+    return this.window.heldRequests;
+  }
+
   private channelToApp(): AppChannel {
     return {
-      decide: async (id: number, action: NavigationAction) => {
-        const answer = await this.webView.evaluateInApp(
-          `window.__kivoDecide ? window.__kivoDecide(${id}, ${JSON.stringify(action)}) : 0`,
-        );
-        return typeof answer === 'number' ? answer : 0;
-      },
       emit: (event: WebViewEvent) => {
         if (event.type === 'loadStart' && !this.marks.some(([n]) => n === 'first load start')) {
           this.mark('first load start');

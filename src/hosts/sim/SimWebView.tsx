@@ -1,10 +1,9 @@
 // The portal web view of the simulator: an iframe that the Node side drives through the browser engine's own
-// protocol. Navigations, page events and the pull gesture arrive as device events; the decision is asked for
-// synchronously through window.__kivoDecide.
+// protocol. The Node side answers every navigation itself from the table handed down at creation and the sign-in
+// sent at each change; the decided navigations, page events and the pull gesture arrive as device events.
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { NavigationAction, WebViewController, WebViewEvents, WebViewProps } from '../../platform/webView';
-import { NavigationDecision } from '../../platform/webView';
+import type { WebViewController, WebViewEvents, WebViewProps } from '../../platform/webView';
 import { deviceCall, onDeviceEvent } from './bridge';
 
 interface Mounted {
@@ -15,12 +14,6 @@ interface Mounted {
 
 const mounted = new Map<number, Mounted>();
 let nextId = 1;
-
-window.__kivoDecide = (id, action) => {
-  const view = mounted.get(id);
-  if (!view) return NavigationDecision.CANCEL;
-  return view.events.shouldOverrideUrlLoading(view.controller, action as NavigationAction);
-};
 
 onDeviceEvent('webview', (e) => {
   const view = mounted.get(e.id);
@@ -43,6 +36,8 @@ onDeviceEvent('webview', (e) => {
       return events.onConsoleMessage(controller, { message: e.message, level: e.level });
     case 'pull':
       return view.onRefresh();
+    case 'navigation':
+      return events.shouldOverrideUrlLoading(controller, e.navigation);
   }
 });
 
@@ -100,14 +95,24 @@ export function SimWebView(props: WebViewProps) {
       },
       onRefresh: () => latest.current.onRefresh(),
     });
-    const { initialUrl, userAgent } = latest.current;
+    const { initialUrl, userAgent, navigation } = latest.current;
     // The device must know the web view before the app's first load reaches it: loads kept for the first web view
-    // are sent from onWebViewCreated.
-    deviceCall('webview.create', { id, frameName: frameName(id), initialUrl, userAgent }).catch((error) =>
-      console.error('web view could not start', error),
-    );
+    // are sent from onWebViewCreated. Each change of the sign-in goes down as it happens, before any call after it.
+    const { signedIn } = navigation;
+    const unsubscribe = signedIn.subscribe((value) => {
+      deviceCall('webview.signedIn', { id, signedIn: value }).catch(() => {});
+    });
+    deviceCall('webview.create', {
+      id,
+      frameName: frameName(id),
+      initialUrl,
+      userAgent,
+      navigationTable: navigation.table,
+      signedIn: signedIn.current(),
+    }).catch((error) => console.error('web view could not start', error));
     latest.current.events.onWebViewCreated(controller);
     return () => {
+      unsubscribe();
       mounted.delete(id);
       deviceCall('webview.destroy', { id }).catch(() => {});
     };
