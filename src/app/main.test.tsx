@@ -34,17 +34,20 @@ describe('main', () => {
     test.device.notifications.launchDetails = { didNotificationLaunchApp: true, response: tapped };
     const loads = jest.spyOn(WebViewModel.prototype, 'loadUrl');
     const attached: ReactElement[] = [];
-    let atAttach = { tapCallbacks: 0, loads: [] as unknown[][] };
+    let atAttach = { tapCallbacks: 0, loads: [] as string[] };
     const handle = await main(test.platform, {
       config: emulatorConfig,
       attach: (element) => {
         attached.push(element);
-        atAttach = { tapCallbacks: test.device.notifications.initializedWith.length, loads: [...loads.mock.calls] };
+        atAttach = {
+          tapCallbacks: test.device.notifications.initializedWith.length,
+          loads: loads.mock.calls.map(([url]) => url),
+        };
       },
     });
     expect(attached).toHaveLength(1);
     expect(test.device.preferences.openCount).toBe(1);
-    expect(atAttach).toEqual({ tapCallbacks: 1, loads: [['https://games.kivo.test/short?n=1&from_push=370']] });
+    expect(atAttach).toEqual({ tapCallbacks: 1, loads: ['https://games.kivo.test/short?n=1&from_push=370'] });
     expect(handle.services?.store.isSignedIn()).toBe(false);
     expect(handle.services?.models.created).toEqual(['WebViewModel']);
     loads.mockRestore();
