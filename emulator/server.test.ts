@@ -588,8 +588,10 @@ describe('faults and the request log', () => {
     expect(after.headers.date).toBeDefined();
   });
 
-  test('connection reset and delay', async () => {
+  test('connection reset, broken headers, and delay', async () => {
     await emu.admin.injectFault({ endpoint: 'games.short', reset: true, times: 1 });
+    await expect(emu.fetch('https://games.kivo.test/short')).rejects.toThrow();
+    await emu.admin.injectFault({ endpoint: 'games.short', brokenHeaders: true, times: 1 });
     await expect(emu.fetch('https://games.kivo.test/short')).rejects.toThrow();
     await emu.admin.injectFault({ endpoint: 'games.short', delayMs: 200, times: 1 });
     const started = Date.now();
@@ -612,8 +614,13 @@ describe('faults and the request log', () => {
     await expect(emu.admin.injectFault({ endpoint: 'x', hang: 'yes' as never })).rejects.toThrow(/hang/);
   });
 
-  test('an invalid fault is refused', async () => {
-    await expect(emu.admin.injectFault({ endpoint: 'x', status: 42 })).rejects.toThrow(/status/);
+  test.each([
+    ['a status that is none', { endpoint: 'x', status: 42 }, 'fault.status must be an HTTP status code'],
+    ['a misspelt kind', { endpoint: 'x', dealyMs: 10 }, 'fault.dealyMs is not a kind of fault (the kinds: status, '],
+    ['a kind from the prototype', { endpoint: 'x', toString: true }, 'fault.toString is not a kind of fault'],
+    ['a flag given as text', { endpoint: 'x', brokenHeaders: 'yes' }, 'fault.brokenHeaders must be a boolean'],
+  ])('an invalid fault is refused: %s', async (_name, fault, reason) => {
+    await expect(emu.admin.injectFault(fault as never)).rejects.toThrow(reason);
   });
 
   test('the log masks tokens, secrets, signatures and cookie values', async () => {

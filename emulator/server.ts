@@ -11,7 +11,7 @@ import { type AdminClient, type AdminEndpoint, adminClient } from './adminClient
 import { ensureCertificates } from './certs';
 import { type EmulatorRequest, type EmulatorResponse, fetchFromEmulator } from './client';
 import { baseUrls, emulatorSettings, hostResolverRules, hosts } from './config';
-import { malformedText, takeFault } from './faults';
+import { malformedText, brokenHeadersText, takeFault } from './faults';
 import { type EmuRequest, type HandlerResult, parseCookies, type Route, rejected, splitTarget } from './http';
 import { type ConnectionTimeouts, defaultTimeouts, parserRefusal, plainAnswer, readBody } from './requestLimits';
 import { deviceCookieSummary, hasUserAgentMarker, logPath, maskQuery } from './requestLog';
@@ -187,7 +187,7 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
         userAgentMarker: hasUserAgentMarker(req.headers['user-agent']),
         deviceCookies: deviceCookieSummary(emuReq.cookies),
         endpoint,
-        status: fault?.reset || fault?.hang ? 0 : result.response.status,
+        status: fault?.reset || fault?.hang || fault?.brokenHeaders ? 0 : result.response.status,
         verification: result.verification ?? null,
         userId: result.userId ?? null,
         fault: fault ? JSON.stringify(fault) : null,
@@ -198,6 +198,10 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
     }
     if (fault?.reset) {
       req.socket.destroy();
+      return;
+    }
+    if (fault?.brokenHeaders) {
+      req.socket.end(brokenHeadersText);
       return;
     }
     // Held until the client closes the connection, or the emulator stops.

@@ -289,6 +289,11 @@ export class SimDevice {
     this.parts.app.systemBack();
   }
 
+  /** The renderer of the web view's pages crashes, as a phone's may; resolves once the engine reported it gone. */
+  crashWebViewRenderer(): Promise<void> {
+    return this.webView.crashRenderer();
+  }
+
   async setConnectivity(kinds: ConnectionKind[]): Promise<void> {
     this.connectivity = kinds;
     const offline = !this.isOnline();

@@ -1,8 +1,8 @@
 // What the parts of the web view host share: the engine session, the app's side, the device window's frames and the
 // web view the app shows now.
-import type { CDPSession } from 'playwright-core';
 import type { NavigationAction } from '../../src/platform/webView';
 import type { WebViewEvent } from '../../src/hosts/sim/deviceChannel';
+import type { EngineSession } from './engineSessions';
 import type { FrameMap } from './webViewFrames';
 
 /** How the web view reaches the app: the navigation decision and its page events. */
@@ -21,10 +21,12 @@ export interface ActiveView {
   url: string;
   /** URLs of the app's own loads whose navigation has not started yet. */
   appLoads: string[];
+  /** URLs of the app's reloads whose navigation has not started yet. */
+  reloads: string[];
 }
 
 export interface ViewContext {
-  readonly cdp: CDPSession;
+  readonly cdp: EngineSession;
   readonly app: AppChannel;
   readonly frames: FrameMap;
   /** The web view the app shows now, if any. */

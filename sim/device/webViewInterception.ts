@@ -145,10 +145,6 @@ export class RequestInterception {
       return;
     }
     await proceed();
-    if (isMainFrame && this.view.active === view) {
-      view.url = url;
-      app.emit({ id: view.id, type: 'loadStart', url });
-    }
   }
 }
 

@@ -142,7 +142,9 @@ export type WebViewEvent =
   | { id: number; type: 'error'; url: string; isMainFrame: boolean; description: string }
   | { id: number; type: 'history'; url: string; isReload: boolean }
   | { id: number; type: 'console'; message: string; level: 'log' | 'debug' | 'info' | 'warning' | 'error' }
-  | { id: number; type: 'pull' };
+  | { id: number; type: 'pull' }
+  /** The renderer of the web view's pages is gone; the web view cannot be used again. */
+  | { id: number; type: 'renderProcessGone'; url: string; didCrash: boolean };
 
 /** Event name → what the Node process sends with it into the app's frame. */
 export interface DeviceEvents {

@@ -13,14 +13,15 @@ import { createStorageServices } from './storage';
 import { createWebViewServices } from './webView';
 
 export function createSimPlatform(boot: BootInfo): Platform {
+  const runtime = createRuntimeServices(boot);
   return {
-    ...createWebViewServices(boot),
+    ...createWebViewServices(boot, runtime.trace),
     ...createPushServices(boot),
     ...createNotificationServices(),
     ...createStorageServices(boot),
     ...createDeviceServices(boot),
     ...createNetworkServices(),
     ...createLauncherServices(boot),
-    ...createRuntimeServices(boot),
+    ...runtime,
   };
 }
