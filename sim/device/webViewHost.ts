@@ -73,6 +73,9 @@ export class WebViewHost {
     return this.interception.asked;
   }
 
+  /** Every URL the app loaded into its web views, in order. */
+  readonly loads: string[] = [];
+
   async start(): Promise<void> {
     const { cdp } = this;
     this.frames.listen();
@@ -176,7 +179,9 @@ export class WebViewHost {
 
   async loadUrl(id: number, url: string): Promise<void> {
     const view = await this.view(id);
-    if (view) await this.navigate(view, url);
+    if (!view) return;
+    this.loads.push(url);
+    await this.navigate(view, url);
   }
 
   /**
