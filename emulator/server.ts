@@ -15,6 +15,7 @@ import { malformedText, brokenHeadersText, takeFault } from './faults';
 import { type EmuRequest, type HandlerResult, parseCookies, type Route, rejected, splitTarget } from './http';
 import { type ConnectionTimeouts, defaultTimeouts, parserRefusal, plainAnswer, readBody } from './requestLimits';
 import { deviceCookieSummary, hasUserAgentMarker, logPath, maskQuery } from './requestLog';
+import { sentSecret } from './pushAccess';
 import { adminRoutes } from './sites/admin';
 import { appApiRoutes, noticeApiRoutes, restRoutes } from './sites/api';
 import { gamesRoutes } from './sites/games';
@@ -174,7 +175,8 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
         response: { ...result.response, body: fault.malformedBody === true ? malformedText : fault.malformedBody },
       };
     }
-    if (emuReq.host !== hosts.admin) {
+    // The admin API's own calls stay out of the log it serves; a refused one is shown, as someone tried.
+    if (emuReq.host !== hosts.admin || endpoint === 'admin.refused') {
       const entry = state.appendLog({
         time: new Date(state.nowMs()).toISOString(),
         method: emuReq.method,
@@ -312,7 +314,11 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
     };
     if (hostOf(req.headers.host ?? '') !== hosts.push || path !== '/connect')
       return refuse('404 Not Found', 'no such socket');
+    const sent = sentSecret(req.headers);
+    if ('refusal' in sent) return refuse('403 Forbidden', sent.refusal);
     if (!device) return refuse('401 Unauthorized', 'unknown registration token');
+    if (!state.isDeviceSecret(device, sent.secret))
+      return refuse('403 Forbidden', "the token's installation did not send its secret");
     sockets.handleUpgrade(req, socket, head, (ws) => {
       const send = (message: PushMessage): boolean => {
         if (ws.readyState !== ws.OPEN) return false;
