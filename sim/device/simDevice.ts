@@ -328,6 +328,23 @@ export class SimDevice {
     return this.parts.shade.tap(index);
   }
 
+  tapNotificationKey(key: number): Promise<ShadeNotification> {
+    return this.parts.shade.tapKey(key);
+  }
+
+  /** The key of the notification on the heads-up banner now, or null. */
+  get headsUp(): number | null {
+    return this.parts.shade.headsUp;
+  }
+
+  dismissHeadsUp(): void {
+    this.parts.shade.dismissHeadsUp();
+  }
+
+  clearShade(): void {
+    this.parts.shade.clear();
+  }
+
   pushToken(): string | null {
     return this.parts.push.token;
   }
@@ -387,6 +404,11 @@ export class SimDevice {
     return existsSync(this.layout.legacySettingsFile);
   }
 
+  signedInUserId(): string | undefined {
+    const userId = this.parts.prefs.read().userid;
+    return userId === undefined || userId === '' ? undefined : userId;
+  }
+
   /** The stored preferences exactly as the file holds them. */
   storedPreferences(): Record<string, string> {
     return this.parts.prefs.read();
@@ -405,6 +427,7 @@ export class SimDevice {
     this.window.webView?.close();
     this.panelLogs.stop();
     this.parts.push.stop();
+    this.parts.shade.stop();
     await this.window.close();
   }
 }

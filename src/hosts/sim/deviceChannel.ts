@@ -123,10 +123,18 @@ export type PanelAction =
   | 'kill'
   | 'relaunch'
   | 'deepLink'
+  /** A notification tapped, in the shade or on its heads-up banner: `value` is its key. */
   | 'tap'
+  | 'dismissHeadsUp'
+  | 'clearShade'
   | 'camera'
   | 'clock'
-  | 'push';
+  | 'crashRenderer'
+  | 'push'
+  /** `value`: the JSON of the counts, {"game","sns","chat"}, for the member signed in. */
+  | 'unreadCounts'
+  /** `value`: the version the emulator's version API requires. */
+  | 'requiredVersion';
 
 export interface PanelActionRequest {
   action: PanelAction;
