@@ -48,11 +48,7 @@ async function main(): Promise<void> {
     await app.getByTestId('tab-bar').waitFor();
     await device.waitForLoadStop();
     // Badges: the counts set in the panel, fetched by a pull to refresh.
-    for (const [field, count] of [
-      ['game', '2'],
-      ['sns', '5'],
-      ['chat', '1'],
-    ])
+    for (const [field, count] of Object.entries({ game: '2', sns: '5', chat: '1' }))
       await panel.locator(`#p-unread-${field}`).fill(count);
     await panel.locator('#p-unread').click();
     await pullDown(device, app.locator('iframe[name^="kivo-webview-"]'));
