@@ -47,7 +47,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           firebaseAppId: `1:${build.messaging.messagingSenderId}:android:${build.messaging.appId}`,
         },
       ],
-      './plugins/withKivoSystemBars',
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       'expo-notifications',

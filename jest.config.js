@@ -4,7 +4,7 @@ const androidTransformIgnore = `node_modules/(?!((jest-)?react-native|@react-nat
 const androidHost = '<rootDir>/src/hosts/android/';
 // The Android host's checks of its Java under javac reach no React Native: under the Android preset they would load
 // (and on a cold cache transform) its whole test setup for nothing.
-const nodeOnlyAndroidTests = [`${androidHost}webViewNative.test.ts`];
+const nodeOnlyAndroidTests = [`${androidHost}webViewNative.test.ts`, `${androidHost}nativeCode.test.ts`];
 // Files another run takes (`npm test` runs the Android build test, which spawns the bundler and the Hermes compiler,
 // as a stage of its own, so that it starts at once and the machine can favour it): comma-separated, from the root.
 const takenElsewhere = (process.env.KIVO_JEST_ELSEWHERE ?? '')
@@ -62,11 +62,14 @@ module.exports = {
         '<rootDir>/sim/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/modules/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
         ...nodeOnlyAndroidTests,
       ],
       testPathIgnorePatterns: ['/node_modules/', ...takenElsewhere],
       transform: { '\\.[jt]sx?$': transformOnce },
-      transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],
+      // The build's configuration reads EXPO_PUBLIC_ variables, which the preset turns into imports of Expo's
+      // environment module, ESM only.
+      transformIgnorePatterns: [`node_modules/(?!(${[...esmOnly, 'expo/virtual'].join('|')})/)`],
     },
   ],
 };

@@ -1,8 +1,8 @@
 // The blank host of the cold-start benchmark: the simulator's own boot and platform, and a root that only mounts the
 // web view on the start URL. What the app adds to a start is measured against this.
 import { createElement } from 'react';
-import { NavigationDecision } from '../src/platform/webView';
 import { deviceCall, deviceNotify } from '../src/hosts/sim/bridge';
+import { blankNavigation } from '../src/hosts/sim/blankNavigation';
 import { attachToScreen } from '../src/hosts/sim/mountRoot';
 import { createSimPlatform } from '../src/hosts/sim/simPlatform';
 import { startUrl } from './startUrl';
@@ -18,6 +18,7 @@ async function start(): Promise<void> {
       refreshing: false,
       refreshColor: '#000000',
       onRefresh: noop,
+      navigation: blankNavigation,
       events: {
         onWebViewCreated: noop,
         onLoadStart: noop,
@@ -25,7 +26,8 @@ async function start(): Promise<void> {
         onReceivedError: noop,
         onUpdateVisitedHistory: noop,
         onConsoleMessage: noop,
-        shouldOverrideUrlLoading: () => NavigationDecision.ALLOW,
+        shouldOverrideUrlLoading: noop,
+        onRenderProcessGone: () => undefined,
       },
     }),
   );

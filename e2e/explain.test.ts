@@ -68,7 +68,7 @@ async function checkLink(phone: Phone, link: PageTarget, explanation: Explanatio
     intents: device.logs.intents.length,
     events: device.webViewEvents.length,
   };
-  const selector = link.id ? `#${link.id}` : `a[href=${JSON.stringify(link.written)}]`;
+  const selector = link.selector;
   await app.web.locator(selector).first().click();
   await expectSteps(phone, link.url!, explanation, from, `${link.element} ${link.url}`);
   if (explanation.answer === 'ALLOW' && explanation.steps.some((s) => s.target === 'web view')) {
@@ -211,13 +211,13 @@ test('a crawl of the portal: every link of every page reached matches what the s
   expect(read.length).toBeGreaterThan(10);
   const { summary } = report;
   const urlsOf = (list: { url: string }[]) => list.map((f) => f.url);
-  expect(urlsOf(summary.errorPages)).toEqual(
+  expect(urlsOf(summary['error-page'])).toEqual(
     expect.arrayContaining(['http://campaign.kivo.test/', 'market:details?id=jp.kivo.android.game', 'tel:0120000000']),
   );
-  expect(urlsOf(summary.differ)).toEqual(
+  expect(urlsOf(summary.differs)).toEqual(
     expect.arrayContaining([`${top}login/entry?backto=${encodeURIComponent(`${top}search`)}`]),
   );
-  expect(summary.leaveApp.length).toBeGreaterThan(5);
+  expect(summary['leaves-app'].length).toBeGreaterThan(5);
   expect(report.pages.find((p) => p.url === `${top}redirect-app`)?.redirect?.visitor?.row).toBe(1);
 
   const phone = await sim.launch();

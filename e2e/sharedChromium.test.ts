@@ -1,6 +1,9 @@
-import { createServer } from 'node:net';
+import { builtAppAt } from '../sim/build';
+import { launchDevice, startSimEmulator } from '../sim/launch';
+import { AppScreen } from './support/appScreen';
 import { expect, test } from './support/fixtures';
 import { promptly, welcome } from './support/flows';
+import { e2eBuildDir, e2eCertDir } from './support/paths';
 import type { Phone } from './support/fixtures';
 
 const chromiumOf = ({ device }: Phone) => device.page.context().browser();
@@ -16,38 +19,43 @@ test.describe("a worker's phones take turns on one Chromium", () => {
     sim,
     worker,
   }) => {
-    test.skip(!worker.chromium, "this worker's ports are beyond the shared range");
     const first = await sim.launch();
     const second = await sim.launch();
     await portalLoaded(first);
     await portalLoaded(second);
-    expect(chromiumOf(first)).toBe(worker.chromium?.browser);
-    expect(chromiumOf(second)).not.toBe(worker.chromium?.browser);
+    expect(chromiumOf(first)).toBe(worker.chromium.browser);
+    expect(chromiumOf(second)).not.toBe(worker.chromium.browser);
     await first.device.close();
-    expect(worker.chromium?.browser.contexts()).toEqual([]);
+    expect(worker.chromium.browser.contexts()).toEqual([]);
     const third = await sim.launch();
     await portalLoaded(third);
-    expect(chromiumOf(third)).toBe(worker.chromium?.browser);
+    expect(chromiumOf(third)).toBe(worker.chromium.browser);
   });
 
-  test('a phone whose device page port is taken launches its own Chromium and still loads the portal', async ({
+  test("a phone whose emulator is not on the worker's port launches its own Chromium; the next one takes it again", async ({
     sim,
     worker,
   }) => {
-    test.skip(!worker.chromium, "this worker's ports are beyond the shared range");
-    const squatter = createServer((socket) => socket.destroy());
-    await new Promise<void>((resolve) => squatter.listen(worker.chromium?.devicePort, '127.0.0.1', resolve));
+    const { emulator, link } = await startSimEmulator({ dataDir: e2eCertDir });
     try {
-      const phone = await sim.launch();
-      await portalLoaded(phone);
-      expect(chromiumOf(phone)).not.toBe(worker.chromium?.browser);
-      // The shared one was let go again for the worker's next phone.
-      await phone.device.close();
+      expect(emulator.port).not.toBe(worker.chromium.emulatorPort.port);
+      const device = await launchDevice(link, builtAppAt(e2eBuildDir), {
+        quiet: true,
+        deviceDir: sim.newDeviceDir(),
+        sharedChromium: worker.chromium,
+      });
+      const phone = { device, app: new AppScreen(device) };
+      try {
+        await portalLoaded(phone);
+        expect(chromiumOf(phone)).not.toBe(worker.chromium.browser);
+      } finally {
+        await device.close();
+      }
     } finally {
-      await new Promise((resolve) => squatter.close(resolve));
+      await emulator.stop();
     }
     const next = await sim.launch();
     await portalLoaded(next);
-    expect(chromiumOf(next)).toBe(worker.chromium?.browser);
+    expect(chromiumOf(next)).toBe(worker.chromium.browser);
   });
 });

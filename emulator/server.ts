@@ -23,9 +23,12 @@ import { identityRoutes } from './sites/identity';
 import { appsRoutes, campaignRoutes, noticeDefaultRoute, rootRoutes, socialRoutes } from './sites/portalPages';
 import { pushRoutes } from './sites/push';
 import { EmulatorState, type PushMessage } from './state';
+import type { HeldPort } from './heldPort';
 
 export interface EmulatorOptions {
   port?: number;
+  /** Serve on this port, held by the caller across emulators, instead of listening on `port`. */
+  heldPort?: HeldPort;
   dataDir?: string;
   quiet?: boolean;
   /** How long a connection may stay silent or stalled; tests shorten them. */
@@ -270,7 +273,7 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
   // A TLS client that stalls its handshake gets no HTTP answer: there is no channel yet to write one on.
   server.on('tlsClientError', (_error, socket) => socket.destroy());
   const openSockets = new Set<Socket>();
-  const front = createFrontServer((socket) => {
+  const accept = (socket: Socket) => {
     openSockets.add(socket);
     socket.on('close', () => openSockets.delete(socket));
     socket.on('error', () => socket.destroy());
@@ -284,7 +287,7 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
       (first[0] === 0x16 ? server : plainServer).emit('connection', socket);
       process.nextTick(() => socket.resume());
     });
-  });
+  };
 
   const sockets = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -345,11 +348,8 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
     });
   });
 
-  await new Promise<void>((resolveListen, rejectListen) => {
-    front.once('error', rejectListen);
-    front.listen(opts.port ?? emulatorSettings.defaultPort, '127.0.0.1', () => resolveListen());
-  });
-  const port = (front.address() as AddressInfo).port;
+  const listening = await listen(accept, opts);
+  const port = listening.port;
   const endpoint: AdminEndpoint = { port, caCertPem: certs.caCertPem, adminSecret };
   return {
     port,
@@ -367,7 +367,28 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
       for (const client of sockets.clients) client.terminate();
       sockets.close();
       for (const socket of openSockets) socket.destroy();
-      await new Promise<void>((r) => front.close(() => r()));
+      await listening.stop();
     },
+  };
+}
+
+/** The emulator's port: a held one it serves until it stops, or its own listener. */
+async function listen(
+  accept: (socket: Socket) => void,
+  opts: EmulatorOptions,
+): Promise<{ port: number; stop(): Promise<void> }> {
+  const held = opts.heldPort;
+  if (held) {
+    const release = held.serve(accept);
+    return { port: held.port, stop: async () => release() };
+  }
+  const front = createFrontServer(accept);
+  await new Promise<void>((resolveListen, rejectListen) => {
+    front.once('error', rejectListen);
+    front.listen(opts.port ?? emulatorSettings.defaultPort, '127.0.0.1', () => resolveListen());
+  });
+  return {
+    port: (front.address() as AddressInfo).port,
+    stop: () => new Promise<void>((r) => front.close(() => r())),
   };
 }

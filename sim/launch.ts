@@ -1,6 +1,7 @@
 // Starts the pieces a simulated phone needs: the app bundle, the portal emulator and the device.
 import { join } from 'node:path';
 import { ensureCertificates } from '../emulator/certs';
+import type { HeldPort } from '../emulator/heldPort';
 import { type RunningEmulator, startEmulator } from '../emulator/server';
 import { type BuiltApp, buildApp, repoRoot } from './build';
 import type { EmulatorLink } from './device/deviceWindow';
@@ -8,12 +9,19 @@ import { SimDevice, type SimDeviceOptions } from './device/simDevice';
 
 export const simDataDir = join(repoRoot, '.sim-data');
 
-export async function startSimEmulator(options: { port?: number; dataDir?: string; quiet?: boolean } = {}): Promise<{
+export async function startSimEmulator(
+  options: { port?: number; heldPort?: HeldPort; dataDir?: string; quiet?: boolean } = {},
+): Promise<{
   emulator: RunningEmulator;
   link: EmulatorLink;
 }> {
   const dataDir = options.dataDir ?? join(simDataDir, 'emulator');
-  const emulator = await startEmulator({ port: options.port ?? 0, dataDir, quiet: options.quiet ?? true });
+  const emulator = await startEmulator({
+    port: options.port ?? 0,
+    heldPort: options.heldPort,
+    dataDir,
+    quiet: options.quiet ?? true,
+  });
   const certs = ensureCertificates(emulator.dataDir);
   return {
     emulator,

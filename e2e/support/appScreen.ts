@@ -3,6 +3,13 @@ import type { FrameLocator, Locator } from '@playwright/test';
 import type { SimDevice } from '../../sim/device/simDevice';
 import { testIds } from '../../src/ui/testIds';
 
+/** What the app's frame saw, on its own clock: the web view's main-frame load events and the progress line. */
+export interface ProgressRecord {
+  t: number;
+  kind: 'loadStart' | 'loadStop' | 'error' | 'shown' | 'hidden';
+  url?: string;
+}
+
 export class AppScreen {
   constructor(readonly device: SimDevice) {}
 
@@ -61,6 +68,46 @@ export class AppScreen {
 
   async answerDialog(): Promise<void> {
     await this.byId(testIds.messageDialogOk).click();
+  }
+
+  /**
+   * Records from now on, in the app's frame and on its clock, each main-frame load event as it reaches the app (before
+   * the app handles it) and each time the progress line appears or goes, so that a test compares the two without
+   * racing the wall clock. Lasts until the app's process ends.
+   */
+  async recordLoadProgress(): Promise<{ read(): Promise<ProgressRecord[]> }> {
+    const frame = this.device.appFrame();
+    if (!frame) throw new Error('the app is not running');
+    await frame.evaluate((lineId) => {
+      type Emit = (name: string, payload: unknown) => void;
+      const w = window as unknown as { __kivoEmit?: Emit; __kivoProgress?: ProgressRecord[] };
+      const log: ProgressRecord[] = [];
+      w.__kivoProgress = log;
+      const emit = w.__kivoEmit;
+      w.__kivoEmit = (name, payload) => {
+        const e = payload as { type?: string; url?: string; isMainFrame?: boolean };
+        if (
+          name === 'webview' &&
+          (e.type === 'loadStart' || e.type === 'loadStop' || (e.type === 'error' && e.isMainFrame))
+        )
+          log.push({ t: performance.now(), kind: e.type, url: e.url });
+        emit?.(name, payload);
+      };
+      let shown = false;
+      new MutationObserver(() => {
+        const now = document.querySelector(`[data-testid="${lineId}"]`) !== null;
+        if (now === shown) return;
+        shown = now;
+        log.push({ t: performance.now(), kind: now ? 'shown' : 'hidden' });
+      }).observe(document.body, { childList: true, subtree: true });
+    }, testIds.loadProgress);
+    return {
+      read: () => frame.evaluate(() => (window as unknown as { __kivoProgress: ProgressRecord[] }).__kivoProgress),
+    };
+  }
+
+  get loadProgress(): Locator {
+    return this.byId(testIds.loadProgress);
   }
 
   /** The web view's current URL as the engine reports it. */

@@ -24,47 +24,22 @@ export interface Sim {
 
 interface Worker {
   /** The Chromium this worker's phones take in turn; a phone that cannot take it launches its own. */
-  chromium: SharedChromium | undefined;
+  chromium: SharedChromium;
   /** Phones and emulators of finished tests, shut down while the worker's next test runs. */
   putAway: Array<Promise<void>>;
-  /** Settles once the last test's emulator has stopped, so that its port is free again. */
+  /** Settles once the last test's emulator has stopped, so that the next one can serve the port. */
   emulatorStopped: Promise<void>;
-}
-
-// The shared Chromium's two ports, fixed at its launch. They lie below the system's ephemeral range (Linux: from
-// 32768), so neither an outgoing connection nor a port-0 listener takes them between tests; runs side by side are
-// kept apart by their runner's pid, and a port found in use sends the phone to a Chromium of its own.
-const SLOTS = 32;
-function workerPorts(parallelIndex: number): { devicePort: number; emulatorPort: number } | undefined {
-  if (parallelIndex >= SLOTS) return undefined;
-  const base = 20_000 + (process.ppid % 180) * SLOTS * 2 + parallelIndex * 2;
-  return { devicePort: base, emulatorPort: base + 1 };
-}
-
-async function startEmulatorOn(port: number | undefined): ReturnType<typeof startSimEmulator> {
-  if (port !== undefined) {
-    try {
-      return await startSimEmulator({ dataDir: e2eCertDir, port });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    }
-  }
-  return startSimEmulator({ dataDir: e2eCertDir });
 }
 
 export const test = base.extend<{ sim: Sim }, { worker: Worker }>({
   worker: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
-    async ({}, use, { parallelIndex }) => {
-      const ports = workerPorts(parallelIndex);
+    async ({}, use) => {
       const stubsDir = mkdtempSync(join(e2eDir, 'chromium-'));
-      const chromium = ports
-        ? await SharedChromium.launch({
-            ...ports,
-            leafSpkiSha256: ensureCertificates(e2eCertDir).leafSpkiSha256,
-            stubsDir,
-          })
-        : undefined;
+      const chromium = await SharedChromium.launch({
+        leafSpkiSha256: ensureCertificates(e2eCertDir).leafSpkiSha256,
+        stubsDir,
+      });
       const worker: Worker = { chromium, putAway: [], emulatorStopped: Promise.resolve() };
       await use(worker);
       await Promise.all(worker.putAway);
@@ -74,8 +49,9 @@ export const test = base.extend<{ sim: Sim }, { worker: Worker }>({
     { scope: 'worker' },
   ],
   sim: async ({ worker }, use) => {
+    // The worker's emulator port serves one emulator at a time.
     await worker.emulatorStopped;
-    const { emulator, link } = await startEmulatorOn(worker.chromium?.emulatorPort);
+    const { emulator, link } = await startSimEmulator({ dataDir: e2eCertDir, heldPort: worker.chromium.emulatorPort });
     const devices: SimDevice[] = [];
     const dirs: string[] = [];
     const build = builtAppAt(e2eBuildDir);

@@ -4,7 +4,7 @@
 // both files by that source's hash); one of them is compiled as that step does, and the checks that search a bundle
 // for texts are shown to find in it what they find in the JavaScript.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { emulatorConfig } from '../../src/config/emulatorDefaults';
@@ -238,6 +238,9 @@ describe('generated Android project', () => {
     const folders = autolinkedAndroidFolders(linking);
     expect(folders.some((f) => f.endsWith('node_modules/@react-native-community/netinfo/android'))).toBe(true);
     const libraries = libraryManifests(folders);
+    // react-native-webview's Gradle build replaces its src/main/AndroidManifest.xml with another file.
+    const webview = libraries.find((l) => l.folder.endsWith('node_modules/react-native-webview/android'));
+    expect(webview?.file).toBe(join(webview!.folder, 'src/main/AndroidManifestNew.xml'));
     const declaredBy = (permission: string) =>
       libraries
         .filter((l) => all(l.manifest, 'uses-permission').some((p) => p.attributes[A] === permission))
@@ -424,7 +427,13 @@ describe('generated Android project', () => {
     const linked = linking.expo;
     const local = linked.modules.find((m) => m.packageName === 'kivo-device');
     expect(local?.projects.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual([
-      'jp.kivo.device.KivoDeviceModule',
+      'jp.kivo.device.ActivityModule',
+      'jp.kivo.device.CryptoModule',
+      'jp.kivo.device.FilesModule',
+      'jp.kivo.device.IntentsModule',
+      'jp.kivo.device.KeyStoreModule',
+      'jp.kivo.device.PreferenceXmlModule',
+      'jp.kivo.device.WebViewInfoModule',
     ]);
     // The pinned template's own dependency is installed with it but is no part of the app.
     expect(linked.modules.map((m) => m.packageName)).not.toContain('expo-status-bar');
@@ -455,21 +464,34 @@ describe('generated Android project: window, theme and cleartext', () => {
     });
   });
 
-  test('cleartext is off in every build; a debug build reaches only the development server over plain http', () => {
+  test('cleartext is off in every build type; those that load from the development server reach only it', () => {
     const ref = application().attributes['android:networkSecurityConfig'];
     expect(ref).toBe('@xml/kivo_network_security_config');
-    const configText = (variant: string) => read(`app/src/${variant}/res/xml/${ref!.slice(5)}.xml`);
-    const permitted = (variant: string) =>
-      [...configText(variant).matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g)]
+    const configText = (sourceSet: string) => read(`app/src/${sourceSet}/res/xml/${ref!.slice(5)}.xml`);
+    const permitted = (sourceSet: string) =>
+      [
+        ...configText(sourceSet).matchAll(
+          /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+        ),
+      ]
         .flatMap((m) => [...m[1]!.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((d) => d[1]))
         .sort();
-    for (const variant of ['main', 'debug']) {
-      const config = parseXml(configText(variant));
+    // The build types with a source set of their own: the template's debug and debugOptimized (React Native's
+    // Gradle plugin makes both load from the development server); release and any other take main's.
+    const buildTypes = readdirSync(join(android, 'app/src')).filter((d) => d !== 'main');
+    expect(buildTypes.sort()).toEqual(['debug', 'debugOptimized']);
+    for (const sourceSet of ['main', ...buildTypes]) {
+      const config = parseXml(configText(sourceSet));
       expect(all(config, 'base-config').map((b) => b.attributes.cleartextTrafficPermitted)).toEqual(['false']);
     }
     expect(permitted('main')).toEqual([]);
-    expect(permitted('debug')).toEqual(['10.0.2.2', '10.0.3.2', '127.0.0.1', 'localhost']);
-    expect(read('app/src/debug/AndroidManifest.xml')).not.toMatch(/usesCleartextTraffic/);
+    for (const buildType of buildTypes) {
+      expect([buildType, permitted(buildType)]).toEqual([
+        buildType,
+        ['10.0.2.2', '10.0.3.2', '127.0.0.1', 'localhost'],
+      ]);
+      expect(read(`app/src/${buildType}/AndroidManifest.xml`)).not.toMatch(/usesCleartextTraffic/);
+    }
   });
 
   test('queries include http, so a plain-http URL can be handed to the browser', () => {

@@ -1,5 +1,5 @@
 // The permissions of the merged manifest as far as they can be read without Gradle: the app's own manifest plus the
-// src/main/AndroidManifest.xml of every library that autolinking links. What the libraries' AARs (Firebase, AndroidX)
+// main manifest of every library that autolinking links, the one its Gradle build names. What the libraries' AARs (Firebase, AndroidX)
 // add at merge time is not on disk here.
 import { execFile } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -53,14 +53,27 @@ export function autolinkedAndroidFolders({ expo, community }: Autolinking): stri
 
 export interface LibraryManifest {
   folder: string;
+  /** The manifest file read: the one the library's Gradle build uses. */
+  file: string;
   manifest: XmlElement;
+}
+
+/**
+ * The main manifest a library's Gradle build merges: `manifest.srcFile` of its sourceSets (react-native-webview sets
+ * one where the Android Gradle plugin supports namespaces, as the one the app builds with does), else
+ * src/main/AndroidManifest.xml.
+ */
+export function libraryManifestFile(folder: string): string {
+  const gradle = ['build.gradle', 'build.gradle.kts'].map((f) => join(folder, f)).find(existsSync);
+  const named = gradle && /\bmanifest\.srcFile\s*\(?\s*["']([^"']+)["']/.exec(readFileSync(gradle, 'utf8'))?.[1];
+  return join(folder, named || 'src/main/AndroidManifest.xml');
 }
 
 export function libraryManifests(folders: string[]): LibraryManifest[] {
   return folders
-    .map((folder) => ({ folder, file: join(folder, 'src/main/AndroidManifest.xml') }))
+    .map((folder) => ({ folder, file: libraryManifestFile(folder) }))
     .filter(({ file }) => existsSync(file))
-    .map(({ folder, file }) => ({ folder, manifest: parseXml(readFileSync(file, 'utf8')) }));
+    .map(({ folder, file }) => ({ folder, file, manifest: parseXml(readFileSync(file, 'utf8')) }));
 }
 
 /**

@@ -154,7 +154,7 @@ export function bootInfo(
     | 'userAgentReadMs'
     | 'files'
   >,
-  launch: LaunchInfo,
+  launch: LaunchInfo & Pick<BootInfo, 'heldLinks'>,
 ): BootInfo {
   return {
     preferences: d.prefs.read(),
@@ -246,8 +246,12 @@ const handlers: Handlers = {
   'notifications.show': (d, a) => d.shade.show(a, 'app'),
   'webview.create': (d, a) => {
     d.mark('web view created');
-    d.webView.create(Number(a.id), String(a.frameName), String(a.initialUrl), String(a.userAgent));
+    d.webView.create(Number(a.id), String(a.frameName), String(a.initialUrl), String(a.userAgent), {
+      table: a.navigationTable,
+      signedIn: a.signedIn,
+    });
   },
+  'webview.signedIn': (d, a) => d.webView.setSignedIn(Number(a.id), a.signedIn),
   'webview.destroy': (d, a) => d.webView.destroy(Number(a.id)),
   'webview.loadUrl': (d, a) => d.webView.loadUrl(Number(a.id), String(a.url)),
   'webview.reload': (d, a) => d.webView.reload(Number(a.id)),

@@ -6,7 +6,9 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import type { HeldPort } from '../../emulator/heldPort';
 import type { BuiltApp } from '../build';
+import type { HeldRequests } from './heldRequests';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -84,11 +86,12 @@ export interface DeviceServer {
   stop(): Promise<void>;
 }
 
-/** The server of the device window's pages, on the given port (0: one the system picks). */
+/** The server of the device window's pages, on a port the system picks or on one held across servers. */
 export async function startDeviceServer(
   cert: { key: string; cert: string },
   build: BuiltApp,
-  port = 0,
+  held?: HeldPort,
+  holds?: HeldRequests,
 ): Promise<DeviceServer> {
   const server: Server = createServer(cert, (req, res) => {
     const url = new URL(req.url ?? '/', 'https://device.kivo.test');
@@ -104,6 +107,7 @@ export async function startDeviceServer(
       return;
     }
     if (path === '/app.html') return send(200, types['.html']!, appHtml(build));
+    if (holds?.serve(path, res)) return;
     if (path.startsWith('/build/')) {
       const file = normalize(join(build.dir, path.slice('/build/'.length)));
       if (!file.startsWith(build.dir + sep)) return send(404, 'text/plain', 'not found');
@@ -123,9 +127,21 @@ export async function startDeviceServer(
     }
     send(404, 'text/plain', 'not found');
   });
+  if (held) {
+    const release = held.serve((socket) => server.emit('connection', socket));
+    // Starts the connection tracking that closeAllConnections needs, as listening would.
+    server.emit('listening');
+    return {
+      port: held.port,
+      stop: async () => {
+        release();
+        server.closeAllConnections();
+      },
+    };
+  }
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
+    server.listen(0, '127.0.0.1', () => resolve());
   });
   return {
     port: (server.address() as AddressInfo).port,

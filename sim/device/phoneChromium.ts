@@ -1,9 +1,10 @@
 // The Chromium a phone runs in. Each phone launches its own, unless it is handed a shared one: a test worker runs
 // its phones one after another, and launching Chromium is most of a phone's start. The host mapping is fixed at
-// launch, so a shared Chromium serves only a phone whose emulator listens on the port it maps to and whose device
-// page server can take the other port. One phone holds it at a time and closes its contexts when it closes, so no
-// cookies, storage, cache or connections reach the next phone.
+// launch, so a shared Chromium maps to two ports it holds for its whole life (the system picks them): a phone whose
+// emulator serves the one and whose device page server serves the other can use it. One phone holds it at a time and
+// closes its contexts when it closes, so no cookies, storage, cache or connections reach the next phone.
 import { type Browser, chromium } from 'playwright-core';
+import { HeldPort } from '../../emulator/heldPort';
 import { chromiumFlags, desktopStubs, findChromium } from '../chromium';
 
 export interface PhoneChromiumOptions {
@@ -34,28 +35,34 @@ export class SharedChromium {
 
   private constructor(
     readonly browser: Browser,
-    private readonly options: PhoneChromiumOptions,
+    /** The device page's port; a phone that holds the browser serves its pages there. */
+    readonly devicePort: HeldPort,
+    /** The port an emulator serves to reach this browser's phones. */
+    readonly emulatorPort: HeldPort,
+    private readonly leafSpkiSha256: string,
   ) {}
 
-  static async launch(options: Omit<PhoneChromiumOptions, 'headless'>): Promise<SharedChromium> {
-    const o = { ...options, headless: true };
-    return new SharedChromium(await launchPhoneChromium(o), o);
-  }
-
-  get devicePort(): number {
-    return this.options.devicePort;
-  }
-
-  get emulatorPort(): number {
-    return this.options.emulatorPort;
+  static async launch(options: { leafSpkiSha256: string; stubsDir: string }): Promise<SharedChromium> {
+    const [devicePort, emulatorPort] = await Promise.all([HeldPort.open(), HeldPort.open()]);
+    try {
+      const browser = await launchPhoneChromium({
+        devicePort: devicePort.port,
+        emulatorPort: emulatorPort.port,
+        leafSpkiSha256: options.leafSpkiSha256,
+        headless: true,
+        stubsDir: options.stubsDir,
+      });
+      return new SharedChromium(browser, devicePort, emulatorPort, options.leafSpkiSha256);
+    } catch (error) {
+      await Promise.all([devicePort.close(), emulatorPort.close()]);
+      throw error;
+    }
   }
 
   /** Holds the browser for a phone it can serve; false when it cannot or another phone holds it. */
   take(phone: { emulatorPort: number; leafSpkiSha256: string; headless: boolean }): boolean {
     const fits =
-      phone.headless &&
-      phone.emulatorPort === this.options.emulatorPort &&
-      phone.leafSpkiSha256 === this.options.leafSpkiSha256;
+      phone.headless && phone.emulatorPort === this.emulatorPort.port && phone.leafSpkiSha256 === this.leafSpkiSha256;
     if (this.held || !fits || !this.browser.isConnected()) return false;
     this.held = true;
     return true;
@@ -73,5 +80,6 @@ export class SharedChromium {
 
   async close(): Promise<void> {
     await this.browser.close().catch(() => {});
+    await Promise.all([this.devicePort.close(), this.emulatorPort.close()]);
   }
 }

@@ -19,6 +19,7 @@ import { DeviceWaits } from './deviceWaits';
 import { DeviceWindow, type EmulatorLink } from './deviceWindow';
 import type { SharedChromium } from './phoneChromium';
 import { WebViewLog } from './webViewLog';
+import type { HeldRequests } from './heldRequests';
 import { appFrameOf, webViewFrameOf } from './frames';
 import { type DeviceLayout, deviceLayout } from './layout';
 import type { BackgroundRun } from './pushDelivery';
@@ -136,7 +137,6 @@ export class SimDevice {
       calls: deviceCallTargets(this.parts, this),
       app: this.parts.app,
       webViewToApp: webViewChannel({
-        evaluateInApp: (expression) => this.webView.evaluateInApp(expression),
         app: this.parts.app,
         log: this.webViewLog,
         mark: (name) => this.mark(name),
@@ -170,6 +170,11 @@ export class SimDevice {
   /** The engine's own user agent as a phone's web view reports it. */
   get defaultUserAgent(): string {
     return this.window.defaultUserAgent;
+  }
+
+  /** Requests the device window's server keeps open until the test lets them go (for holding a page's thread). */
+  get heldRequests(): HeldRequests {
+    return this.window.heldRequests;
   }
 
   appFrame(): Frame | undefined {

@@ -1,15 +1,16 @@
 // The portal web view on a real Chromium frame, driven through CDP so it behaves like Android's WebView: every
-// navigation of its pages is put to the app first, the app's own loads, reloads and history steps are not (their
-// redirects are), and the page events the app listens to are reported from the engine's own signals. Its pages render
-// in a renderer of their own, as on a phone, which can die apart from the app. This file keeps the web views the app
-// creates and the app's commands to them; the engine's sessions, the frames, the interception, custom schemes and the
-// page events each have a file of their own.
+// navigation of its pages is answered first from the table the app handed down (the app's own loads, reloads and
+// history steps are not asked, their redirects are), and the page events the app listens to are reported from the
+// engine's own signals. Its pages render in a renderer of their own, as on a phone, which can die apart from the app.
+// This file keeps the web views the app creates and the app's commands to them; the engine's sessions, the frames, the
+// interception, custom schemes and the page events each have a file of their own.
 import type { CDPSession } from 'playwright-core';
 import { type EngineSession, EngineSessions } from './engineSessions';
 import { type ActiveView, type AppChannel, normalUrl, type ViewContext } from './webViewContext';
 import { PageEvents } from './webViewEvents';
 import { deviceOrigin, FrameMap } from './webViewFrames';
 import { type AskedNavigation, type Interception, RequestInterception } from './webViewInterception';
+import { ViewNavigation } from './webViewNavigation';
 import { CLEARTEXT_NOT_PERMITTED } from './webViewCleartext';
 import { CustomSchemes } from './webViewSchemes';
 import { mediaCaptureScript, pullBinding, pullScript, singleWindowScript, worldName } from './webViewScripts';
@@ -36,6 +37,7 @@ export class WebViewHost {
   private readonly sessions: EngineSessions;
   private readonly cdp: EngineSession;
   private readonly gone = new Map<string, () => void>();
+  private readonly navigation = new ViewNavigation();
 
   constructor(
     page: CDPSession,
@@ -51,6 +53,7 @@ export class WebViewHost {
       cdp,
       app,
       frames: this.frames,
+      navigation: this.navigation,
       get active() {
         return host.active;
       },
@@ -68,7 +71,7 @@ export class WebViewHost {
     return this.interception.stats;
   }
 
-  /** Every navigation put to the app, in order, with its answer (undefined until it came). */
+  /** Every navigation the web view answered, in order, with its answer. */
   get asked(): AskedNavigation[] {
     return this.interception.asked;
   }
@@ -108,13 +111,20 @@ export class WebViewHost {
     return this.interception.setOffline(offline);
   }
 
-  /** A new web view: its frame is in the app's screen; it gets its user agent, a fresh history and its first page. */
-  create(id: number, frameName: string, initialUrl: string, userAgent: string): void {
+  /**
+   * A new web view: its frame is in the app's screen; it gets its user agent, a fresh history, its first page and
+   * what it decides navigations by.
+   */
+  create(
+    id: number,
+    frameName: string,
+    initialUrl: string,
+    userAgent: string,
+    navigation: { table: unknown; signedIn: unknown },
+  ): void {
+    this.navigation.open(id, navigation.table, navigation.signedIn);
     const ready = this.attach(id, frameName, initialUrl, userAgent).catch(async (error) => {
-      // A web view replaced, or a device closed, while it was starting is no failure: its frame is gone from the
-      // app's screen before the app's word of it arrives.
-      const replaced = this.closed || !this.views.has(id) || !(await this.frames.hasViewFrame(frameName));
-      if (!replaced) console.error(`[sim] web view ${id} could not start: ${String(error)}`);
+      await this.couldNotStart(id, frameName, error);
       return undefined;
     });
     this.views.set(id, ready);
@@ -140,15 +150,32 @@ export class WebViewHost {
       reloads: [],
     };
     this.active = view;
-    await this.navigate(view, initialUrl);
+    // Not waited for: a load the app sends right after the web view's creation replaces its first page while that is
+    // still on its way, as on a phone, where WebView.loadUrl cancels a main-frame navigation not yet committed.
+    this.navigate(view, initialUrl).catch((error) => this.couldNotStart(id, frameName, error));
     return view;
+  }
+
+  /**
+   * A web view replaced, or a device closed, while it was starting is no failure: its frame is gone from the app's
+   * screen before the app's word of it arrives.
+   */
+  private async couldNotStart(id: number, frameName: string, error: unknown): Promise<void> {
+    const replaced = this.closed || !this.views.has(id) || !(await this.frames.hasViewFrame(frameName));
+    if (!replaced) console.error(`[sim] web view ${id} could not start: ${String(error)}`);
   }
 
   close(): void {
     this.closed = true;
   }
 
+  /** The member's sign-in changed: the web view's next decisions take it. */
+  setSignedIn(id: number, signedIn: unknown): void {
+    this.navigation.setSignedIn(id, signedIn);
+  }
+
   destroy(id: number): void {
+    this.navigation.close(id);
     this.views.delete(id);
     if (this.active?.id === id) this.active = undefined;
   }

@@ -1,6 +1,6 @@
 // Custom-scheme navigations of the web view's pages. Chromium drops them without pausing them, so they are seen as
-// requests and put to the app all the same; where the app lets one load (a POST is never asked), the frame shows the
-// phone's error page, as no loader takes such a URL.
+// requests and decided from the table all the same; where the table lets one load (a POST is never asked), the frame
+// shows the phone's error page, as no loader takes such a URL.
 import { NavigationDecision } from '../../src/platform/webView';
 import type { ActiveView, ViewContext } from './webViewContext';
 import type { RequestInterception } from './webViewInterception';
@@ -68,15 +68,8 @@ export class CustomSchemes {
       this.showUnknownScheme(view, frameId, url);
       return;
     }
-    const record = this.interception.record(action);
-    void this.view.app.decide(view.id, action).then(
-      (d) => {
-        record.decision = d;
-        if (d === NavigationDecision.ALLOW && this.view.active === view && this.view.isViewFrame(frameId))
-          this.showUnknownScheme(view, frameId, url);
-      },
-      () => {},
-    );
+    if (this.interception.decide(view.id, action) === NavigationDecision.ALLOW)
+      this.showUnknownScheme(view, frameId, url);
   }
 
   private showUnknownScheme(view: ActiveView, frameId: string, url: string): void {

@@ -2,11 +2,12 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { traceableUrl } from '../../src/shared/traceUrl';
+import { runInProcess } from './testSupport/runInProcess';
 
 const root = join(__dirname, '../..');
 // tsx's loader in the process itself: the tsx command would start a second Node to run it in.
 const tsx = ['--import', pathToFileURL(require.resolve('tsx')).href];
-// Each run is a process of its own, as a developer's would be; they run side by side to keep the suite short.
+// A run as a process of its own, as a developer's is: its standard input and output, and its exit code.
 const run = (args: string[], input?: string) =>
   new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve, reject) => {
     const child = spawn(process.execPath, [...tsx, join(root, 'sim/explain/cli.ts'), ...args], {
@@ -22,7 +23,7 @@ const run = (args: string[], input?: string) =>
     child.stdin.end(input ?? '');
   });
 const enc = encodeURIComponent;
-// Each case waits for processes of its own (a second or two each, more on a loaded machine).
+// A case that waits for a process of its own (a second or two, more on a loaded machine).
 const PROCESS_TIME_LIMIT_MS = 60_000;
 
 // Links of every rule and of the cases the engine reads differently, each made into many distinct URLs.
@@ -75,7 +76,7 @@ describe('npm run explain with many URLs', () => {
       const sample = [0, 3, 7, 9, 12, 13, 2999];
       const [batch, ...singles] = await Promise.all([
         run(['--json'], `${lines.join('\r\n')}\n`),
-        ...sample.map((i) => run([urls[i]!, '--json'])),
+        ...sample.map((i) => runInProcess([urls[i]!, '--json'])),
       ]);
       expect(batch.status).toBe(2);
       expect(batch.stderr.trim()).toBe('explain: 1 of 3003 inputs are not URLs');
@@ -92,40 +93,41 @@ describe('npm run explain with many URLs', () => {
       const good = lines.filter((l) => l !== '' && l !== 'not a url');
       expect(explained.map((r) => r.written ?? r.url)).toEqual(good.map(traceableUrl));
 
-      // A sample through single runs, one process each: the same object for the same URL.
+      // A sample through single runs: the same object for the same URL.
       for (const [k, i] of sample.entries()) {
         const single = singles[k]!;
         expect(single.status).toBe(0);
         const at = i < 1500 ? i : i + 3;
-        expect(JSON.parse(single.stdout)).toEqual(results[at]);
+        expect(JSON.parse(single.out)).toEqual(results[at]);
       }
     },
     PROCESS_TIME_LIMIT_MS,
   );
 
-  it(
-    'takes several URLs as arguments, and one role when asked',
-    async () => {
-      const r = await run(['kivoapp370://logout', 'https://games.kivo.test/login/entry', '--signed-in', '--json']);
-      expect(r.status).toBe(0);
-      const [logout, login] = r.stdout
-        .trimEnd()
-        .split('\n')
-        .map((l) => JSON.parse(l));
-      expect(logout).toMatchObject({
-        url: 'kivoapp370://logout',
-        member: { row: 3, answer: 'CANCEL', flow: 'signOut' },
-      });
-      expect(logout.visitor).toBeUndefined();
-      expect(login.member.row).toBe(8);
-    },
-    PROCESS_TIME_LIMIT_MS,
-  );
+  it('takes several URLs as arguments, and one role when asked', async () => {
+    const r = await runInProcess([
+      'kivoapp370://logout',
+      'https://games.kivo.test/login/entry',
+      '--signed-in',
+      '--json',
+    ]);
+    expect(r.status).toBe(0);
+    const [logout, login] = r.out
+      .trimEnd()
+      .split('\n')
+      .map((l) => JSON.parse(l));
+    expect(logout).toMatchObject({
+      url: 'kivoapp370://logout',
+      member: { row: 3, answer: 'CANCEL', flow: 'signOut' },
+    });
+    expect(logout.visitor).toBeUndefined();
+    expect(login.member.row).toBe(8);
+  });
 });
 
 describe('npm run explain errors', () => {
-  const huge = `https://exa mple.kivo.test/${'x'.repeat(70_000)}`;
-  it.concurrent.each([
+  const huge = `https://a<b.kivo.test/${'x'.repeat(70_000)}`;
+  it.each([
     [
       'no scheme',
       ['not a url'],
@@ -134,10 +136,9 @@ describe('npm run explain errors', () => {
     [
       'a 70,000-character bad URL, cut',
       [huge],
-      /^explain: not a URL the web view can read: ".{100}…" \(70027 chars\)$/,
+      /^explain: not a URL the web view can read: ".{100}…" \(70022 chars\)$/,
     ],
     ['no URL', [], /^explain: no URL on standard input$/],
-    ['an unknown option', ['--frobnicate', 'a:b'], /^explain: unknown option --frobnicate \(see --help\)$/],
     ['a value for a flag', ['--json=1', 'a:b'], /^explain: --json takes no value$/],
     [
       '--emulator-port with a URL',
@@ -152,16 +153,21 @@ describe('npm run explain errors', () => {
       ['--page', 'https://nowhere.example/'],
       /^explain: the page https:\/\/nowhere\.example\/ did not answer/,
     ],
-  ])(
-    '%s: one line of error and exit 2',
-    async (_case, args, message) => {
-      const r = await run(args as string[]);
-      expect({ status: r.status, lines: r.stderr.trimEnd().split('\n').length, stdout: r.stdout }).toEqual({
+  ])('%s: one line of error and exit 2', async (_case, args, message) => {
+    const r = await runInProcess(args as string[], { stdin: '' });
+    expect({ status: r.status, lines: r.err.length, out: r.out }).toEqual({ status: 2, lines: 1, out: '' });
+    expect(r.err[0]).toMatch(message);
+  });
+
+  it(
+    'a process with an unknown option: one line of error and exit 2',
+    async () => {
+      const r = await run(['--frobnicate', 'a:b']);
+      expect({ status: r.status, stderr: r.stderr, stdout: r.stdout }).toEqual({
         status: 2,
-        lines: 1,
+        stderr: 'explain: unknown option --frobnicate (see --help)\n',
         stdout: '',
       });
-      expect(r.stderr.trimEnd()).toMatch(message);
     },
     PROCESS_TIME_LIMIT_MS,
   );

@@ -39,13 +39,13 @@ describe('crawl', () => {
       'within depth 3, only https pages of the service the web view loads',
       {},
       [start, `${start}1`, 'https://sns.kivo.test/', `${start}login/entry`, `${start}to-app`, `${start}2`, `${start}3`],
-      undefined,
+      /^--max-depth 3: 1 pages beyond it not read$/,
     ],
     [
       'depth 1',
       { maxDepth: 1 },
       [start, `${start}1`, 'https://sns.kivo.test/', `${start}login/entry`, `${start}to-app`],
-      undefined,
+      /^--max-depth 1: 1 pages beyond it not read$/,
     ],
     ['two pages', { maxPages: 2 }, [start, `${start}1`], /^--max-pages 2: 4 pages not read$/],
   ])('%s', async (_case, bounds, pages, stopped) => {
@@ -73,15 +73,15 @@ describe('crawl', () => {
   it('sums up what a developer should look at', async () => {
     const { summary, pages } = await crawl(fakeHttp([]), start, options({}));
     const urls = (list: { url: string }[]) => list.map((f) => f.url);
-    expect(urls(summary.errorPages)).toEqual(['http://games.kivo.test/plain', 'market:details?id=x']);
-    expect(summary.errorPages[0]!.why).toBe('net::ERR_CLEARTEXT_NOT_PERMITTED');
-    expect(urls(summary.signIns)).toEqual([
+    expect(urls(summary['error-page'])).toEqual(['http://games.kivo.test/plain', 'market:details?id=x']);
+    expect(summary['error-page'][0]!.why).toBe('net::ERR_CLEARTEXT_NOT_PERMITTED');
+    expect(urls(summary['sign-in'])).toEqual([
       'https://games.kivo.test/login/entry',
       'https://campaign.kivo.test/',
       'kivoapp370://reopen',
     ]);
-    expect(urls(summary.leaveApp)).toEqual(['https://campaign.kivo.test/']);
-    expect(urls(summary.differ)).toEqual(['https://games.kivo.test/login/entry', 'https://campaign.kivo.test/']);
+    expect(urls(summary['leaves-app'])).toEqual(['https://campaign.kivo.test/']);
+    expect(urls(summary.differs)).toEqual(['https://games.kivo.test/login/entry', 'https://campaign.kivo.test/']);
     expect(pages.find((p) => p.url.endsWith('/to-app'))!.redirect!.visitor!.row).toBe(1);
   });
 });

@@ -4,8 +4,9 @@ import type { HttpClient } from '../../src/platform';
 import { traceableUrl } from '../../src/shared/traceUrl';
 import { hostOf, isServiceHost } from '../../src/shared/uri';
 import { type Explanation, explainAs, type TargetExplanation, type TargetOptions } from './explain';
+import { addFindings, emptySummary, kindsOf, type Summary } from './findings';
 import { fetchPage, PageFetchError, pageTargets } from './page';
-import { type PageRow, pageRows } from './report';
+import { elementName, type PageRow, pageRows } from './report';
 
 export interface CrawlBounds {
   maxPages: number;
@@ -24,59 +25,16 @@ export interface CrawledPage {
   rows?: PageRow[];
 }
 
-export interface Finding {
-  page: string;
-  element: string;
-  url: string;
-  why: string;
-}
-
-export interface CrawlSummary {
-  /** Links the phone answers with an error page: schemes it cannot load, plain http, "market:" without slashes. */
-  errorPages: Finding[];
-  /** Links that sign the member in, in the app or in the device browser. */
-  signIns: Finding[];
-  /** Links that leave the app: the device browser, the store or another app. */
-  leaveApp: Finding[];
-  /** Links whose outcome for a member differs from a visitor's. */
-  differ: Finding[];
-}
-
 export interface CrawlReport {
   start: string;
   pages: CrawledPage[];
-  /** Set when a bound ended the walk before every page reached was read. */
+  /** Set when a bound ended the walk before every page reached was read: each bound that did, and what it left. */
   stopped?: string;
-  summary: CrawlSummary;
-}
-
-const SIGN_IN_ROWS = new Set(['startAuthorization', 'getAccessToken', 'loginAction']);
-
-function signsIn(e: Explanation): boolean {
-  return SIGN_IN_ROWS.has(e.kind) || e.steps.some((s) => /sign-on form/.test(s.text));
-}
-
-/** The rule, the answer and the step that decides where the member ends up. */
-function briefly(e: Explanation): string {
-  const last = e.steps.findLast((s) => s.target || s.webViewError) ?? e.steps.at(-1);
-  return `rule ${e.row} ${e.answer}${last ? `, ${last.text}` : ''}`;
+  summary: Summary;
 }
 
 function explanationsOf(t: TargetExplanation): Explanation[] {
   return [t.visitor, t.member].filter((e): e is Explanation => e !== undefined);
-}
-
-function findingsOf(page: string, element: string, t: TargetExplanation, summary: CrawlSummary): void {
-  const all = explanationsOf(t);
-  const add = (list: Finding[], why: string | undefined) => {
-    if (why !== undefined) list.push({ page, element, url: t.url, why });
-  };
-  add(summary.errorPages, all.flatMap((e) => e.steps.flatMap((s) => s.webViewError ?? []))[0]);
-  const signing = (['visitor', 'member'] as const).filter((role) => t[role] && signsIn(t[role]!));
-  add(summary.signIns, signing.length ? `${t[signing[0]!]!.flow} (for ${signing.join(' and ')})` : undefined);
-  const leaving = all.flatMap((e) => e.steps.filter((s) => s.target && s.target !== 'web view'))[0];
-  add(summary.leaveApp, leaving?.target);
-  if (t.differs) add(summary.differ, `visitor: ${briefly(t.visitor!)} · member: ${briefly(t.member!)}`);
 }
 
 /** The page a link leads to, when it is one the walk reads: a page the web view itself loads, on the service. */
@@ -95,18 +53,20 @@ export async function crawl(
   const { bounds } = options;
   const serviceDomain = options.config.endpoints.serviceDomain;
   const deadline = now() + bounds.timeLimitMs;
-  const summary: CrawlSummary = { errorPages: [], signIns: [], leaveApp: [], differ: [] };
+  const summary = emptySummary();
   const report: CrawlReport = { start: traceableUrl(start), pages: [], summary };
   const seenPages = new Set([start.split('#')[0]]);
   const seenLinks = new Set<string>();
+  const beyondDepth = new Set<string>();
   const queue: Array<{ url: string; depth: number }> = [{ url: start, depth: 0 }];
+  const stops: string[] = [];
   while (queue.length > 0) {
     if (report.pages.length >= bounds.maxPages) {
-      report.stopped = `--max-pages ${bounds.maxPages}: ${queue.length} pages not read`;
+      stops.push(`--max-pages ${bounds.maxPages}: ${queue.length} pages not read`);
       break;
     }
     if (now() >= deadline) {
-      report.stopped = `--time-limit ${bounds.timeLimitMs / 1000}: ${queue.length} pages not read`;
+      stops.push(`--time-limit ${bounds.timeLimitMs / 1000}: ${queue.length} pages not read`);
       break;
     }
     const { url, depth } = queue.shift()!;
@@ -120,7 +80,7 @@ export async function crawl(
       page.error = error.message;
       if (error.redirect) {
         page.redirect = explainAs(error.redirect, error.redirect, options);
-        findingsOf(page.url, 'redirect', page.redirect, summary);
+        addFindings(summary, kindsOf(page.redirect), { page: page.url, element: 'redirect', url: page.redirect.url });
       }
       continue;
     }
@@ -133,31 +93,29 @@ export async function crawl(
       const link = `${row.explanation.url} ${row.method}`;
       if (!seenLinks.has(link)) {
         seenLinks.add(link);
-        findingsOf(page.url, row.element, row.explanation, summary);
+        addFindings(summary, row.kinds, { page: page.url, element: elementName(row), url: row.explanation.url });
       }
       const next = followed(row.explanation, target.url, serviceDomain);
-      if (next !== undefined && target.kind === 'link' && depth < bounds.maxDepth && !seenPages.has(next)) {
-        seenPages.add(next);
-        queue.push({ url: next, depth: depth + 1 });
+      if (next === undefined || target.kind !== 'link' || seenPages.has(next)) return;
+      if (depth >= bounds.maxDepth) {
+        beyondDepth.add(next);
+        return;
       }
+      seenPages.add(next);
+      beyondDepth.delete(next);
+      queue.push({ url: next, depth: depth + 1 });
     });
   }
+  const unread = [...beyondDepth].filter((u) => !seenPages.has(u)).length;
+  if (unread > 0) stops.push(`--max-depth ${bounds.maxDepth}: ${unread} pages beyond it not read`);
+  if (stops.length > 0) report.stopped = stops.join('; ');
   return report;
 }
 
 export function summaryText(report: CrawlReport): string {
-  const s = report.summary;
-  const section = (title: string, list: Finding[]) => [
-    `${title}: ${list.length}`,
-    ...list.map((f) => `  ${f.url}  ${f.why}  (${f.element} on ${f.page})`),
-  ];
   const failed = report.pages.filter((p) => p.error);
   return [
     `crawl from ${report.start}: ${report.pages.length} pages read${report.stopped ? `, stopped by ${report.stopped}` : ''}`,
     ...failed.map((p) => `  ${p.error}`),
-    ...section('links the phone shows as an error page', s.errorPages),
-    ...section('links that sign the member in', s.signIns),
-    ...section('links that leave the app (device browser, store, another app)', s.leaveApp),
-    ...section('links whose outcome differs between a visitor and a member', s.differ),
   ].join('\n');
 }

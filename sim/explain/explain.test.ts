@@ -91,12 +91,19 @@ describe('explainUrl', () => {
     },
   );
 
-  it.each(['', 'games.kivo.test/search', 'not a url', 'https:', 'https://exa mple.kivo.test/', 'http://[::1/'])(
-    'refuses %j as no URL',
-    (text) => {
-      expect(() => asEngineReads(text)).toThrow(ExplainInputError);
-    },
-  );
+  it.each([
+    '',
+    'games.kivo.test/search',
+    'not a url',
+    'https:',
+    'http://[::1/',
+    'https://a<b.kivo.test/',
+    'intent://details:+1/#Intent;scheme=market;end',
+    'kivoapp370://st art/',
+    'https://xn--a.ゲーム.kivo.test/',
+  ])('refuses %j as no URL', (text) => {
+    expect(() => asEngineReads(text)).toThrow(ExplainInputError);
+  });
 });
 
 // The text the web view hands to the app for a link, and the rule it then meets.
@@ -142,11 +149,35 @@ describe('links as the engine reads them', () => {
     ['a tab and a line break inside', 'kivoapp370://lo\tgo\nut', undefined, 'kivoapp370://logout', 3],
     ['an app scheme in capitals', 'KIVOAPP370://logout', undefined, 'kivoapp370://logout', 3],
     [
-      'an app link keeps its text',
-      'kivoappbrowser://start?backto=a b',
+      'an app link: a space in its query escaped, so is a quote',
+      "kivoappbrowser://start?backto=a b&c='",
       undefined,
-      'kivoappbrowser://start?backto=a b',
+      'kivoappbrowser://start?backto=a%20b&c=%27',
       4,
+    ],
+    [
+      '"^" and "|" in a path escaped',
+      'https://games.kivo.test/a^b|c?q=^|',
+      undefined,
+      'https://games.kivo.test/a%5Eb%7Cc?q=^|',
+      9,
+    ],
+    ["an app link's path too", 'kivoapp123://start/a^b|c', undefined, 'kivoapp123://start/a%5Eb%7Cc', 9],
+    ['an opaque path keeps them', 'market:details^x|y', undefined, 'market:details^x|y', 9],
+    [
+      'invalid punycode in an ASCII host is read',
+      'https://XN--A.kivo.test/?action=login',
+      undefined,
+      'https://xn--a.kivo.test/?action=login',
+      8,
+    ],
+    ['a space in a host is escaped', 'https://exa mple.kivo.test/', undefined, 'https://exa%20mple.kivo.test/', 9],
+    [
+      'full-width letters and "％" in a host',
+      'https://％６７ames.kivo.test/',
+      undefined,
+      'https://games.kivo.test/',
+      9,
     ],
     ['a relative link', '../search?q=1', page, 'https://games.kivo.test/search?q=1', 9],
     ['a scheme-relative link', '//campaign.kivo.test/sub', page, 'https://campaign.kivo.test/sub', 7],
@@ -246,7 +277,7 @@ describe('pageTargets', () => {
       '<form action="/s#top"><input name="a" value="x y">',
       [['form (GET)', 'https://games.kivo.test/s?a=x+y#top']],
     ],
-    ['an address the engine cannot read', '<a href="https://exa mple.test/">', [['a', null]]],
+    ['an address the engine cannot read', '<a href="intent://x:+1/#Intent;end">', [['a', null]]],
     ['unclosed tags', '<a href="/1" <a href="/2"<div <a href=/3>', [['a', 'https://games.kivo.test/1']]],
   ])('%s', async (_case, html, expected) => {
     const targets = await pageTargets(html, at);

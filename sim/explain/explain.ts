@@ -314,7 +314,7 @@ export interface TargetOptions {
 }
 
 /** What a role's explanation comes to: the rule, the answer, the flow and where URLs go; notes aside. */
-function outcomeOf(e: Explanation): string {
+export function outcomeKey(e: Explanation): string {
   const effects = e.steps.filter((s) => s.target || s.webViewError).map((s) => [s.target, s.url, s.webViewError]);
   return JSON.stringify([e.row, e.answer, e.flow, effects]);
 }
@@ -330,7 +330,7 @@ export function explainAs(url: string, written: string, options: TargetOptions):
   if (url !== written) out.written = masked(written);
   for (const role of options.roles)
     out[role] = explainUrl(url, { config: options.config, signedIn: role === 'member' });
-  if (out.visitor && out.member) out.differs = outcomeOf(out.visitor) !== outcomeOf(out.member);
+  if (out.visitor && out.member) out.differs = outcomeKey(out.visitor) !== outcomeKey(out.member);
   return out;
 }
 

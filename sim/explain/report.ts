@@ -1,16 +1,33 @@
 // The explanations as text for a person and as JSON for scripts.
 import type { Explanation, Role, TargetExplanation, TargetOptions } from './explain';
 import { explainAs } from './explain';
+import { traceableUrl } from '../../src/shared/traceUrl';
+import { kindsOf, type LinkKind } from './findings';
 import type { PageTarget } from './page';
 
 export interface PageRow {
   element: string;
+  /** A CSS selector that finds it on the page. */
+  selector: string;
+  /** What the member reads on it. */
+  text: string;
   method: 'GET' | 'POST';
+  /** The address as the page writes it. */
+  written: string;
   /** Absent when the engine cannot read the address: a tap does nothing. */
   explanation?: TargetExplanation;
   error?: string;
   /** Form POSTs never reach the app's decision on a phone; the web view loads them. */
   decided: boolean;
+  /** The kinds of finding it is, with why; none for what is not put to the app. */
+  kinds: Partial<Record<LinkKind, string>>;
+}
+
+/** How a row names its element: by its id, else by its selector and its text. */
+export function elementName(row: Pick<PageRow, 'element' | 'selector' | 'text'>): string {
+  if (row.element.includes('#')) return row.element;
+  const text = row.text ? ` "${row.text}"` : '';
+  return `${row.selector}${row.element.endsWith(')') ? ` ${row.element.slice(row.element.indexOf('('))}` : ''}${text}`;
 }
 
 const roleNames: Record<Role, string> = { visitor: 'a visitor', member: 'a member' };
@@ -59,12 +76,20 @@ function outcomeOf(e: Explanation): string {
   return last ? `${last.text}${last.webViewError ? ` (${last.webViewError})` : ''}` : '';
 }
 
-function outcomeCell(row: PageRow): string {
+/** The step that tells two outcomes apart when their short forms read alike: where the URL goes, and how. */
+function telling(e: Explanation): string {
+  const step = e.steps.findLast((s) => s.target || s.webViewError) ?? e.steps.at(-1);
+  return step ? `${step.text}${step.url ? ` ${step.url}` : ''}` : '';
+}
+
+export function outcomeCell(row: PageRow): string {
   if (!row.explanation) return `${row.error ?? 'unreadable'}: a tap does nothing`;
   if (!row.decided) return 'the web view posts the form (not put to the app)';
   const blocks = roleBlocks(row.explanation);
   if (blocks.length === 1) return outcomeOf(blocks[0]![1]);
-  return blocks.map(([who, e]) => `${who}: ${e.row} ${e.answer} ${outcomeOf(e)}`).join(' · ');
+  const short = blocks.map(([, e]) => `${e.row} ${e.answer} ${outcomeOf(e)}`);
+  const alike = short[0] === short[1];
+  return blocks.map(([who, e], i) => `${who}: ${short[i]}${alike ? `: ${telling(e)}` : ''}`).join(' · ');
 }
 
 function cut(text: string, width: number): string {
@@ -76,19 +101,25 @@ function shown(row: PageRow): Explanation | undefined {
   return row.explanation?.visitor ?? row.explanation?.member;
 }
 
+export const tableHead = ['element', 'URL', 'rule', 'answer', 'what the app does'];
+
+/** A row's cells, each cut to fit a terminal's line except the last. */
+export function rowCells(r: PageRow, cutCells = true): string[] {
+  const e = shown(r);
+  const decided = r.decided && e !== undefined;
+  const sized = (text: string, width: number) => (cutCells ? cut(text, width) : text);
+  return [
+    sized(elementName(r), 48),
+    sized(r.explanation?.url ?? `(unreadable) ${r.written}`, 64),
+    decided ? `${e.row}${r.explanation?.differs ? '*' : ''}` : '-',
+    decided ? e.answer : r.explanation ? 'ALLOW' : '-',
+    outcomeCell(r),
+  ];
+}
+
 export function pageTable(pageUrl: string, rows: PageRow[]): string {
-  const cells = rows.map((r) => {
-    const e = shown(r);
-    const decided = r.decided && e !== undefined;
-    return [
-      cut(r.element, 34),
-      cut(r.explanation?.url ?? '(unreadable)', 64),
-      decided ? `${e.row}${r.explanation?.differs ? '*' : ''}` : '-',
-      decided ? e.answer : r.explanation ? 'ALLOW' : '-',
-      outcomeCell(r),
-    ];
-  });
-  const head = ['element', 'URL', 'rule', 'answer', 'what the app does'];
+  const cells = rows.map((r) => rowCells(r));
+  const head = tableHead;
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
   const line = (c: string[]) =>
     c
@@ -115,10 +146,18 @@ export function pageTable(pageUrl: string, rows: PageRow[]): string {
 }
 
 export function pageRows(targets: PageTarget[], options: Omit<TargetOptions, 'base'>): PageRow[] {
-  return targets.map((t) => ({
-    element: t.element,
-    method: t.method,
-    ...(t.url === null ? { error: t.error } : { explanation: explainAs(t.url, t.written, options) }),
-    decided: t.method === 'GET',
-  }));
+  return targets.map((t) => {
+    const explanation = t.url === null ? undefined : explainAs(t.url, t.written, options);
+    const decided = t.method === 'GET';
+    return {
+      element: t.element,
+      selector: t.selector,
+      text: t.text,
+      method: t.method,
+      written: traceableUrl(t.written),
+      ...(explanation ? { explanation } : { error: t.error }),
+      decided,
+      kinds: explanation && decided ? kindsOf(explanation) : {},
+    };
+  });
 }

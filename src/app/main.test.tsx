@@ -9,6 +9,7 @@ import { TOKEN_REQUEST_LIMIT_MS } from '../notify/pushMessaging';
 import { main, PUSH_SET_UP_WAIT_MS } from './main';
 import { createAppServices } from './services';
 import { settle, startTestApp } from './testSupport/startTestApp';
+import { decided } from '../portal/navigation/testSupport/decided';
 
 /** A member who signed in during an earlier run of the app on this device. */
 async function storeCredentials({ platform }: TestPlatform) {
@@ -66,12 +67,7 @@ describe('main', () => {
     });
     expect(screen.getByTestId(testIds.headerBack)).toBeTruthy();
     act(() => {
-      web.events.shouldOverrideUrlLoading(web.controller, {
-        url: 'kivoapp370://logout',
-        isMainFrame: true,
-        isRedirect: false,
-        method: 'GET',
-      });
+      web.events.shouldOverrideUrlLoading(web.controller, decided('kivoapp370://logout'));
     });
     await settle(5);
     expect(services!.store.isSignedIn()).toBe(false);

@@ -1,16 +1,18 @@
-import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModel } from '../models';
 import { useBackHandler, useViewContext } from '../models/routeContext';
 import { useServices } from '../models/servicesContext';
 import { BottomBar } from '../ui/BottomBar';
+import { LoadProgressLine } from '../ui/LoadProgressLine';
 import { PortalHeader } from '../ui/PortalHeader';
 import { testIds } from '../ui/testIds';
 import { texts } from '../ui/texts';
 import { colors } from '../ui/theme';
 import { useKeyboardInset } from '../ui/useKeyboardInset';
 import { handleBack } from './backHandling';
+import { LoadProgress } from './loadProgress';
 import { type PageBuild, runPageBuild } from './pageBuild';
 import { PortalWebView } from './PortalWebView';
 
@@ -41,6 +43,8 @@ export function PortalPage() {
   const build = current.build;
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
+  const [progress] = useState(() => new LoadProgress(services.platform.timers));
+  useEffect(() => () => progress.dispose(), [progress]);
 
   useEffect(() => {
     const home = services.navigator.homeContext;
@@ -58,9 +62,10 @@ export function PortalPage() {
     <View style={[styles.page, { paddingBottom: keyboard }]} testID={testIds.portalPage}>
       <View style={{ paddingTop: insets.top, backgroundColor: colors.primary }}>
         <Header />
+        <ProgressSlot progress={progress} />
       </View>
       <View style={styles.body}>
-        <WebViewSlot build={build} />
+        <WebViewSlot build={build} progress={progress} />
       </View>
       <View style={{ paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }}>
         <Bar signInVersion={signIn.version} />
@@ -69,9 +74,26 @@ export function PortalPage() {
   );
 }
 
-/** Waits for the user agent; once one has arrived the slot keeps showing the web view. */
-function WebViewSlot({ build }: { build: PageBuild }) {
-  const { page } = useServices();
+function ProgressSlot({ progress }: { progress: LoadProgress }) {
+  return <LoadProgressLine visible={useModel(progress).visible} />;
+}
+
+function Loading({ testID, over }: { testID: string; over?: boolean }) {
+  return (
+    <View style={[styles.loading, over && styles.cover]} testID={testID}>
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={texts.a11y.loading} />
+    </View>
+  );
+}
+
+/**
+ * Waits for the user agent; once one has arrived the slot keeps showing the web view. After a sign-in the web view
+ * has no web session until its sign-on arrives: it is covered by the progress indicator until then, so that the
+ * member never sees a guest's page under the tab bar.
+ */
+function WebViewSlot({ build, progress }: { build: PageBuild; progress: LoadProgress }) {
+  const { page, models } = useServices();
+  const cover = useModel(models.webViewModel().cover);
   const future = page.userAgentFuture;
   const subscribe = useCallback(
     (arrived: () => void) => {
@@ -87,18 +109,24 @@ function WebViewSlot({ build }: { build: PageBuild }) {
     [future],
   );
   useSyncExternalStore(subscribe, () => page.userAgentReceived);
-  if (!page.userAgentReceived) {
-    return (
-      <View style={styles.loading} testID={testIds.webViewLoading}>
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={texts.a11y.loading} />
-      </View>
-    );
-  }
-  return <PortalWebView key={build.webViewKey} build={build} initialUrl={page.startUrl} userAgent={page.userAgent} />;
+  if (!page.userAgentReceived) return <Loading testID={testIds.webViewLoading} />;
+  return (
+    <>
+      <PortalWebView
+        key={build.webViewKey}
+        build={build}
+        progress={progress}
+        initialUrl={page.startUrl}
+        userAgent={page.userAgent}
+      />
+      {cover.covered ? <Loading testID={testIds.webViewCover} over /> : null}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primary },
   body: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.primary },
 });

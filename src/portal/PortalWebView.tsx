@@ -2,30 +2,53 @@ import { useEffect, useMemo } from 'react';
 import { useModel } from '../models';
 import { useServices } from '../models/servicesContext';
 import { testIds } from '../ui/testIds';
-import { ALWAYS_CANCELLED } from './navigation/decide';
+import type { WebViewProps } from '../platform';
+import { type LoadProgress, withLoadProgress } from './loadProgress';
+import { navigationTable } from './navigation/table';
 import type { PageBuild } from './pageBuild';
 import { createPageEvents } from './pageEvents';
 
 /** The portal web view of one page build; its parent gives it the build's key, so each build gets a new one. */
-export function PortalWebView(props: { build: PageBuild; initialUrl: string; userAgent: string }) {
+export function PortalWebView(props: {
+  build: PageBuild;
+  progress: LoadProgress;
+  initialUrl: string;
+  userAgent: string;
+}) {
   const services = useServices();
   const refresh = useModel(props.build.refresh);
-  const { build } = props;
+  const { build, progress } = props;
 
   const events = useMemo(
     () =>
-      createPageEvents({
-        webViewModel: services.models.webViewModel(),
-        unreadCounts: () => services.models.unreadCounts(),
-        refresh: build.refresh,
-        device: services.device,
-        trace: services.trace,
-        shouldOverrideUrlLoading: (controller, action) =>
-          services.flows.shouldOverrideUrlLoading(services.page, controller, action),
-      }),
-    [services, build],
+      withLoadProgress(
+        createPageEvents({
+          webViewModel: services.models.webViewModel(),
+          initialUrl: props.initialUrl,
+          unreadCounts: () => services.models.unreadCounts(),
+          refresh: build.refresh,
+          device: services.device,
+          trace: services.trace,
+          shouldOverrideUrlLoading: (controller, action) =>
+            services.flows.shouldOverrideUrlLoading(services.page, controller, action),
+        }),
+        progress,
+      ),
+    [services, build, progress, props.initialUrl],
   );
   useEffect(() => () => events.webViewUnmounted(), [events]);
+
+  // The web view answers every navigation itself from these: the table, and the sign-in the login action row needs.
+  const navigation = useMemo<WebViewProps['navigation']>(
+    () => ({
+      table: navigationTable(services.config),
+      signedIn: {
+        current: () => services.store.isSignedIn(),
+        subscribe: (listener) => services.store.onSignedInChange(listener),
+      },
+    }),
+    [services],
+  );
 
   const onRefresh = () => {
     build.refresh.beginRefreshing();
@@ -45,7 +68,7 @@ export function PortalWebView(props: { build: PageBuild; initialUrl: string; use
       refreshing={refresh.refreshing}
       refreshColor={refresh.color}
       onRefresh={onRefresh}
-      cancelledNavigations={ALWAYS_CANCELLED}
+      navigation={navigation}
       mediaCaptureDomain={services.config.endpoints.serviceDomain}
       testID={testIds.portalWebView}
     />

@@ -4,7 +4,8 @@ import { settle, startTestApp } from '../app/testSupport/startTestApp';
 import { createTestPlatform, response, StaticPackageInfo } from '../platform/testing';
 import { testIds } from '../ui/testIds';
 import { texts } from '../ui/texts';
-import { isOlderVersion, STORE_LISTING_URL } from './forceUpdate';
+import { STORE_LISTING_URL } from '../ui/openStore';
+import { isOlderVersion } from './forceUpdate';
 
 describe('isOlderVersion', () => {
   test.each([

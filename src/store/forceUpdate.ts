@@ -1,11 +1,9 @@
 import type { ViewContext } from '../models/viewContext';
 import type { ServiceEndpoints } from '../config';
-import type { HttpClient, UrlLauncher } from '../platform';
+import type { HttpClient } from '../platform';
 import type { Trace } from '../shared/trace';
 import { showMessageDialog } from '../ui/messageDialog';
 import { texts } from '../ui/texts';
-
-export const STORE_LISTING_URL = 'market://details?id=jp.kivo.android.app';
 
 function versionParts(version: string): number[] {
   return version.split('.').map((part) => {
@@ -58,13 +56,4 @@ export async function getForceUpdateVersion(deps: ForceUpdateDeps, context: View
     showMessageDialog(context, texts.errors.dataFetchFailed, texts.errors.communication);
   }
   if (context.mounted && older) deps.showUpdateNotice(context);
-}
-
-/** Opens the store listing; the connection-error dialog when no application can open it. */
-export async function openStore(deps: { urlLauncher: UrlLauncher }, context: ViewContext): Promise<void> {
-  if (await deps.urlLauncher.canOpen(STORE_LISTING_URL)) {
-    await deps.urlLauncher.open(STORE_LISTING_URL, 'platformDefault');
-  } else if (context.mounted) {
-    showMessageDialog(context, texts.errors.urlOpenFailed, texts.errors.connection);
-  }
 }

@@ -7,10 +7,20 @@ export interface DialogAction {
   onPress: () => void;
 }
 
-/** The frame every alert dialog shares: title, message and a right-aligned row of text buttons. */
+/**
+ * The frame every alert dialog shares: title, message and a right-aligned row of text buttons. A screen reader reads
+ * the box as one alert, title and message, when it appears, and then each button.
+ */
 export function DialogFrame(props: { testID: string; title: string; message: string; actions: DialogAction[] }) {
   return (
-    <View style={styles.box} testID={props.testID} accessibilityRole="alert">
+    <View
+      style={styles.box}
+      testID={props.testID}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLabel={`${props.title}\n${props.message}`}
+      accessibilityLiveRegion="assertive"
+    >
       <Text style={styles.title}>{props.title}</Text>
       <Text style={styles.message}>{props.message}</Text>
       <View style={styles.actions}>

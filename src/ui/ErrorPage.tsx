@@ -1,6 +1,7 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import type { DialogHandle, ViewContext } from '../models/viewContext';
 import { images } from './images';
+import { PhrasedText } from './PhrasedText';
 import { testIds } from './testIds';
 import { texts } from './texts';
 import { colors } from './theme';
@@ -12,8 +13,17 @@ export function ErrorPage() {
     <View style={styles.page} testID={testIds.errorPage}>
       <TitleBar title="" />
       <View style={styles.column}>
-        <Image source={images.sorry} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors />
-        <Text style={styles.text}>{texts.errorPage}</Text>
+        <Image
+          source={images.sorry}
+          style={styles.image}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          accessible={false}
+          importantForAccessibility="no"
+        />
+        <View style={styles.message}>
+          <PhrasedText lines={texts.errorPagePhrases} style={styles.text} accessibilityRole="alert" announced />
+        </View>
       </View>
     </View>
   );
@@ -33,5 +43,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.errorBackground },
   column: { alignItems: 'center', paddingHorizontal: 16 },
   image: { marginTop: 48, width: '100%', maxWidth: 300, height: undefined, aspectRatio: 1 },
-  text: { marginTop: 24, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  message: { marginTop: 24, alignSelf: 'stretch' },
+  text: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
-import { I18nManager, Image, Pressable, StyleSheet } from 'react-native';
+import { I18nManager, Pressable, StyleSheet } from 'react-native';
 import type { WebViewModel } from '../models';
 import { images } from './images';
+import { PackagedImage } from './PackagedImage';
 import { testIds } from './testIds';
 import { texts } from './texts';
 import { colors } from './theme';
@@ -14,7 +15,7 @@ export function HeaderBackButton(props: { webViewModel: WebViewModel }) {
       onPress={() => props.webViewModel.goBack()}
       style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
     >
-      <Image source={images.back} style={[styles.icon, I18nManager.isRTL ? styles.mirrored : null]} />
+      <PackagedImage source={images.back} style={[styles.icon, I18nManager.isRTL ? styles.mirrored : null]} />
     </Pressable>
   );
 }

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useModel } from '../models';
 import { useServices } from '../models/servicesContext';
 import { HeaderBackButton } from './HeaderBackButton';
 import { images } from './images';
 import { openSearch } from './openSearch';
+import { PackagedImage } from './PackagedImage';
 import { testIds } from './testIds';
 import { texts } from './texts';
 import { colors } from './theme';
@@ -34,7 +35,14 @@ export function PortalHeader() {
         <BackSlot />
       </View>
       <View style={styles.title}>
-        <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel={texts.a11y.logo} />
+        <PackagedImage
+          source={images.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="header"
+          accessibilityLabel={texts.a11y.logo}
+        />
       </View>
       <Pressable
         testID={testIds.headerSearch}
@@ -43,7 +51,7 @@ export function PortalHeader() {
         onPress={onSearch}
         style={styles.action}
       >
-        <Image source={images.search} style={styles.icon} />
+        <PackagedImage source={images.search} style={styles.icon} />
       </Pressable>
     </View>
   );

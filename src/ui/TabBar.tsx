@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useModel } from '../models';
 import { useServices } from '../models/servicesContext';
+import { tabAccessibilityLabel } from './badgeText';
 import { images } from './images';
 import { TabIcon } from './TabIcon';
 import { tabItems, tabUrl } from './tabs';
@@ -35,7 +36,7 @@ export function TabBar() {
             style={styles.item}
             testID={testIds.tab(index)}
             accessibilityRole="tab"
-            accessibilityLabel={tab.label}
+            accessibilityLabel={tabAccessibilityLabel(tab.label, count)}
             accessibilityState={{ selected }}
             onPress={() => onTap(index)}
           >

@@ -1,13 +1,14 @@
-import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { type ImageRequireSource, StyleSheet, View } from 'react-native';
+import { PackagedImage } from './PackagedImage';
 import { badgeText } from './badgeText';
 import { UnreadBadge } from './UnreadBadge';
 
 /** A tab's image in a 25 by 25 box with its unread badge over the upper right corner; nothing is clipped. */
-export function TabIcon(props: { image: ImageSourcePropType; count: number | undefined; badgeTestID?: string }) {
+export function TabIcon(props: { image: ImageRequireSource; count: number | undefined; badgeTestID?: string }) {
   const text = badgeText(props.count);
   return (
     <View style={styles.box}>
-      <Image source={props.image} style={styles.image} resizeMode="contain" />
+      <PackagedImage source={props.image} style={styles.image} resizeMode="contain" />
       {text === undefined ? null : <UnreadBadge text={text} testID={props.badgeTestID} />}
     </View>
   );

@@ -1,11 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from './theme';
 
-/** The plain title bar of the app's own pages: no back arrow. */
+/** The plain title bar of the app's own pages: no back arrow. An empty one is left out of the accessibility tree. */
 export function TitleBar(props: { title: string }) {
+  const hidden = props.title === '';
   return (
-    <View style={styles.bar} accessibilityRole="header">
-      <Text style={styles.title} numberOfLines={1}>
+    <View
+      style={styles.bar}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {props.title}
       </Text>
     </View>

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useViewContext } from '../models/routeContext';
 import { useServices } from '../models/servicesContext';
 import type { ViewContext } from '../models/viewContext';
-import { openStore } from '../store/forceUpdate';
+import { openStore } from './openStore';
 import { testIds } from './testIds';
 import { texts } from './texts';
 import { colors } from './theme';

@@ -3,7 +3,7 @@ import type { AppServices } from '../models/services';
 import { recordingFlows } from '../app/testSupport/recordingFlows';
 import { settle, startTestApp } from '../app/testSupport/startTestApp';
 import { createTestPlatform, response } from '../platform/testing';
-import { badgeText } from './badgeText';
+import { badgeText, tabAccessibilityLabel } from './badgeText';
 import { testIds } from './testIds';
 import { texts } from './texts';
 
@@ -110,15 +110,16 @@ describe('bottom bar', () => {
 
 describe('unread badges', () => {
   test.each([
-    [undefined, undefined],
-    [0, undefined],
-    [-3, undefined],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [150, '99+'],
-  ])('count %p gives badge %p', (count, text) => {
+    [undefined, undefined, 'チャット'],
+    [0, undefined, 'チャット'],
+    [-3, undefined, 'チャット'],
+    [1, '1', 'チャット, 1 件の新しい通知'],
+    [99, '99', 'チャット, 99 件の新しい通知'],
+    [100, '99+', 'チャット, 99 件以上の新しい通知'],
+    [150, '99+', 'チャット, 99 件以上の新しい通知'],
+  ])('count %p gives badge %p, read as %p', (count, text, spoken) => {
     expect(badgeText(count)).toBe(text);
+    expect(tabAccessibilityLabel('チャット', count)).toBe(spoken);
   });
 
   test.each([

@@ -41,6 +41,19 @@ describe('PortalHeader', () => {
     expect(screen.queryByTestId(testIds.headerBack)).toBeNull();
   });
 
+  test('a slow main-frame load shows the progress line along the header from 500 ms until its stop', async () => {
+    const { device } = await start();
+    const { controller, events } = device.webViews.current!;
+    const line = () => screen.queryByTestId(testIds.loadProgress);
+    act(() => events.onLoadStart(controller, 'https://games.kivo.test/slow'));
+    await act(async () => device.time.advance(499));
+    expect(line()).toBeNull();
+    await act(async () => device.time.advance(1));
+    expect(line()).toBeTruthy();
+    act(() => events.onLoadStop(controller, 'https://games.kivo.test/slow'));
+    expect(line()).toBeNull();
+  });
+
   test('search opens the search page inside the web view', async () => {
     const { device } = await start();
     fireEvent.press(screen.getByTestId(testIds.headerSearch));
@@ -68,7 +81,7 @@ describe('PortalHeader', () => {
 describe('ErrorPage', () => {
   test('shows the apology over the whole screen and swallows back until a connection returns', async () => {
     const { device, handle } = await start(['none']);
-    expect(screen.getByText(texts.errorPage)).toBeTruthy();
+    expect(screen.getByLabelText(texts.errorPage)).toBeTruthy();
     let handled = false;
     act(() => {
       handled = handle.handleBack();

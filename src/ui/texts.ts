@@ -1,4 +1,13 @@
 // Every text the member sees, in one place.
+
+/** The offline page's message, line by line and phrase by phrase: its lines break only between phrases. */
+const errorPagePhrases = [
+  ['エラーが', '発生しました。'],
+  ['しばらく', '経ってから', '再度', '実行して', 'ください。'],
+] as const;
+
+const joinPhrases = (lines: readonly (readonly string[])[]) => lines.map((line) => line.join('')).join('\n');
+
 export const texts = {
   confirmExit: { title: '確認', message: 'アプリを終了しますか？', cancel: 'キャンセル', exit: '終了' },
   ok: 'OK',
@@ -10,7 +19,8 @@ export const texts = {
     dataFetchFailed: 'データの取得に失敗しました。\nもう一度お試しください。',
     urlOpenFailed: 'URLを開けませんでした。\nもう一度お試しください。',
   },
-  errorPage: 'エラーが発生しました。\nしばらく経ってから再度実行してください。',
+  errorPage: joinPhrases(errorPagePhrases),
+  errorPagePhrases,
   updateNotice: {
     title: 'アップデートのお知らせ',
     released: '新しいバージョンが配信されました。',
@@ -30,5 +40,7 @@ export const texts = {
     search: '検索',
     loading: '読み込み中',
     logo: 'KIVO',
+    badge: (count: number) => `${count} 件の新しい通知`,
+    badgeOverMax: (max: number) => `${max} 件以上の新しい通知`,
   },
 } as const;

@@ -7,6 +7,7 @@ import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import { Linking, PermissionsAndroid, TurboModuleRegistry } from 'react-native';
 import { GENERAL_CHANNEL, NOTIFICATION_DETAILS } from '../../notify/notificationSettings';
 import { ActivityNotFoundError, FLAG_ACTIVITY_NEW_TASK } from '../../platform/launchers';
+import type { NotificationResponse } from '../../platform/notifications';
 import { HttpTimeoutError } from '../../platform/network';
 import { createAndroidPlatform } from './androidPlatform';
 import { libraryImportance, libraryPriority } from './mappings';
@@ -122,7 +123,9 @@ describe('the key store over the Keystore entry', () => {
     fakeKivoDevice.keyCalls = [];
   });
 
-  test.each(['invalidated', 'unrecoverable'] as const)(
+  // KeyStore.getKey's refusal, and the cipher's own (Cipher.init's InvalidKeyException, KeyPermanentlyInvalidated
+  // among them, and a ProviderException from doFinal): each is an unusable key.
+  test.each(['unrecoverable', 'invalidated', 'refusedByCipher', 'keystoreFailure'] as const)(
     'an %s entry is deleted and made anew: the old value stays unreadable, the next credentials are stored',
     async (state) => {
       const p = platform();
@@ -137,12 +140,23 @@ describe('the key store over the Keystore entry', () => {
     },
   );
 
-  test('an encryption that meets an unusable entry renews it and stores under the new key', async () => {
-    const p = platform();
+  test.each(['unrecoverable', 'invalidated', 'refusedByCipher', 'keystoreFailure'] as const)(
+    'an encryption that meets an %s entry renews it and stores under the new key',
+    async (state) => {
+      const p = platform();
+      fakeKivoDevice.keyEntry = state;
+      const sealed = await p.keyStore.encrypt('secret');
+      expect(fakeKivoDevice.keyCalls).toEqual(['encrypt', 'deleteKey', 'createKey', 'encrypt']);
+      await expect(p.keyStore.decrypt(sealed)).resolves.toBe('secret');
+    },
+  );
+
+  test("an envelope too short to hold its IV and tag is the envelope's fault, whatever the key", async () => {
     fakeKivoDevice.keyEntry = 'invalidated';
-    const sealed = await p.keyStore.encrypt('secret');
-    expect(fakeKivoDevice.keyCalls).toEqual(['encrypt', 'deleteKey', 'createKey', 'encrypt']);
-    await expect(p.keyStore.decrypt(sealed)).resolves.toBe('secret');
+    await expect(platform().keyStore.decrypt(Buffer.alloc(20).toString('base64'))).rejects.toMatchObject({
+      code: 'ERR_KEYSTORE_ENVELOPE',
+    });
+    expect(fakeKivoDevice.keyCalls).toEqual(['decrypt']);
   });
 
   test('a value of another key (a restored backup, a new device) is refused without touching the entry', async () => {
@@ -258,6 +272,14 @@ describe('intent: links', () => {
     },
   );
 
+  test("a link's URI-grant flags never reach the started intent; its other flags do", async () => {
+    fakeSystem.installedSchemes.add('kivogame');
+    const uri = 'intent://open/1#Intent;scheme=kivogame;launchFlags=0x100000C3;end';
+    await expect(platform().urlLauncher.open(uri, 'externalApplication')).resolves.toBe(true);
+    expect(fakeSystem.started).toEqual(['kivogame://open/1']);
+    expect(fakeSystem.startedFlags).toEqual([FLAG_ACTIVITY_NEW_TASK]);
+  });
+
   test('a bad typed extra fails the launch, not the app', async () => {
     const uri = 'intent://scan/#Intent;package=com.example.scan;i.count=many;end';
     await expect(platform().urlLauncher.open(uri, 'externalApplication')).resolves.toBe(false);
@@ -355,22 +377,25 @@ describe('notifications over expo-notifications', () => {
 
   test('taps and launch details carry the payload; a notification the app did not post is ignored', async () => {
     const p = platform();
-    const taps: unknown[] = [];
+    const taps: NotificationResponse[] = [];
     await p.notifications.initialize({ defaultIcon: 'i' }, (r) => taps.push(r));
-    const response = (data: object | null, identifier = '0') => ({
+    const response = (data: object | null, identifier = '0', date = 1) => ({
       actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
-      notification: { date: 1, request: { identifier, content: { data } } },
+      notification: { date, request: { identifier, content: { data } } },
     });
     for (const listener of fakeNotifications.responseListeners) {
       listener(response({ payload: 'p1' }) as never);
       listener(response({ other: 1 }, 'x') as never);
     }
-    expect(taps).toEqual([{ id: 0, payload: 'p1', actionId: null }]);
+    expect(taps).toEqual([{ id: 0, payload: 'p1', actionId: null, arrival: expect.any(Number) }]);
+    // Kept natively from before the bundle ran: it came with the activity's start, before the tap heard above.
     fakeNotifications.lastResponse = response({ payload: 'p2' });
-    await expect(p.notifications.getLaunchDetails()).resolves.toEqual({
+    const launch = await p.notifications.getLaunchDetails();
+    expect(launch).toEqual({
       didNotificationLaunchApp: true,
-      response: { id: 0, payload: 'p2', actionId: null },
+      response: { id: 0, payload: 'p2', actionId: null, arrival: expect.any(Number) },
     });
+    expect(launch?.response?.arrival).toBeLessThan(taps[0]!.arrival!);
     fakeNotifications.lastResponse = null;
     await expect(p.notifications.getLaunchDetails()).resolves.toEqual({ didNotificationLaunchApp: false });
   });
@@ -542,7 +567,7 @@ describe('the rest', () => {
   test("a later activity's launch link reaches the app's link listeners", async () => {
     const p = platform();
     const links: string[] = [];
-    p.deepLinks.onLink((l) => links.push(l));
+    p.deepLinks.onLink((l) => links.push(l.link));
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce('kivoapp370://open?url=x');
     await p.relaunched();
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(null);
@@ -564,7 +589,24 @@ describe('the rest', () => {
     fakeNotifications.lastResponse = response(2);
     await p.relaunched();
     await p.relaunched();
-    expect(taps).toEqual([{ id: 0, payload: 'p2', actionId: null }]);
+    expect(taps).toEqual([{ id: 0, payload: 'p2', actionId: null, arrival: expect.any(Number) }]);
+  });
+
+  test('a link and then a tap before the app listens: the launch details give the tap as arriving after the link', async () => {
+    const p = platform();
+    fakeSystem.newIntent('kivoapp370://start?backto=x');
+    const tap = {
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: { date: 5, request: { identifier: '3', content: { data: { payload: 'late' } } } },
+    };
+    fakeNotifications.lastResponse = tap;
+    for (const listener of fakeNotifications.responseListeners) listener(tap as never);
+    const link = await p.deepLinks.getInitialLink();
+    await p.notifications.initialize({ defaultIcon: 'i' }, () => {});
+    const launch = await p.notifications.getLaunchDetails();
+    expect(link?.link).toBe('kivoapp370://start?backto=x');
+    expect(launch?.response?.payload).toBe('late');
+    expect(launch?.response?.arrival).toBeGreaterThan(link!.arrival);
   });
 });
 

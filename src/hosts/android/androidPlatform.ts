@@ -1,7 +1,8 @@
 // The Android host's composition root: each part of the platform is built in the file named as its contract file.
 import type { Platform } from '../../platform';
+import { LaunchArrivals } from '../../shared/arrivals';
 import { createAndroidDevice } from './device';
-import { kivoDevice } from './kivoDevice';
+import { activityModule } from './kivoDevice/activityModule';
 import { createAndroidLaunchers } from './launchers';
 import { createAndroidNetwork } from './network';
 import { createAndroidNotifications } from './notifications';
@@ -20,9 +21,11 @@ export interface AndroidPlatform extends Platform {
 export function createAndroidPlatform(options: { debug: boolean }): AndroidPlatform {
   // Push sets how a notification shows in front; the local notifications library is what shows it.
   const presentation = createForegroundPresentation();
-  const notifications = createAndroidNotifications(presentation.get);
-  const launchers = createAndroidLaunchers();
   const runtime = createAndroidRuntime(options);
+  // The first activity starts with the process; relaunched() starts the arrivals of each later one.
+  const launch = new LaunchArrivals(runtime.arrivals);
+  const notifications = createAndroidNotifications(presentation.get, runtime.arrivals, launch);
+  const launchers = createAndroidLaunchers(runtime.arrivals, launch);
 
   return {
     ...createAndroidWebView(runtime.trace),
@@ -35,12 +38,13 @@ export function createAndroidPlatform(options: { debug: boolean }): AndroidPlatf
     ...runtime,
     setAppLanguage: (tag) => {
       try {
-        kivoDevice().setApplicationLanguage(tag);
+        activityModule().setApplicationLanguage(tag);
       } catch {
         // a build without the module keeps the device language for native texts
       }
     },
     relaunched: async () => {
+      launch.activityStarted();
       await launchers.relaunched();
       await notifications.relaunched();
     },

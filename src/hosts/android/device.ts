@@ -4,7 +4,7 @@ import NetInfo from '@react-native-community/netinfo';
 import * as Application from 'expo-application';
 import { AppState, PermissionsAndroid } from 'react-native';
 import type { DeviceServices } from '../../platform/device';
-import { kivoDevice } from './kivoDevice';
+import { activityModule } from './kivoDevice/activityModule';
 import { connectionKinds } from './mappings';
 import { requestPermission } from './permissionQueue';
 
@@ -45,7 +45,7 @@ export function createAndroidDevice() {
       request: () => requestPermission(PermissionsAndroid.PERMISSIONS.CAMERA),
     },
     activity: {
-      finish: () => kivoDevice().finishActivity(),
+      finish: () => activityModule().finishActivity(),
       // React Native's AppState turns "active" whenever an activity of the app resumes.
       onForeground: (listener) => {
         let previous = AppState.currentState;

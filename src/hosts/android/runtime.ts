@@ -1,7 +1,8 @@
 // The runtime slice: the JavaScript runtime's timers and clock, SecureRandom and javax.crypto's HMAC in the app's
 // module, the console as trace.
 import type { RuntimeServices } from '../../platform/runtime';
-import { kivoDevice } from './kivoDevice';
+import { createArrivals } from '../../shared/arrivals';
+import { cryptoModule } from './kivoDevice/cryptoModule';
 
 export function createAndroidRuntime(options: { debug: boolean }) {
   return {
@@ -12,11 +13,13 @@ export function createAndroidRuntime(options: { debug: boolean }) {
       clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
     },
     clock: { now: () => Date.now() },
+    // React Native's performance.now(): milliseconds since the runtime started, never set back.
+    arrivals: createArrivals(() => performance.now()),
     // The platform's SecureRandom in every build: no fallback to a predictable source in debug builds.
-    random: { randomBytes: (length) => kivoDevice().randomBytes(length) },
+    random: { randomBytes: (length) => cryptoModule().randomBytes(length) },
     hmac: {
-      sha1: (key, data) => kivoDevice().hmac('HmacSHA1', key, data),
-      sha256: (key, data) => kivoDevice().hmac('HmacSHA256', key, data),
+      sha1: (key, data) => cryptoModule().hmac('HmacSHA1', key, data),
+      sha256: (key, data) => cryptoModule().hmac('HmacSHA256', key, data),
     },
     trace: {
       enabled: options.debug,

@@ -2,7 +2,9 @@
 // preference file reader in the app's module.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type PreferencesHandle, PreferenceXmlFormatError, type StorageServices } from '../../platform/storage';
-import { kivoDevice } from './kivoDevice';
+import { filesModule } from './kivoDevice/filesModule';
+import { keyStoreModule } from './kivoDevice/keyStoreModule';
+import { preferenceXmlModule } from './kivoDevice/preferenceXmlModule';
 import { keyUnusable, preferenceXmlRefused } from './mappings';
 
 function parentOf(path: string): string {
@@ -16,8 +18,8 @@ function parentOf(path: string): string {
  * can store its credentials; the value it held is lost, so decryption still fails and the member is signed out.
  */
 async function renewKey(): Promise<void> {
-  await kivoDevice().deleteKey();
-  await kivoDevice().createKey();
+  await keyStoreModule().deleteKey();
+  await keyStoreModule().createKey();
 }
 
 export function createAndroidStorage() {
@@ -45,16 +47,16 @@ export function createAndroidStorage() {
     keyStore: {
       encrypt: async (plaintext) => {
         try {
-          return await kivoDevice().encrypt(plaintext);
+          return await keyStoreModule().encrypt(plaintext);
         } catch (error) {
           if (!keyUnusable(error)) throw error;
           await renewKey();
-          return kivoDevice().encrypt(plaintext);
+          return keyStoreModule().encrypt(plaintext);
         }
       },
       decrypt: async (ciphertext) => {
         try {
-          return await kivoDevice().decrypt(ciphertext);
+          return await keyStoreModule().decrypt(ciphertext);
         } catch (error) {
           if (keyUnusable(error)) await renewKey();
           throw error;
@@ -63,18 +65,18 @@ export function createAndroidStorage() {
     },
     files: {
       documentsDirectory: async () => {
-        const path = await kivoDevice().documentsDirectory();
+        const path = await filesModule().documentsDirectory();
         return { path, parentPath: parentOf(path) };
       },
-      listRecursive: (directory) => kivoDevice().listRecursive(directory),
-      findFirst: (directory, pathSuffix) => kivoDevice().findFirst(directory, pathSuffix),
-      readText: (path) => kivoDevice().readText(path),
-      delete: (path) => kivoDevice().deleteFile(path),
+      listRecursive: (directory) => filesModule().listRecursive(directory),
+      findFirst: (directory, pathSuffix) => filesModule().findFirst(directory, pathSuffix),
+      readText: (path) => filesModule().readText(path),
+      delete: (path) => filesModule().deleteFile(path),
     },
     preferenceXml: {
       readStrings: async (xml) => {
         try {
-          return await kivoDevice().readPreferenceStrings(xml);
+          return await preferenceXmlModule().readPreferenceStrings(xml);
         } catch (error) {
           if (preferenceXmlRefused(error)) throw new PreferenceXmlFormatError('not a plain preference file');
           throw error;

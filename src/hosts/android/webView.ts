@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import type { TraceSink } from '../../platform/runtime';
 import type { WebViewProps, WebViewServices } from '../../platform/webView';
 import { AndroidWebView } from './AndroidWebView';
-import { kivoDevice } from './kivoDevice';
+import { webViewInfoModule } from './kivoDevice/webViewInfoModule';
 import { cookieForLibrary } from './mappings';
 
 // One platform per process: the web view traces into the runtime's sink.
@@ -37,7 +37,7 @@ export function createAndroidWebView(trace?: TraceSink) {
     webViewInfo: {
       getDefaultUserAgent: async () => {
         try {
-          return await kivoDevice().defaultUserAgent();
+          return await webViewInfoModule().defaultUserAgent();
         } catch {
           return null;
         }

@@ -1,12 +1,12 @@
 // The portal web view of the simulator: an iframe that the Node side drives through the browser engine's own
-// protocol. Navigations, page events and the pull gesture arrive as device events; the decision is asked for
-// synchronously through window.__kivoDecide. When the renderer of its pages is gone it is replaced by a fresh one, as
-// the Android host replaces its native view, behind the same controller.
+// protocol. The Node side answers every navigation itself from the table handed down at creation and the sign-in
+// sent at each change; the decided navigations, page events and the pull gesture arrive as device events. When the
+// renderer of its pages is gone it is replaced by a fresh one, as the Android host replaces its native view, behind
+// the same controller.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { TraceSink } from '../../platform/runtime';
-import type { NavigationAction, WebViewController, WebViewEvents, WebViewProps } from '../../platform/webView';
-import { NavigationDecision } from '../../platform/webView';
+import type { WebViewController, WebViewEvents, WebViewProps } from '../../platform/webView';
 import { traceableUrl } from '../../shared/traceUrl';
 import { deviceCall, onDeviceEvent } from './bridge';
 import type { WebViewEvent } from './deviceChannel';
@@ -22,12 +22,6 @@ interface Mounted {
 
 const mounted = new Map<number, Mounted>();
 let nextId = 1;
-
-window.__kivoDecide = (id, action) => {
-  const view = mounted.get(id);
-  if (!view) return NavigationDecision.CANCEL;
-  return view.events.shouldOverrideUrlLoading(view.controller, action as NavigationAction);
-};
 
 onDeviceEvent('webview', (e) => {
   const view = mounted.get(e.id);
@@ -51,6 +45,8 @@ onDeviceEvent('webview', (e) => {
       return events.onConsoleMessage(controller, { message: e.message, level: e.level });
     case 'pull':
       return view.onRefresh();
+    case 'navigation':
+      return events.shouldOverrideUrlLoading(controller, e.navigation);
   }
 });
 
@@ -124,13 +120,15 @@ export function SimWebView(props: WebViewProps) {
       else if (e.type === 'renderProcessGone') {
         const s = page.current;
         trace(() => `*****onRenderProcessGone didCrash=${e.didCrash} url: ${traceableUrl(s.currentUrl || shown.url)}`);
-        const next = recoveryAfterGone(shown, s, latest.current.initialUrl);
+        const next = recoveryAfterGone(shown, s, latest.current.initialUrl, () =>
+          latest.current.events.onRenderProcessGone(controller),
+        );
         if (!next) {
           trace(() => '*****onRenderProcessGone gone again on the start page: not recreated');
           return;
         }
+        if (!s.finishedSinceRecovery) trace(() => `*****onRenderProcessGone recreated on: ${traceableUrl(next.url)}`);
         page.current = { currentUrl: '', finishedSinceRecovery: false };
-        trace(() => `*****onRenderProcessGone recreated on: ${traceableUrl(next.url)}`);
         setShown({ ...next, id: nextId++ });
       }
     };
@@ -142,15 +140,24 @@ export function SimWebView(props: WebViewProps) {
       onRefresh: () => latest.current.onRefresh(),
       seen,
     });
+    const { userAgent, navigation } = latest.current;
     // The device must know the web view before the app's first load reaches it: loads kept for the first web view
-    // are sent from onWebViewCreated, which follows this effect.
+    // are sent from onWebViewCreated, which follows this effect. Each change of the sign-in goes down as it happens,
+    // before any call after it.
+    const { signedIn } = navigation;
+    const unsubscribe = signedIn.subscribe((value) => {
+      deviceCall('webview.signedIn', { id, signedIn: value }).catch(() => {});
+    });
     deviceCall('webview.create', {
       id,
       frameName: frameName(id),
       initialUrl: shown.url,
-      userAgent: latest.current.userAgent,
+      userAgent,
+      navigationTable: navigation.table,
+      signedIn: signedIn.current(),
     }).catch((error) => console.error('web view could not start', error));
     return () => {
+      unsubscribe();
       mounted.delete(id);
       deviceCall('webview.destroy', { id }).catch(() => {});
     };

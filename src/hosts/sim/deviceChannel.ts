@@ -12,7 +12,7 @@ import type {
 } from '../../platform/notifications';
 import type { MessagingOptions, PushMessage } from '../../platform/push';
 import type { DocumentsDirectory, FileEntry } from '../../platform/storage';
-import type { CookieSpec } from '../../platform/webView';
+import type { CookieSpec, DecidedNavigation, NavigationTable } from '../../platform/webView';
 import type { BootInfo } from './bootInfo';
 import type { PanelState } from './deviceState';
 
@@ -72,9 +72,18 @@ export interface DeviceCalls {
     result: undefined;
   };
   'webview.create': {
-    args: { id: number; frameName: string; initialUrl: string; userAgent: string };
+    args: {
+      id: number;
+      frameName: string;
+      initialUrl: string;
+      userAgent: string;
+      navigationTable: NavigationTable;
+      signedIn: boolean;
+    };
     result: undefined;
   };
+  /** A change of the member's sign-in, which the web view's table decides the login action row by. */
+  'webview.signedIn': { args: { id: number; signedIn: boolean }; result: undefined };
   'webview.destroy': { args: { id: number }; result: undefined };
   'webview.loadUrl': { args: { id: number; url: string }; result: undefined };
   'webview.reload': { args: { id: number }; result: undefined };
@@ -151,6 +160,8 @@ export type WebViewEvent =
   | { id: number; type: 'history'; url: string; isReload: boolean }
   | { id: number; type: 'console'; message: string; level: 'log' | 'debug' | 'info' | 'warning' | 'error' }
   | { id: number; type: 'pull' }
+  /** A navigation the web view has answered from its table; the app starts what the row starts. */
+  | { id: number; type: 'navigation'; navigation: DecidedNavigation }
   /** The renderer of the web view's pages is gone; the web view cannot be used again. */
   | { id: number; type: 'renderProcessGone'; url: string; didCrash: boolean };
 

@@ -4,7 +4,13 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, statSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FileEntry } from '../../../platform/storage';
-import type { KivoDeviceModule } from '../kivoDevice';
+import type { ActivityModule } from '../kivoDevice/activityModule';
+import type { CryptoModule } from '../kivoDevice/cryptoModule';
+import type { FilesModule } from '../kivoDevice/filesModule';
+import type { IntentsModule } from '../kivoDevice/intentsModule';
+import type { KeyStoreModule } from '../kivoDevice/keyStoreModule';
+import type { PreferenceXmlModule } from '../kivoDevice/preferenceXmlModule';
+import type { WebViewInfoModule } from '../kivoDevice/webViewInfoModule';
 import { type ChannelSystem, createChannel, openIntentUriStandIn, startViewStandIn } from './fakeSystem';
 import { runPreferenceXml } from './javaPreferenceXml';
 
@@ -47,12 +53,56 @@ function walk(directory: string, seen: Set<string>, visit: (entry: FileEntry) =>
 }
 
 /**
- * The key entry as the Android Keystore gives it to KivoDeviceModule.kt: absent on a new device or after a restore
- * (the module then makes one), unrecoverable (KeyStore.getKey throws UnrecoverableKeyException), or permanently
- * invalidated (Cipher.init throws KeyPermanentlyInvalidatedException); see the documentation of
- * android.security.keystore.KeyPermanentlyInvalidatedException and java.security.KeyStore#getKey.
+ * The key entry as the Android Keystore gives it to KeyStoreModule.kt: absent on a new device or after a restore (the
+ * module then makes one), or refused at one step, with the exception Android's Keystore throws there:
+ * - unrecoverable: KeyStore.getKey throws UnrecoverableKeyException (java.security.KeyStore#getKey);
+ * - invalidated: Cipher.init throws KeyPermanentlyInvalidatedException, an InvalidKeyException
+ *   (android.security.keystore.KeyPermanentlyInvalidatedException: a new lock screen, new biometrics);
+ * - refusedByCipher: Cipher.init throws a plain InvalidKeyException (the Keystore's cipher reports a key it cannot
+ *   begin an operation with so: android.security.keystore2.KeyStoreCryptoOperationUtils#getInvalidKeyException);
+ * - keystoreFailure: Cipher.doFinal throws ProviderException (the Keystore's own failures, for instance of its
+ *   secure hardware, reach the caller as ProviderException from the cipher's operations).
  */
-export type KeyEntryState = 'absent' | 'usable' | 'unrecoverable' | 'invalidated';
+export type KeyEntryState =
+  'absent' | 'usable' | 'unrecoverable' | 'invalidated' | 'refusedByCipher' | 'keystoreFailure';
+
+/** Where each refusing state throws, and the Java exception with the classes it is an instance of. */
+const KEY_REFUSALS: Record<
+  Exclude<KeyEntryState, 'absent' | 'usable'>,
+  { at: 'getKey' | 'init' | 'doFinal'; exception: string[] }
+> = {
+  unrecoverable: { at: 'getKey', exception: ['UnrecoverableKeyException', 'GeneralSecurityException'] },
+  invalidated: {
+    at: 'init',
+    exception: ['KeyPermanentlyInvalidatedException', 'InvalidKeyException', 'GeneralSecurityException'],
+  },
+  refusedByCipher: { at: 'init', exception: ['InvalidKeyException', 'GeneralSecurityException'] },
+  keystoreFailure: { at: 'doFinal', exception: ['ProviderException', 'RuntimeException'] },
+};
+
+class JavaException extends Error {
+  constructor(readonly classes: string[]) {
+    super(classes[0]);
+  }
+}
+
+/**
+ * KeyStoreModule.kt's answer for an exception of a step: usableKey() reports UnrecoverableKeyException and
+ * KeyStoreException as an unusable key; withCipherFailures reports InvalidKeyException and ProviderException so, and
+ * any other GeneralSecurityException as the envelope's.
+ */
+function moduleRejection(step: 'getKey' | 'cipher', error: unknown): Error {
+  const classes = error instanceof JavaException ? error.classes : ['GeneralSecurityException'];
+  const unusable =
+    step === 'getKey'
+      ? ['UnrecoverableKeyException', 'KeyStoreException']
+      : ['InvalidKeyException', 'ProviderException'];
+  if (classes.some((c) => unusable.includes(c))) return coded('ERR_KEY_UNUSABLE', `key unusable: ${classes[0]}`);
+  if (step === 'cipher' && classes.includes('GeneralSecurityException')) {
+    return Object.assign(coded('ERR_KEYSTORE_ENVELOPE', 'not made by this key or altered'), { cause: error });
+  }
+  return error as Error;
+}
 
 /** The private data directory of the app under test, with expo's document directory ("files") inside. */
 export function createFakeDataDirectory(): string {
@@ -62,7 +112,7 @@ export function createFakeDataDirectory(): string {
 }
 
 /**
- * The local module (KivoDeviceModule.kt and its JDK-only classes) over Node: AES-256-GCM under a key of this process
+ * The local module (its Expo modules' Kotlin and JDK-only classes) over Node: AES-256-GCM under a key of this process
  * in the device's envelope, the Keystore entry's states, HMAC, files on this machine's disk, intents as fakeSystem
  * resolves them.
  */
@@ -81,36 +131,56 @@ export function createFakeKivoDevice(dataDirectory = createFakeDataDirectory()) 
     userAgentReads: 0,
     // usableKey(): getKey, or a new entry when there is none.
     usableKey(): Buffer {
-      if (fake.keyEntry === 'unrecoverable') throw coded('ERR_KEY_UNUSABLE', 'key unusable: UnrecoverableKeyException');
       if (fake.keyEntry === 'absent') {
         key = randomBytes(32);
         fake.keyEntry = 'usable';
       }
-      if (fake.keyEntry === 'invalidated')
-        throw coded('ERR_KEY_UNUSABLE', 'key unusable: KeyPermanentlyInvalidatedException');
+      if (fake.keyEntry === 'unrecoverable') throw moduleRejection('getKey', fake.refusal('getKey'));
       return key;
+    },
+    /** The Keystore's exception for this step of the cipher, or nothing when the entry is usable there. */
+    refusal(step: 'getKey' | 'init' | 'doFinal'): JavaException | undefined {
+      const refusal =
+        fake.keyEntry === 'absent' || fake.keyEntry === 'usable' ? undefined : KEY_REFUSALS[fake.keyEntry];
+      return refusal?.at === step ? new JavaException(refusal.exception) : undefined;
+    },
+    /** Cipher.init and doFinal under the entry's key, as GcmEnvelope runs them. */
+    cipher<T>(operation: () => T): T {
+      const atInit = fake.refusal('init');
+      if (atInit) throw atInit;
+      const atFinal = fake.refusal('doFinal');
+      if (atFinal) throw atFinal;
+      return operation();
     },
     encrypt: async (plaintext: string) => {
       fake.keyCalls.push('encrypt');
       const k = fake.usableKey();
-      const iv = randomBytes(IV_LENGTH);
-      const c = createCipheriv('aes-256-gcm', k, iv);
-      return Buffer.concat([iv, c.update(plaintext, 'utf8'), c.final(), c.getAuthTag()]).toString('base64');
+      try {
+        return fake.cipher(() => {
+          const iv = randomBytes(IV_LENGTH);
+          const c = createCipheriv('aes-256-gcm', k, iv);
+          return Buffer.concat([iv, c.update(plaintext, 'utf8'), c.final(), c.getAuthTag()]).toString('base64');
+        });
+      } catch (error) {
+        throw moduleRejection('cipher', error);
+      }
     },
-    // GcmEnvelope.java: an envelope shorter than its IV and tag is refused before any decryption.
+    // GcmEnvelope.java: an envelope shorter than its IV and tag is refused before the cipher starts.
     decrypt: async (envelope: string) => {
       fake.keyCalls.push('decrypt');
       const raw = Buffer.from(envelope, 'base64');
       const k = fake.usableKey();
       try {
         if (raw.length < IV_LENGTH + TAG_LENGTH) throw new Error('envelope too short');
-        const d = createDecipheriv('aes-256-gcm', k, raw.subarray(0, IV_LENGTH));
-        d.setAuthTag(raw.subarray(raw.length - TAG_LENGTH));
-        return new TextDecoder('utf-8', { fatal: true }).decode(
-          Buffer.concat([d.update(raw.subarray(IV_LENGTH, raw.length - TAG_LENGTH)), d.final()]),
-        );
+        return fake.cipher(() => {
+          const d = createDecipheriv('aes-256-gcm', k, raw.subarray(0, IV_LENGTH));
+          d.setAuthTag(raw.subarray(raw.length - TAG_LENGTH));
+          return new TextDecoder('utf-8', { fatal: true }).decode(
+            Buffer.concat([d.update(raw.subarray(IV_LENGTH, raw.length - TAG_LENGTH)), d.final()]),
+          );
+        });
       } catch (error) {
-        throw Object.assign(coded('ERR_KEYSTORE_ENVELOPE', 'not made by this key or altered'), { cause: error });
+        throw moduleRejection('cipher', error);
       }
     },
     // KeyStore.deleteEntry: a missing alias is no error.
@@ -179,7 +249,7 @@ export function createFakeKivoDevice(dataDirectory = createFakeDataDirectory()) 
         throw Object.assign(coded('ERR_FILE', 'not deleted'), { cause: error });
       }
     },
-    // KivoDeviceModule.kt over PreferenceXml.java, which runs here under the JDK's parser: a FormatException is the
+    // PreferenceXmlModule.kt over PreferenceXml.java, which runs here under the JDK's parser: a FormatException is the
     // module's ERR_PREFERENCE_XML.
     readPreferenceStrings: async (xml: string) => {
       const answer = await runPreferenceXml(xml);
@@ -192,7 +262,13 @@ export function createFakeKivoDevice(dataDirectory = createFakeDataDirectory()) 
       fake.languages.push(tag);
     },
   };
-  return fake satisfies KivoDeviceModule;
+  return fake satisfies ActivityModule &
+    CryptoModule &
+    FilesModule &
+    IntentsModule &
+    KeyStoreModule &
+    PreferenceXmlModule &
+    WebViewInfoModule;
 }
 
 export const fakeKivoDevice = createFakeKivoDevice();

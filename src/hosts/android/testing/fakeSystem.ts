@@ -4,7 +4,7 @@
 
 import { emulatorConfig } from '../../../config/emulatorDefaults';
 import { linkQuerySchemes } from '../../../config/linkQueries';
-import { type ParsedIntent, parseIntentUri, UriSyntaxError } from './intentUri';
+import { type ParsedIntent, parseIntentUri, URI_GRANT_FLAGS, UriSyntaxError } from './intentUri';
 
 const VIEW = 'android.intent.action.VIEW';
 /** A phone always has a browser and the store app. */
@@ -28,14 +28,25 @@ export const fakeSystem = {
   launchIntent: null as { action: string; data: string } | null,
   /** Packages installed besides this app, for intents that name theirs. */
   installedPackages: new Set<string>(),
-  /** VIEW intents the system started, by data. */
+  /** VIEW intents the system started, by data, and the flags each was started with. */
   started: [] as string[],
+  startedFlags: [] as number[],
+  /**
+   * Whether the app's bundle has run. React Native creates its context before it evaluates the bundle, and a new
+   * intent that comes meanwhile is held: ReactHostImpl.onNewIntent emits "url" through ReactInstance's buffered
+   * runtime executor, which runs what it holds once loadJSBundle has evaluated the bundle.
+   */
+  bundleRan: true,
+  heldIntents: [] as string[],
   reset() {
+    this.bundleRan = true;
+    this.heldIntents = [];
     this.installedSchemes = new Set(PREINSTALLED);
     this.installedPackages = new Set();
     this.queriedSchemes = new Set(linkQuerySchemes(emulatorConfig.storePrefixes));
     this.launchIntent = null;
     this.started = [];
+    this.startedFlags = [];
   },
   /** Schemes the app's manifest declares in `<queries>` (the app config's list for the emulator configuration). */
   queriedSchemes: new Set(linkQuerySchemes(emulatorConfig.storePrefixes)),
@@ -64,8 +75,17 @@ export const fakeSystem = {
    * own intent, which getInitialURL reads, stays the one it was started with.
    */
   newIntent(link: string): void {
+    if (!this.bundleRan) {
+      this.heldIntents.push(link);
+      return;
+    }
     const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
     DeviceEventEmitter.emit('url', { url: link });
+  },
+  /** The bundle has been evaluated (the entry has run): what the runtime executor held reaches JavaScript, in order. */
+  runBundle(): void {
+    this.bundleRan = true;
+    for (const link of this.heldIntents.splice(0)) this.newIntent(link);
   },
 };
 
@@ -93,7 +113,7 @@ export const fakeIntentModule = {
 
 /**
  * Activity.startActivity as Instrumentation.checkStartActivityResult reports it: an intent that no installed activity
- * resolves is an ActivityNotFoundException, which KivoDeviceModule.kt rejects with code ACTIVITY_NOT_FOUND. An
+ * resolves is an ActivityNotFoundException, which IntentsModule.kt rejects with code ACTIVITY_NOT_FOUND. An
  * intent naming a package goes only to that package.
  */
 function startActivity(intent: { action: string | null; data: string | null; packageName: string | null }, flags = 0) {
@@ -106,16 +126,18 @@ function startActivity(intent: { action: string | null; data: string | null; pac
     throw Object.assign(new Error(cause.message), { code: 'ACTIVITY_NOT_FOUND' });
   }
   fakeSystem.started.push(intent.data ?? `package:${intent.packageName}`);
+  fakeSystem.startedFlags.push(flags);
 }
 
-/** KivoDeviceModule.kt's startView: a VIEW intent of the data with the flags. */
+/** IntentsModule.kt's startView: a VIEW intent of the data with the flags. */
 export function startViewStandIn(data: string, flags: number): void {
   startActivity({ action: VIEW, data, packageName: null }, flags);
 }
 
 /**
- * KivoDeviceModule.kt's openIntentUri: Intent.parseUri (intentUri.ts follows Intent.java), made
- * browsable without a component, started; when nothing takes it, its http(s) browser_fallback_url in the browser.
+ * IntentsModule.kt's openIntentUri: Intent.parseUri (intentUri.ts follows Intent.java), made browsable without a
+ * component or selector and without URI-grant flags, started; when nothing takes it, its http(s)
+ * browser_fallback_url in the browser.
  */
 export function openIntentUriStandIn(uri: string): boolean {
   let intent: ParsedIntent;
@@ -126,7 +148,7 @@ export function openIntentUriStandIn(uri: string): boolean {
     throw error;
   }
   try {
-    startActivity(intent);
+    startActivity(intent, intent.flags & ~URI_GRANT_FLAGS);
     return true;
   } catch {
     const fallback = intent.extras.browser_fallback_url;

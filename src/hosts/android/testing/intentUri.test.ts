@@ -29,6 +29,13 @@ test.each([
     { data: 'https://games.kivo.test/', action: 'android.intent.action.VIEW' },
   ],
   ['a fragment of another form is no intent fragment', 'intent://x#top', { data: 'intent://x#top' }],
+  [
+    'launch flags as Integer.decode reads them, less the URI-grant flags a link may not set',
+    'intent://x#Intent;scheme=a;launchFlags=0x100000C3;end',
+    { flags: 0x10000000 },
+  ],
+  ['launch flags in decimal', 'intent://x#Intent;scheme=a;launchFlags=268435520;end', { flags: 0x10000000 }],
+  ['launch flags of a selector stay with the selector', 'intent:#Intent;SEL;launchFlags=0x4;end', { flags: 0 }],
 ])('%s', (_what, uri, expected) => {
   expect(parseIntentUri(uri)).toMatchObject(expected);
 });
@@ -39,6 +46,15 @@ test.each([
   ['a pair without its ";"', 'intent://x#Intent;scheme=a end'],
 ])('%s is a URISyntaxException', (_what, uri) => {
   expect(() => parseIntentUri(uri)).toThrow(UriSyntaxError);
+});
+
+test.each([
+  ['no number', 'many'],
+  ['beyond an int', '0x80000000'],
+])('launch flags that are %s are a NumberFormatException, as Integer.decode throws', (_what, value) => {
+  expect(() => parseIntentUri(`intent://x#Intent;launchFlags=${value};end`)).toThrow(
+    expect.objectContaining({ name: 'NumberFormatException' }),
+  );
 });
 
 test('an integer extra that is no number is a NumberFormatException, as Integer.parseInt throws', () => {

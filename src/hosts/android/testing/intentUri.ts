@@ -9,7 +9,24 @@ export interface ParsedIntent {
   packageName: string | null;
   component: string | null;
   categories: string[];
+  /** The launch flags, less those parseUri refuses from a link (IMMUTABLE_FLAGS: the four URI-grant flags). */
+  flags: number;
   extras: Record<string, string | number | boolean>;
+}
+
+/** Intent.IMMUTABLE_FLAGS: FLAG_GRANT_READ/WRITE/PERSISTABLE/PREFIX_URI_PERMISSION. */
+export const URI_GRANT_FLAGS = 0x01 | 0x02 | 0x40 | 0x80;
+
+/** Integer.decode: a sign, then 0x, 0X or # for hexadecimal, a leading 0 for octal, else decimal; an int or an error. */
+function integerDecode(value: string): number {
+  const m = /^([+-]?)(0[xX]|#|0(?=[0-7]))?([0-9a-fA-F]+)$/.exec(value);
+  const radix = !m ? 10 : m[2] === undefined ? 10 : m[2].startsWith('0') && m[2].length === 1 ? 8 : 16;
+  const digits = m?.[3] ?? '';
+  const valid = m && (radix === 16 || (radix === 10 ? /^\d+$/ : /^[0-7]+$/).test(digits));
+  const n = valid ? (m[1] === '-' ? -1 : 1) * Number.parseInt(digits, radix) : Number.NaN;
+  if (Number.isNaN(n) || n > 0x7fffffff || n < -0x80000000)
+    throw Object.assign(new Error(`For input string: "${value}"`), { name: 'NumberFormatException' });
+  return n | 0;
 }
 
 export class UriSyntaxError extends Error {
@@ -47,6 +64,7 @@ export function parseIntentUri(uri: string): ParsedIntent {
     packageName: null,
     component: null,
     categories: [],
+    flags: 0,
     extras: {},
   };
   if (!uri.startsWith('intent:') && !uri.startsWith('android-app:')) return { ...intent, data: uri };
@@ -66,8 +84,11 @@ export function parseIntentUri(uri: string): ParsedIntent {
       if (!inSelector) intent.action = value;
     } else if (at('category=')) {
       if (!inSelector) intent.categories.push(value);
-    } else if (at('type=') || at('identifier=') || at('launchFlags=') || at('sourceBounds=')) {
-      if (at('launchFlags=')) parseNumber(value, true);
+    } else if (at('launchFlags=')) {
+      const flags = integerDecode(value);
+      if (!inSelector) intent.flags = flags & ~URI_GRANT_FLAGS;
+    } else if (at('type=') || at('identifier=') || at('sourceBounds=')) {
+      // Not read by the app.
     } else if (at('package=')) {
       if (!inSelector) intent.packageName = value;
     } else if (at('component=')) {

@@ -14,7 +14,13 @@ export const hasJavac = version.status === 0;
 // tiers there, and nothing runs long enough for the optimising compiler to pay off.
 const JVM_FLAGS = ['-XX:TieredStopAtLevel=1'];
 
-function javacArgs(files: string[], classes: string, options: { lint?: string; sourcepath?: string }): string[] {
+interface JavacOptions {
+  lint?: string;
+  sourcepath?: string;
+  classpath?: string;
+}
+
+function javacArgs(files: string[], classes: string, options: JavacOptions): string[] {
   return [
     ...JVM_FLAGS.map((flag) => `-J${flag}`),
     '--release',
@@ -24,15 +30,12 @@ function javacArgs(files: string[], classes: string, options: { lint?: string; s
     '-d',
     classes,
     ...(options.sourcepath ? ['-sourcepath', options.sourcepath] : []),
+    ...(options.classpath ? ['-cp', options.classpath] : []),
     ...files,
   ];
 }
 
-export function javac(
-  files: string[],
-  classes: string,
-  options: { lint?: string; sourcepath?: string } = {},
-): SpawnSyncReturns<string> {
+export function javac(files: string[], classes: string, options: JavacOptions = {}): SpawnSyncReturns<string> {
   return spawnSync('javac', javacArgs(files, classes, options), { encoding: 'utf8' });
 }
 

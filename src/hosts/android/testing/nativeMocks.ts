@@ -2,7 +2,6 @@
 // Factories may not close over imports; each takes the stand-ins from the module registry.
 const fakes = () => require('./fakeNative') as typeof import('./fakeNative');
 const system = () => require('./fakeSystem') as typeof import('./fakeSystem');
-const webView = () => require('./webViewNative') as typeof import('./webViewNative');
 
 jest.mock('@react-native-async-storage/async-storage', () => {
   const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
@@ -28,13 +27,8 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
   const { fakeCookieStore, fakeIntentModule } = system();
   const modules: Record<string, object> = {
-    RNCWebViewModule: {
-      isFileUploadSupported: jest.fn(async () => false),
-      // RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier (patched), over the stand-in's lock registry.
-      shouldStartLoadWithLockIdentifier: jest.fn((shouldStart: boolean, lock: number) =>
-        webView().webViewNativeStandIn.navigation.shouldStartLoadWithLockIdentifier(shouldStart, lock),
-      ),
-    },
+    // No shouldStartLoadWithLockIdentifier: the patched client answers every navigation itself and makes no lock.
+    RNCWebViewModule: { isFileUploadSupported: jest.fn(async () => false) },
     CookieManager: {
       setCookie: jest.fn(fakeCookieStore.setCookie),
       clearAll: jest.fn(fakeCookieStore.clearAll),
@@ -53,7 +47,14 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
 // answers as the phone does.
 jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));
 
-jest.mock('../kivoDevice', () => ({ kivoDevice: () => fakes().fakeKivoDevice }));
+// The local module's Expo modules, one stand-in for the whole Gradle module.
+jest.mock('../kivoDevice/activityModule', () => ({ activityModule: () => fakes().fakeKivoDevice }));
+jest.mock('../kivoDevice/cryptoModule', () => ({ cryptoModule: () => fakes().fakeKivoDevice }));
+jest.mock('../kivoDevice/filesModule', () => ({ filesModule: () => fakes().fakeKivoDevice }));
+jest.mock('../kivoDevice/intentsModule', () => ({ intentsModule: () => fakes().fakeKivoDevice }));
+jest.mock('../kivoDevice/keyStoreModule', () => ({ keyStoreModule: () => fakes().fakeKivoDevice }));
+jest.mock('../kivoDevice/preferenceXmlModule', () => ({ preferenceXmlModule: () => fakes().fakeKivoDevice }));
+jest.mock('../kivoDevice/webViewInfoModule', () => ({ webViewInfoModule: () => fakes().fakeKivoDevice }));
 
 jest.mock('@react-native-firebase/app', () => {
   const { fakeFirebase } = fakes();

@@ -1,3 +1,7 @@
 package android.content;
 
-public class Context {}
+// frameworks/base/core/java/android/content/Context.java
+public abstract class Context {
+  public java.io.File getFilesDir() { return null; }
+  public void startActivity(Intent intent) {}
+}

@@ -1,3 +1,8 @@
 package android.webkit;
 
-public abstract class WebSettings { public abstract boolean getJavaScriptEnabled(); public abstract void setAllowContentAccess(boolean b); }
+// frameworks/base/core/java/android/webkit/WebSettings.java
+public abstract class WebSettings {
+  public abstract boolean getJavaScriptEnabled();
+  public abstract void setAllowContentAccess(boolean b);
+  public static String getDefaultUserAgent(android.content.Context context) { return null; }
+}

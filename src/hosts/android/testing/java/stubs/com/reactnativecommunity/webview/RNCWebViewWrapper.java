@@ -1,3 +1,7 @@
 package com.reactnativecommunity.webview;
 
-public class RNCWebViewWrapper { public static int getReactTagFromWebView(android.webkit.WebView v){return -1;} }
+// react-native-webview android/src/main/java/com/reactnativecommunity/webview/RNCWebViewWrapper.kt
+public class RNCWebViewWrapper {
+  public static int getReactTagFromWebView(android.webkit.WebView v) { return -1; }
+  public final RNCWebView getWebView() { return null; }
+}

@@ -1,0 +1,19 @@
+import { baseConfig, type ManifestFixture, manifestFixture, runMod } from './testing/runMod';
+
+const withPushReceiver = require('./withPushReceiver');
+
+test("expo's messaging service is removed and Firebase's default channel replaced by the app's", async () => {
+  const { modResults } = await runMod<ManifestFixture>(withPushReceiver(baseConfig()), 'manifest', manifestFixture());
+  const application = modResults.manifest.application[0]!;
+  expect(modResults.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+  expect(application.service!.map((s) => s.$)).toEqual([
+    { 'android:name': 'expo.modules.notifications.service.ExpoFirebaseMessagingService', 'tools:node': 'remove' },
+  ]);
+  expect(application['meta-data']!.map((m) => m.$)).toEqual([
+    {
+      'android:name': 'com.google.firebase.messaging.default_notification_channel_id',
+      'android:value': 'general',
+      'tools:replace': 'android:value',
+    },
+  ]);
+});

@@ -1,0 +1,185 @@
+// Every line of the app's native code compiled here: the project's Kotlin with kotlinc against the stubs, warnings as
+// errors, and the API level of everything the module's Kotlin and Java and the web view patch's added lines call,
+// checked against the app's minSdk from the class files (a version test or @RequiresApi around a call counts).
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { apiViolations, describeViolation } from './testing/apiLevels';
+import { classReferences, type Reference } from './testing/classReferences';
+import { hasJavac, javac } from './testing/javac';
+import { compileKotlin, hasKotlinc, JAVA_STUBS, KOTLIN_STUBS, projectKotlinFiles } from './testing/kotlinc';
+import { addedJavaLines, excerpt, WEBVIEW_PATCH } from './testing/patchedJava';
+
+const repoRoot = join(__dirname, '../../..');
+const LIBRARY_JAVA = join(repoRoot, 'node_modules/react-native-webview/android/src/main/java');
+if (!hasJavac || !hasKotlinc) console.warn('javac or kotlin-compiler missing: the native code checks are skipped');
+const describeNative = hasJavac && hasKotlinc ? describe : describe.skip;
+
+function classFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? classFiles(join(dir, e.name)) : e.name.endsWith('.class') ? [join(dir, e.name)] : [],
+  );
+}
+
+/** Every Java file of the local modules (tracked or new). */
+function moduleJavaFiles(): string[] {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(join(dir, e.name)) : e.name.endsWith('.java') ? [join(dir, e.name)] : [],
+    );
+  return readdirSync(join(repoRoot, 'modules'))
+    .map((m) => join(repoRoot, 'modules', m, 'android/src/main/java'))
+    .filter(existsSync)
+    .flatMap(walk);
+}
+
+let scratch: string;
+beforeAll(() => {
+  scratch = mkdtempSync(join(tmpdir(), 'kivo-native-'));
+});
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+function compiledJava(name: string, files: string[], options: { sourcepath?: string; classpath?: string } = {}) {
+  const out = join(scratch, name);
+  const r = javac(files, out, { lint: 'all,-rawtypes', sourcepath: JAVA_STUBS, ...options });
+  expect(r.stderr.split('\n').filter((l) => l !== '' && !l.startsWith('Note:'))).toEqual([]);
+  expect(r.status).toBe(0);
+  return out;
+}
+
+describeNative('the Kotlin of the project under kotlinc', () => {
+  test('finds the modules and compiles every file against the stubs, every warning an error', () => {
+    const files = projectKotlinFiles();
+    expect(files).toEqual(
+      expect.arrayContaining(['modules/kivo-device/android/src/main/java/jp/kivo/device/KeyStoreModule.kt']),
+    );
+    const kotlin = compileKotlin(files);
+    expect(kotlin.diagnostics).toEqual([]);
+    expect(kotlin.ok).toBe(true);
+  }, 120_000);
+});
+
+describeNative('API levels of the native code', () => {
+  test.each([
+    [
+      'Kotlin',
+      () => {
+        const kotlin = compileKotlin();
+        expect(kotlin.ok).toBe(true);
+        const stubPackages = readdirSync(KOTLIN_STUBS);
+        return classFiles(kotlin.classes).filter(
+          (f) => !stubPackages.some((p) => relative(kotlin.classes, f).startsWith(`${p}/`)),
+        );
+      },
+      'android.content.Intent#parseUri(java.lang.String,int)',
+    ],
+    [
+      'Java',
+      () => classFiles(compiledJava('module', moduleJavaFiles())),
+      'javax.crypto.Cipher#init(int,java.security.Key)',
+    ],
+  ])(
+    "the local module's %s calls nothing above minSdk",
+    (_language, compile, known) => {
+      const classes = compile();
+      expect(classes.length).toBeGreaterThan(3);
+      const refs = classReferences(classes);
+      expect(refs.some((r) => r.target === known)).toBe(true);
+      expect(apiViolations(refs).map(describeViolation)).toEqual([]);
+    },
+    120_000,
+  );
+
+  // Files of the library the patch changes that need far more of it than the stubs give: only the members holding the
+  // patch's lines are compiled (with what those members need from the class), at their own line numbers.
+  const EXCERPTED: Record<string, string[]> = {
+    'src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java': [
+      'protected static class ShouldOverrideUrlLoadingLock',
+      'protected static final ShouldOverrideUrlLoadingLock',
+    ],
+    'src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java': [],
+    'src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java': [
+      'private final RNCWebViewManagerImpl mRNCWebViewManagerImpl',
+      'public RNCWebViewManager()',
+    ],
+  };
+  // Unpatched library classes the patched ones compile with.
+  const SUPPORT = ['com/reactnativecommunity/webview/RNCBasicAuthCredential.java'];
+
+  test('the lines the web view patch adds call nothing above minSdk', () => {
+    const added = addedJavaLines(WEBVIEW_PATCH);
+    const library = 'node_modules/react-native-webview/android/';
+    const resolvable = (name: string) =>
+      /^javax?\./.test(name) ||
+      [JAVA_STUBS, LIBRARY_JAVA].some((d) => existsSync(join(d, `${name.replace(/\./g, '/')}.java`)));
+    const whole: string[] = SUPPORT.map((f) => join(LIBRARY_JAVA, f));
+    const excerpts: string[][] = [[]];
+    const uncompiled: string[] = [];
+    for (const [file, lines] of added) {
+      const key = file.slice(library.length);
+      const text = readFileSync(join(repoRoot, file), 'utf8');
+      if (!(key in EXCERPTED)) {
+        whole.push(join(repoRoot, file));
+        continue;
+      }
+      const part = excerpt(text, lines, { alsoKeep: EXCERPTED[key], resolvable });
+      const source = text.split('\n');
+      for (const line of lines) {
+        const t = source[line - 1]!.trim();
+        if (!part.kept.has(line) && !/^(import\s|\/\/|\/\*|\*|$)/.test(t)) uncompiled.push(`${file}:${line}`);
+      }
+      // Two excerpts of one class name (the two architectures' view managers) compile apart.
+      const name = file.slice(file.lastIndexOf('/') + 1);
+      const group = excerpts.find((g) => !g.some((f) => f.endsWith(`/${name}`))) ?? excerpts[excerpts.push([]) - 1]!;
+      const dir = join(scratch, `excerpt-${Object.keys(EXCERPTED).indexOf(key)}`);
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, name), part.text);
+      group.push(join(dir, name));
+    }
+    expect(uncompiled).toEqual([]);
+    const first = compiledJava('patch-0', [...whole, ...excerpts[0]!]);
+    const outputs = [
+      first,
+      ...excerpts.slice(1).map((g, i) => compiledJava(`patch-${i + 1}`, g, { classpath: first })),
+    ];
+    const lines = new Map([...added].map(([file, set]) => [file.slice(file.lastIndexOf('/') + 1), set]));
+    // Both managers are RNCWebViewManager.java; their added lines are one set for the check, each compiled apart.
+    for (const [file, set] of added) {
+      const name = file.slice(file.lastIndexOf('/') + 1);
+      if (lines.get(name) !== set) lines.set(name, new Set([...lines.get(name)!, ...set]));
+    }
+    const refs = classReferences(outputs.flatMap(classFiles)).filter(
+      (r: Reference) => r.line !== null && lines.get(r.sourceFile)?.has(r.line),
+    );
+    expect(refs.some((r) => r.target === 'android.webkit.WebSettings#setAllowContentAccess(boolean)')).toBe(true);
+    expect(apiViolations(refs).map(describeViolation)).toEqual([]);
+  }, 120_000);
+
+  const FIXTURE = join(__dirname, 'testing/java/apifixture/ApiLevelFixture.java');
+  let fixture: Reference[] | undefined;
+  test.each([
+    [
+      'a java.nio.file call',
+      'nioRead',
+      ['java.io.File#toPath() needs API 26', 'java.nio.file.Files#readAllBytes(java.nio.file.Path) needs API 26'],
+    ],
+    ['a member the table does not know', 'unlisted', ['java.io.File#canExecute(): not in apiLevels.ts']],
+    ['a call behind SDK_INT >= 26', 'guarded', []],
+    [
+      'a call behind a version test too low for it',
+      'guardedTooLow',
+      ['toPath() needs API 26, above minSdk 24 and the 25', 'readAllBytes(java.nio.file.Path) needs API 26, above'],
+    ],
+    ['a call in a method marked @RequiresApi(26)', 'annotated', []],
+    ['a call Android has had from the start', 'plain', []],
+  ])('the check on %s', (_what, method, expected) => {
+    fixture ??= classReferences(classFiles(compiledJava('fixture', [FIXTURE])));
+    const source = readFileSync(FIXTURE, 'utf8').split('\n');
+    const start = source.findIndex((l) => l.includes(` ${method}(`));
+    const end = source.findIndex((l, i) => i > start && l === '  }');
+    const found = apiViolations(fixture.filter((r) => r.line !== null && r.line > start && r.line <= end + 1)).map(
+      describeViolation,
+    );
+    expect(found).toEqual(expected.map((text) => expect.stringContaining(text)));
+  });
+});

@@ -1,0 +1,9 @@
+package android.util;
+
+// frameworks/base/core/java/android/util/Base64.java
+public class Base64 {
+  public static final int NO_WRAP = 2;
+
+  public static byte[] decode(String str, int flags) { return null; }
+  public static String encodeToString(byte[] input, int flags) { return null; }
+}

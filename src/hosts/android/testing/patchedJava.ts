@@ -1,0 +1,117 @@
+// The Java a patch of patches/ adds to a library, as it stands in node_modules after patch-package: which lines of
+// each patched file are the patch's, and a compilable excerpt of a file too entangled with the library to compile
+// whole against the stubs (the members the patch touches, at their own line numbers, so that the class files'
+// line tables still point at the patched file).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const repoRoot = join(__dirname, '../../../..');
+
+/** The Java files a patch changes or adds (repository paths) and the new-file line numbers of its added lines. */
+export function addedJavaLines(patchFile: string): Map<string, Set<number>> {
+  const out = new Map<string, Set<number>>();
+  let file: string | undefined;
+  let line = 0;
+  for (const text of readFileSync(patchFile, 'utf8').split('\n')) {
+    const target = /^\+\+\+ b\/(.*)$/.exec(text);
+    if (target) {
+      file = target[1]!.endsWith('.java') ? target[1] : undefined;
+      if (file) out.set(file, new Set());
+      continue;
+    }
+    const hunk = /^@@ -\d+(?:,\d+)? \+(\d+)(?:,\d+)? @@/.exec(text);
+    if (hunk) {
+      line = Number(hunk[1]);
+      continue;
+    }
+    if (!file || text.startsWith('---') || text.startsWith('diff ') || text.startsWith('index ')) continue;
+    if (text.startsWith('+')) out.get(file)!.add(line++);
+    else if (text.startsWith(' ') || text === '') line++;
+  }
+  return out;
+}
+
+/** The text with string, character and comment contents blanked, so that braces can be counted. */
+function codeOnly(text: string): string {
+  return text
+    .replace(/\/\*[\s\S]*?\*\//g, (m) => m.replace(/[^\n]/g, ' '))
+    .replace(/\/\/[^\n]*/g, (m) => ' '.repeat(m.length))
+    .replace(/"(?:\\.|[^"\\\n])*"|'(?:\\.|[^'\\\n])*'/g, (m) => `"${' '.repeat(m.length - 2)}"`);
+}
+
+interface Member {
+  first: number;
+  last: number;
+}
+
+/** The members of the file's top-level class: 0-based line ranges, annotations and all, comments before them not. */
+function classMembers(lines: string[]): { header: Member; members: Member[]; end: number } {
+  const code = codeOnly(lines.join('\n')).split('\n');
+  let depth = 0;
+  let header: Member | undefined;
+  const members: Member[] = [];
+  let start: number | undefined;
+  for (let i = 0; i < code.length; i++) {
+    const text = code[i]!;
+    const before = depth;
+    if (!header && /\b(class|interface|enum)\b/.test(text) && before === 0) header = { first: i, last: i };
+    for (const c of text) {
+      if (c === '{') depth++;
+      if (c === '}') depth--;
+    }
+    if (header && header.last === header.first && before === 0 && depth === 1) header.last = i;
+    if (before === 1 && start === undefined && text.trim() !== '' && i > header!.last) start = i;
+    if (start !== undefined && depth === 1 && (before > 1 || text.trim().endsWith(';') || text.trim().endsWith('}'))) {
+      members.push({ first: start, last: i });
+      start = undefined;
+    }
+    if (before >= 1 && depth === 0) return { header: header!, members, end: i };
+  }
+  throw new Error('no complete top-level class');
+}
+
+/**
+ * The file with everything blanked but its package, its imports that `resolvable` accepts, a plain class header of
+ * the same name and the members holding one of `lines` (0-based here: 1-based in, as a class file's lines are) or
+ * starting with one of `alsoKeep`; `@Override` goes, as the members' supertypes are not there.
+ */
+export function excerpt(
+  text: string,
+  lines: Set<number>,
+  options: { alsoKeep?: string[]; resolvable: (name: string) => boolean },
+): { text: string; kept: Set<number> } {
+  const source = text.split('\n');
+  const { header, members, end } = classMembers(source);
+  const headerText = source.slice(header.first, header.last + 1).join(' ');
+  const name = /\b(?:class|interface|enum)\s+(\w+)/.exec(headerText)![1]!;
+  // The superclass stays when the stubs have it (a kept member may call super); interfaces go.
+  const superclass = /\bextends\s+([\w.]+)(<[^{]*?>)?(?=\s|\{|$)/.exec(headerText);
+  const qualified = (simple: string) =>
+    source.map((l) => new RegExp(`^import\\s+([\\w.]+\\.${simple});`).exec(l)?.[1]).find(Boolean) ?? simple;
+  const extendsClause =
+    superclass && options.resolvable(qualified(superclass[1]!))
+      ? ` extends ${superclass[1]}${superclass[2] ?? ''}`
+      : '';
+  const kept = new Set<number>();
+  const out = source.map(() => '');
+  source.forEach((line, i) => {
+    const imported = /^import\s+(?:static\s+)?([\w.]+)(?:\.\*)?;/.exec(line);
+    if (/^package\s/.test(line) || (imported && options.resolvable(imported[1]!))) out[i] = line;
+  });
+  out[header.first] = `public class ${name}${extendsClause} {`;
+  out[end] = '}';
+  for (const m of members) {
+    const range = [...Array(m.last - m.first + 1).keys()].map((k) => m.first + k);
+    const wanted =
+      range.some((i) => lines.has(i + 1)) ||
+      (options.alsoKeep ?? []).some((prefix) => source[m.first]!.trimStart().startsWith(prefix));
+    if (!wanted) continue;
+    for (const i of range) {
+      out[i] = source[i]!.replace(/@Override\b/, '         ');
+      kept.add(i + 1);
+    }
+  }
+  return { text: out.join('\n'), kept };
+}
+
+export const WEBVIEW_PATCH = join(repoRoot, 'patches/react-native-webview+13.16.1.patch');
