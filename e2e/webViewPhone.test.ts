@@ -131,5 +131,5 @@ test("a crashed renderer takes only the web view: the app hears it's gone and sh
   expect(device.webView.viewId).not.toBe(before);
   await expect(app.web.locator('#short')).toBeVisible();
   expect(await device.webViewFrame()!.evaluate('navigator.userAgent')).toBe(userAgent);
-  expect(device.traceLines.some((l) => l.startsWith('*****onRenderProcessGone recreated on: '))).toBe(true);
+  expect(device.traceLines.some((l) => l.startsWith('*****onRenderProcessGone didCrash=true'))).toBe(true);
 });

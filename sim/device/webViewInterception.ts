@@ -119,7 +119,7 @@ export class RequestInterception {
   }
 
   private async onPaused(e: PausedRequest): Promise<void> {
-    const { cdp, app } = this.view;
+    const { cdp } = this.view;
     const view = this.view.active;
     const disconnected = () =>
       cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'InternetDisconnected' }).catch(() => {});
