@@ -1,8 +1,8 @@
 // Navigations while the app's JavaScript thread is held. The web view answers them from the table the app handed down,
 // so what loads, and the history it leaves, is what an idle thread gives; the row's flow starts once the thread is
-// free. The hold is a synchronous request the test answers when it chooses, sent by the page in the same task as its
-// navigation: in the simulator the app's frame and the web view's pages share one renderer thread, so that task
-// holds the app's thread as well (a page cannot commit during the hold either; the requests and the answers go on).
+// free. The hold is a synchronous request of the app's frame that the test answers when it chooses; the web view's
+// pages render apart, as on a phone, and navigate meanwhile (the app cannot hear of it during the hold; the requests
+// and the answers go on).
 import type { SimDevice } from '../sim/device/simDevice';
 import type { Sim } from './support/fixtures';
 import { expect, test } from './support/fixtures';
@@ -88,23 +88,25 @@ async function run(sim: Sim, device: SimDevice, c: Case, holding: boolean) {
   await sim.emulator.admin.clearRequestLog();
   const hold = holding ? device.heldRequests.hold() : undefined;
   const settled = c.settled(device, browserBefore);
-  const task = device.webViewFrame()!.evaluate(
-    ([navigation, holdUrl]) => {
-      if (navigation.frame) (document.getElementById('frame') as HTMLIFrameElement).src = navigation.url;
-      else location.href = navigation.url;
-      if (!holdUrl) return;
-      const request = new XMLHttpRequest();
-      request.open('GET', holdUrl, false);
-      try {
-        request.send();
-      } catch {
-        // Only the wait matters.
-      }
-    },
-    [c.navigation, hold?.url] as const,
-  );
+  // The app's thread is held by a synchronous request of its own frame, from before the page navigates until the test
+  // lets it go.
+  const task = hold
+    ? device.appFrame()!.evaluate((holdUrl) => {
+        const request = new XMLHttpRequest();
+        request.open('GET', holdUrl, false);
+        try {
+          request.send();
+        } catch {
+          // Only the wait matters.
+        }
+      }, hold.url)
+    : Promise.resolve();
+  if (hold) await hold.arrived;
+  await device.webViewFrame()!.evaluate((navigation) => {
+    if (navigation.frame) (document.getElementById('frame') as HTMLIFrameElement).src = navigation.url;
+    else location.href = navigation.url;
+  }, c.navigation);
   if (hold) {
-    await hold.arrived;
     // Held: the navigation is answered without the app, and what it allows is fetched from the portal.
     await expect.poll(() => device.webView.asked.some((a) => a.url === c.told), { intervals: promptly }).toBe(true);
     if (c.requested) {

@@ -44,6 +44,7 @@ const steps = {
   sim: () => run('npx', ['tsx', 'sim/cli.ts', ...rest]),
   emulator: () => run('npx', ['tsx', 'emulator/cli.ts', ...rest]),
   explain: () => run('npx', ['tsx', 'sim/explain/cli.ts', ...rest]),
+  bench: () => run('npx', ['tsx', 'bench/run.ts', ...rest]),
   'release-check': () => run('npx', ['tsx', 'scripts/release/releaseCheck.ts', ...rest]),
 };
 const step = steps[command];

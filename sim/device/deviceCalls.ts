@@ -47,6 +47,50 @@ export interface DeviceCallTargets {
   wake(): void;
 }
 
+/** The targets that change while the device runs (the window's parts exist only once it is open): read at each call. */
+const liveTargets = [
+  'page',
+  'appContext',
+  'webView',
+  'versionName',
+  'defaultUserAgent',
+  'userAgentReadMs',
+  'clockOffsetMs',
+  'connectivity',
+  'cameraAnswer',
+] as const satisfies ReadonlyArray<keyof DeviceCallTargets>;
+
+type LiveTarget = (typeof liveTargets)[number];
+type PartTarget = 'app' | 'prefs' | 'keyStore' | 'files' | 'http' | 'push' | 'shade' | 'launcher' | 'panel' | 'trace';
+
+/** What the device calls reach: the phone's parts, and the device itself for what changes while it runs. */
+export function deviceCallTargets(
+  parts: Pick<DeviceCallTargets, PartTarget | 'androidId'>,
+  device: Pick<DeviceCallTargets, LiveTarget | 'logs' | 'bootErrors' | 'mark' | 'log' | 'wake'>,
+): DeviceCallTargets {
+  const { app, prefs, keyStore, files, http, push, shade, launcher, panel, trace, androidId } = parts;
+  const targets = {
+    app,
+    prefs,
+    keyStore,
+    files,
+    http,
+    push,
+    shade,
+    launcher,
+    panel,
+    trace,
+    androidId,
+    logs: device.logs,
+    bootErrors: device.bootErrors,
+    mark: (name: string) => device.mark(name),
+    log: (line: string) => device.log(line),
+    wake: () => device.wake(),
+  };
+  for (const name of liveTargets) Object.defineProperty(targets, name, { get: () => device[name], enumerable: true });
+  return targets as DeviceCallTargets;
+}
+
 const refused: RpcResult = { ok: false, error: { name: 'SecurityError', message: 'not allowed from this frame' } };
 
 export function asError(error: unknown): RemoteError {

@@ -1,6 +1,6 @@
-// Requests the device window's server keeps open until a test lets them go. A page that sends one synchronously holds
-// the thread it runs on, in its own task, for exactly as long as the test wants: no timer decides when it ends. In
-// the simulator the app's frame and the web view's pages share that thread, so this holds the app's JavaScript too.
+// Requests the device window's server keeps open until a test lets them go. A frame that sends one synchronously holds
+// the thread it runs on, in its own task, for exactly as long as the test wants: no timer decides when it ends. Sent
+// by the app's frame, it holds the app's JavaScript; the web view's pages render in a renderer of their own.
 import type { ServerResponse } from 'node:http';
 
 export interface Hold {

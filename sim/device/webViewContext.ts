@@ -1,7 +1,7 @@
 // What the parts of the web view host share: the engine session, the app's side, the device window's frames and the
 // web view the app shows now.
-import type { CDPSession } from 'playwright-core';
 import type { WebViewEvent } from '../../src/hosts/sim/deviceChannel';
+import type { EngineSession } from './engineSessions';
 import type { FrameMap } from './webViewFrames';
 import type { ViewNavigation } from './webViewNavigation';
 
@@ -20,10 +20,12 @@ export interface ActiveView {
   url: string;
   /** URLs of the app's own loads whose navigation has not started yet. */
   appLoads: string[];
+  /** URLs of the app's reloads whose navigation has not started yet. */
+  reloads: string[];
 }
 
 export interface ViewContext {
-  readonly cdp: CDPSession;
+  readonly cdp: EngineSession;
   readonly app: AppChannel;
   readonly frames: FrameMap;
   /** What each web view decides its navigations by. */

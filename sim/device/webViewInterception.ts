@@ -119,7 +119,7 @@ export class RequestInterception {
   }
 
   private async onPaused(e: PausedRequest): Promise<void> {
-    const { cdp, app } = this.view;
+    const { cdp } = this.view;
     const view = this.view.active;
     const disconnected = () =>
       cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'InternetDisconnected' }).catch(() => {});
@@ -151,10 +151,6 @@ export class RequestInterception {
       return;
     }
     await proceed();
-    if (isMainFrame && this.view.active === view) {
-      view.url = url;
-      app.emit({ id: view.id, type: 'loadStart', url });
-    }
   }
 }
 

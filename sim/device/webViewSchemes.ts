@@ -23,8 +23,8 @@ interface DocumentRequest {
 }
 
 export class CustomSchemes {
-  /** Error documents shown in the web view, by their data URL, with the URL that could not be loaded. */
-  private readonly errorDocuments = new Map<string, string>();
+  /** Error documents shown in the web view, by their data URL, with the URL that could not be loaded and why. */
+  private readonly errorDocuments = new Map<string, { url: string; code: string }>();
 
   constructor(
     private readonly view: ViewContext,
@@ -37,7 +37,19 @@ export class CustomSchemes {
 
   /** The URL a document of the web view stands for: an error page's failed URL, any other document's own. */
   shownUrl(documentUrl: string): string {
-    return this.errorDocuments.get(documentUrl) ?? documentUrl;
+    return this.errorDocuments.get(documentUrl)?.url ?? documentUrl;
+  }
+
+  /** Whether the document is one of the error pages drawn here, which report their load start with their error. */
+  isErrorDocument(documentUrl: string): boolean {
+    return this.errorDocuments.has(documentUrl);
+  }
+
+  /** The error of the URL whose error page was drawn here last, if one was. */
+  codeFor(url: string): string | undefined {
+    let code: string | undefined;
+    for (const shown of this.errorDocuments.values()) if (shown.url === url) code = shown.code;
+    return code;
   }
 
   private onRequest(e: DocumentRequest): void {
@@ -69,7 +81,7 @@ export class CustomSchemes {
     const { app, cdp } = this.view;
     const isMainFrame = frameId === view.frameId;
     const errorPage = errorDocument(url, code);
-    this.errorDocuments.set(errorPage, url);
+    this.errorDocuments.set(errorPage, { url, code });
     if (isMainFrame) {
       view.url = url;
       app.emit({ id: view.id, type: 'loadStart', url });

@@ -132,10 +132,18 @@ export type PanelAction =
   | 'kill'
   | 'relaunch'
   | 'deepLink'
+  /** A notification tapped, in the shade or on its heads-up banner: `value` is its key. */
   | 'tap'
+  | 'dismissHeadsUp'
+  | 'clearShade'
   | 'camera'
   | 'clock'
-  | 'push';
+  | 'crashRenderer'
+  | 'push'
+  /** `value`: the JSON of the counts, {"game","sns","chat"}, for the member signed in. */
+  | 'unreadCounts'
+  /** `value`: the version the emulator's version API requires. */
+  | 'requiredVersion';
 
 export interface PanelActionRequest {
   action: PanelAction;
@@ -153,7 +161,9 @@ export type WebViewEvent =
   | { id: number; type: 'console'; message: string; level: 'log' | 'debug' | 'info' | 'warning' | 'error' }
   | { id: number; type: 'pull' }
   /** A navigation the web view has answered from its table; the app starts what the row starts. */
-  | { id: number; type: 'navigation'; navigation: DecidedNavigation };
+  | { id: number; type: 'navigation'; navigation: DecidedNavigation }
+  /** The renderer of the web view's pages is gone; the web view cannot be used again. */
+  | { id: number; type: 'renderProcessGone'; url: string; didCrash: boolean };
 
 /** Event name → what the Node process sends with it into the app's frame. */
 export interface DeviceEvents {

@@ -18,7 +18,7 @@ export function createSimPlatform(boot: BootInfo): Platform {
   // Every start of the app here is a process start, so this is the activity's start too.
   const launch = new LaunchArrivals(runtime.arrivals);
   return {
-    ...createWebViewServices(boot),
+    ...createWebViewServices(boot, runtime.trace),
     ...createPushServices(boot),
     ...createNotificationServices(runtime.arrivals, launch),
     ...createStorageServices(boot),
