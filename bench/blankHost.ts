@@ -26,6 +26,7 @@ startHost(async (platform, boot) => {
         onConsoleMessage: noop,
         shouldOverrideUrlLoading: noop,
         onRenderProcessGone: () => undefined,
+        onWebViewLost: noop,
       },
     }),
   );

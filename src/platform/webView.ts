@@ -97,6 +97,11 @@ export interface WebViewEvents {
    * same controller. Answers the URL the fresh one starts on; undefined: the host's first URL.
    */
   onRenderProcessGone(controller: WebViewController): string | undefined;
+  /**
+   * The renderer died again where the host brings no web view back: there is none until a load or a reload through
+   * the controller makes a fresh one (on the page the app names then, through onRenderProcessGone, for a reload).
+   */
+  onWebViewLost(controller: WebViewController): void;
 }
 
 export interface WebViewProps {

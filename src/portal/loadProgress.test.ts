@@ -2,7 +2,7 @@ import { FakeTime, RecordingWebViewController } from '../platform/testing';
 import { LoadProgress, withLoadProgress } from './loadProgress';
 import type { PageEvents } from './pageEvents';
 
-type Step = 'start' | 'stop' | 'main error' | 'sub error' | 'unmount' | `wait ${number}`;
+type Step = 'start' | 'stop' | 'main error' | 'sub error' | 'unmount' | 'lost' | `wait ${number}`;
 
 function pageEvents(log: string[]): PageEvents {
   const record = (name: string) => () => void log.push(name);
@@ -15,6 +15,7 @@ function pageEvents(log: string[]): PageEvents {
     onConsoleMessage: record('console'),
     shouldOverrideUrlLoading: () => 1,
     onRenderProcessGone: () => undefined,
+    onWebViewLost: record('lost'),
     webViewUnmounted: record('unmounted'),
   };
 }
@@ -37,6 +38,7 @@ async function run(steps: Array<[string, Step]>) {
         { description: 'net::ERR_FAILED' },
       );
     else if (step === 'unmount') events.webViewUnmounted();
+    else if (step === 'lost') events.onWebViewLost(controller);
     else await time.advance(Number(step.slice(5)));
     seen.push(progress.visible);
   }
@@ -63,6 +65,7 @@ describe('the progress line', () => {
       [0, 0, 0, 0, 0, 0],
     ],
     ['the web view going away ends it', [a('start'), a('wait 600'), a('unmount'), a('wait 600')], [0, 1, 0, 0]],
+    ['a renderer dead for good ends it', [a('start'), a('wait 600'), a('lost'), a('wait 600')], [0, 1, 0, 0]],
     [
       'a new web view takes it over; the old one no longer ends it',
       [a('start'), a('wait 600'), b('start'), b('wait 499'), a('stop'), b('wait 1'), b('stop')],

@@ -62,6 +62,10 @@ export function withLoadProgress(events: PageEvents, progress: LoadProgress): Pa
       if (request.isMainFrame) progress.ended(source);
       events.onReceivedError(controller, request, error);
     },
+    onWebViewLost(controller) {
+      progress.ended(source);
+      events.onWebViewLost(controller);
+    },
     webViewUnmounted() {
       progress.ended(source);
       events.webViewUnmounted();

@@ -78,6 +78,9 @@ export function createPageEvents(deps: PageEventDeps): PageEvents {
     shouldOverrideUrlLoading(controller, navigation) {
       deps.shouldOverrideUrlLoading(controller, navigation);
     },
+    onWebViewLost() {
+      trace('*****onWebViewLost : no web view until a load or a reload');
+    },
     onRenderProcessGone(controller) {
       const url = webViewModel.rendererGone(controller);
       trace(() => `*****onRenderProcessGone recreated on: ${url === undefined ? '(start page)' : traceableUrl(url)}`);

@@ -45,6 +45,7 @@ function recordingEvents() {
       log.push(['renderProcessGone']);
       return recovery;
     },
+    onWebViewLost: () => log.push(['lost']),
   };
   return {
     events,
@@ -426,7 +427,7 @@ describe('AndroidWebView', () => {
     });
 
     test('gone again before the fresh page loaded: the start page; and again there: no dead view, a way on', () => {
-      const { page, native, props, recoverOn } = mount();
+      const { page, native, props, recoverOn, log } = mount();
       recoverOn('https://games.kivo.test/deep');
       act(() => {
         page.historyUpdated('https://games.kivo.test/deep');
@@ -437,8 +438,9 @@ describe('AndroidWebView', () => {
       act(() => page.renderProcessGone('https://games.kivo.test/deep', true));
       expect(native().props.source).toEqual({ uri: props.initialUrl });
       act(() => page.renderProcessGone(props.initialUrl, true));
-      // The dead view is gone with its loads; in its place, the way on.
+      // The dead view is gone with its loads; in its place, the way on. The app hears it has no web view.
       expect(screen.UNSAFE_queryAllByType(RNCWebView)).toEqual([]);
+      expect(log.filter((e) => e[0] === 'lost')).toHaveLength(1);
       expect(screen.getByRole('button', { name: '再読み込み' })).toBeTruthy();
     });
 

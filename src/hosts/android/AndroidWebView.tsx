@@ -246,6 +246,7 @@ export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
         trace(() => '*****onRenderProcessGone gone again on the start page: not recreated');
         goneRef.current = true;
         setGone(true);
+        latest.current.events.onWebViewLost(controller);
         return;
       }
       // The app names the page the fresh web view starts on (the page the member wants, or the sign-on carrying

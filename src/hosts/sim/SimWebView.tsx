@@ -2,12 +2,13 @@
 // protocol. The Node side answers every navigation itself from the table handed down at creation and the sign-in
 // sent at each change; the decided navigations, page events and the pull gesture arrive as device events. When the
 // renderer of its pages is gone it is replaced by a fresh one, as the Android host replaces its native view, behind
-// the same controller.
+// the same controller; after the last death it brought back, the dead one goes and the member gets 再読み込み.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { TraceSink } from '../../platform/runtime';
 import type { WebViewController, WebViewEvents, WebViewProps } from '../../platform/webView';
 import { traceableUrl } from '../../shared/traceUrl';
+import { WebViewGonePage } from '../../ui/WebViewGonePage';
 import { deviceCall, onDeviceEvent } from './bridge';
 import type { WebViewEvent } from './deviceChannel';
 import { firstRecovery, type Recovery, recoveryAfterGone } from './rendererRecovery';
@@ -102,17 +103,58 @@ export function frameName(id: number): string {
 
 type Shown = Recovery & { id: number };
 
+/**
+ * The app's controller: the device's web view that shows it now, or, after the last death, a fresh one on the page a
+ * load names (a reload: the page the app names).
+ */
+function recoveringController(
+  device: WebViewController,
+  gone: () => boolean,
+  startFresh: (url: string | undefined) => void,
+): WebViewController {
+  return {
+    loadUrl: async (url) => (gone() ? startFresh(url) : device.loadUrl(url)),
+    reload: async () => (gone() ? startFresh(undefined) : device.reload()),
+    goBack: async () => (gone() ? undefined : device.goBack()),
+    canGoBack: async () => (gone() ? false : device.canGoBack()),
+    evaluateJavascript: async (source) => (gone() ? undefined : device.evaluateJavascript(source)),
+  };
+}
+
 export function SimWebView(props: WebViewProps) {
   const latest = useRef(props);
   latest.current = props;
   // Each recovery is a new web view for the device, with an id and a frame of its own.
   const [shown, setShown] = useState<Shown>(() => ({ ...firstRecovery(props.initialUrl), id: nextId++ }));
+  // The web view whose renderer died for good: no web view then, until the member asks for a page.
+  const [gone, setGone] = useState(false);
+  const goneRef = useRef(false);
   const current = useRef(shown.id);
   current.current = shown.id;
   const page = useRef({ currentUrl: '', finishedSinceRecovery: true });
-  const controller = useMemo(() => controllerFor(() => current.current), []);
+  const controller: WebViewController = useMemo(
+    () =>
+      recoveringController(
+        controllerFor(() => current.current),
+        () => goneRef.current,
+        (url) => {
+          const next = url ?? latest.current.events.onRenderProcessGone(controller) ?? latest.current.initialUrl;
+          goneRef.current = false;
+          setGone(false);
+          page.current = { currentUrl: '', finishedSinceRecovery: false };
+          setShown((r) => ({
+            generation: r.generation + 1,
+            url: next,
+            fromStart: next === latest.current.initialUrl,
+            id: nextId++,
+          }));
+        },
+      ),
+    [],
+  );
 
   useEffect(() => {
+    if (gone) return;
     const { id } = shown;
     const seen = (e: WebViewEvent) => {
       if (e.type === 'history') page.current.currentUrl = e.url;
@@ -125,6 +167,9 @@ export function SimWebView(props: WebViewProps) {
         );
         if (!next) {
           trace(() => '*****onRenderProcessGone gone again on the start page: not recreated');
+          goneRef.current = true;
+          setGone(true);
+          latest.current.events.onWebViewLost(controller);
           return;
         }
         if (!s.finishedSinceRecovery) trace(() => `*****onRenderProcessGone recreated on: ${traceableUrl(next.url)}`);
@@ -161,7 +206,7 @@ export function SimWebView(props: WebViewProps) {
       mounted.delete(id);
       deviceCall('webview.destroy', { id }).catch(() => {});
     };
-  }, [shown, controller]);
+  }, [shown, gone, controller]);
 
   // Once per web view the app knows of: a recovery keeps the controller the app holds.
   useEffect(() => {
@@ -169,6 +214,13 @@ export function SimWebView(props: WebViewProps) {
   }, [controller]);
 
   const id = shown.id;
+  if (gone) {
+    return (
+      <View style={styles.box} testID={props.testID}>
+        <WebViewGonePage onReload={() => void controller.reload()} />
+      </View>
+    );
+  }
   return (
     <View style={styles.box} testID={props.testID}>
       <iframe

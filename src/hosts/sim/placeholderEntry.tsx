@@ -30,6 +30,7 @@ async function start(): Promise<void> {
           onConsoleMessage: noop,
           shouldOverrideUrlLoading: noop,
           onRenderProcessGone: () => undefined,
+          onWebViewLost: () => {},
         }}
       />
     </View>,

@@ -1,6 +1,7 @@
 // What the web view does when its renderer is gone, as the Android host does (src/hosts/android/AndroidWebView.tsx):
 // a fresh web view on the page the app names (the host's first URL when it names none). One gone again before its page
-// finished loading starts over on the first URL without asking the app, and one gone again there is not brought back.
+// finished loading starts over on the first URL without asking the app, and one gone again there is not brought back
+// (the member then gets 再読み込み in its place).
 
 export interface Recovery {
   /** Counts the web views this one has been; each is a new one for the engine. */
