@@ -63,7 +63,9 @@ async function run(): Promise<void> {
   }
   const screen = values.screen === undefined ? undefined : parseScreen(values.screen);
   if (screen === null)
-    usageError(`--screen: give the width and height in dp, each 320 to 2560, as 1280x800, not ${JSON.stringify(values.screen)}`);
+    usageError(
+      `--screen: give the width and height in dp, each 320 to 2560, as 1280x800, not ${JSON.stringify(values.screen)}`,
+    );
   const open = values.open;
   if (open !== undefined && !openablePage(open, emulatorConfig.endpoints.serviceDomain))
     usageError(
