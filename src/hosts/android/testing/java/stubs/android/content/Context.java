@@ -4,4 +4,6 @@ package android.content;
 public abstract class Context {
   public java.io.File getFilesDir() { return null; }
   public void startActivity(Intent intent) {}
+  // Android 8+ throws IllegalStateException for a service started from the background.
+  public ComponentName startService(Intent service) { return null; }
 }
