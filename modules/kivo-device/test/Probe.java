@@ -9,6 +9,7 @@ import javax.crypto.spec.SecretKeySpec;
 import jp.kivo.device.Digests;
 import jp.kivo.device.FileWalk;
 import jp.kivo.device.GcmEnvelope;
+import jp.kivo.device.PermissionTurns;
 import jp.kivo.device.PreferenceXml;
 import jp.kivo.device.PushDisplay;
 import jp.kivo.device.TextFiles;
@@ -79,6 +80,22 @@ public final class Probe {
         request.put("content", post.content());
         request.put("trigger", trigger);
         System.out.print(asciiJson(request));
+        return;
+      }
+      case "turns": {
+        // Steps "take <listener> <code>" and "answer <code>", one argument each; prints one outcome a line: "shown"
+        // or "refused" for a take, the listener or "none" for an answer.
+        PermissionTurns<String> turns = new PermissionTurns<>();
+        for (int i = 1; i < args.length; i++) {
+          String[] step = args[i].split(" ");
+          if (step[0].equals("take")) {
+            System.out.println(turns.take(step[1], Integer.parseInt(step[2])) ? "shown" : "refused");
+          } else {
+            String listener = turns.answer(Integer.parseInt(step[1]));
+            System.out.println(listener == null ? "none" : listener);
+          }
+        }
+        System.out.print(java.util.Arrays.toString(PermissionTurns.refused(2)));
         return;
       }
       default:

@@ -6,7 +6,7 @@ const moduleRoot = join(__dirname, '../../../../modules/kivo-device');
 const sources = join(moduleRoot, 'android/src/main/java/jp/kivo/device');
 
 export const MODULE_PROBE_SOURCES = [
-  ...['GcmEnvelope', 'FileWalk', 'Digests', 'TextFiles', 'PreferenceXml', 'PushDisplay'].map((c) =>
+  ...['GcmEnvelope', 'FileWalk', 'Digests', 'TextFiles', 'PreferenceXml', 'PushDisplay', 'PermissionTurns'].map((c) =>
     join(sources, `${c}.java`),
   ),
   join(moduleRoot, 'test/Probe.java'),
