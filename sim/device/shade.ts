@@ -32,7 +32,7 @@ export class Shade {
     else this.channels.push(channel);
   }
 
-  show(args: ArrivingArgs<'notifications.show'>, shownBy: 'app' | 'background'): void {
+  show(args: ArrivingArgs<'notifications.show'>, shownBy: 'app' | 'background' | 'receiver'): void {
     const id = Number(args.id);
     // The system's own notifications are posted under their own tag, so the app's id replaces only the app's.
     const existing = this.items.findIndex((n) => n.id === id && n.shownBy !== 'system');

@@ -32,7 +32,7 @@ export function messagePayload(message: PushMessage): string | undefined {
  * encoded). The app's native receiver follows the same rules for a message that reaches no JavaScript.
  */
 export function notificationFor(message: PushMessage): NotificationPost | { refused: string } {
-  const body = (message.data ?? {}).message;
+  const body = message.data?.message;
   if (body !== undefined && typeof body !== 'string') return { refused: 'message is not text' };
   const payload = messagePayload(message);
   if (payload === undefined) return { refused: 'payload not encodable' };
