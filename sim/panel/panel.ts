@@ -33,7 +33,7 @@ root.innerHTML = `
 <section><h3>通信</h3><select id="p-net"><option value="wifi">Wi-Fi</option><option value="mobile">モバイル</option><option value="none">なし</option></select>
  時計のずれ(秒) <input id="p-clock" type="number" value="0" style="width:70px"> カメラ <select id="p-camera"><option value="granted">許可</option><option value="denied">拒否</option></select></section>
 <section><h3>プッシュ (data)</h3><textarea id="p-push">{"message":"お知らせがあります","permalink":"https://games.kivo.test/"}</textarea><br>
-<label><input id="p-push-notify" type="checkbox"> 通知</label> <label title="normal: a phone drops a data message while the app is away"><input id="p-push-high" type="checkbox" checked> 高優先度</label> <input id="p-push-title" type="text" placeholder="タイトル" style="width:110px"> <input id="p-push-body" type="text" placeholder="本文" style="width:140px"><br><button id="p-send">送信</button></section>
+<label><input id="p-push-notify" type="checkbox"> 通知</label> <label title="normal: the app's receiver, not its background handler, shows a data message while the app is away"><input id="p-push-high" type="checkbox" checked> 高優先度</label> <input id="p-push-title" type="text" placeholder="タイトル" style="width:110px"> <input id="p-push-body" type="text" placeholder="本文" style="width:140px"><br><button id="p-send">送信</button></section>
 <section><h3>ディープリンク</h3><input id="p-link" type="text" value="kivoapp370://start?backto=https%3A%2F%2Fgames.kivo.test%2Fshort"><button id="p-open">開く</button></section>
 <section><h3>通知</h3><ul id="p-shade"></ul></section>
 <section><h3>ブラウザ・ストア・インテント</h3><ul id="p-logs"></ul></section>
