@@ -1,23 +1,22 @@
-// The blank host of the cold-start benchmark: the simulator's own boot and platform, and a root that only mounts the
-// web view on the start URL. What the app adds to a start is measured against this.
+// The blank host of the cold-start benchmark: the simulator's own start, boot and platform, as the app's entry has
+// them, and a root that only mounts the web view on the start URL. What the app adds to a start is measured against
+// this.
 import { createElement } from 'react';
-import { NavigationDecision } from '../src/platform/webView';
-import { deviceCall, deviceNotify } from '../src/hosts/sim/bridge';
+import { blankNavigation } from '../src/hosts/sim/blankNavigation';
+import { startHost } from '../src/hosts/sim/hostStart';
 import { attachToScreen } from '../src/hosts/sim/mountRoot';
-import { createSimPlatform } from '../src/hosts/sim/simPlatform';
 import { startUrl } from './startUrl';
 
-async function start(): Promise<void> {
-  const boot = await deviceCall('boot', {});
-  const { WebView } = createSimPlatform(boot);
+startHost(async (platform, boot) => {
   const noop = () => {};
   attachToScreen(
-    createElement(WebView, {
+    createElement(platform.WebView, {
       initialUrl: startUrl,
       userAgent: boot.defaultUserAgent,
       refreshing: false,
       refreshColor: '#000000',
       onRefresh: noop,
+      navigation: blankNavigation,
       events: {
         onWebViewCreated: noop,
         onLoadStart: noop,
@@ -25,12 +24,10 @@ async function start(): Promise<void> {
         onReceivedError: noop,
         onUpdateVisitedHistory: noop,
         onConsoleMessage: noop,
-        shouldOverrideUrlLoading: () => NavigationDecision.ALLOW,
+        shouldOverrideUrlLoading: noop,
+        onRenderProcessGone: () => undefined,
       },
     }),
   );
-  // As the app's entry does once its root view is attached.
-  deviceNotify('app.started', {});
-}
-
-start().catch((error) => console.error('blank host start failed', error));
+  return undefined;
+});

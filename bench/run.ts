@@ -8,6 +8,7 @@ import { benchExplain } from './explain';
 import { benchInterception } from './interception';
 import { benchLegacySearch } from './legacySearch';
 import { type SimContext, startSimContext } from './simContext';
+import { benchTokenDelay } from './tokenDelay';
 
 interface Bench {
   flag: string;
@@ -35,13 +36,18 @@ const benches: Bench[] = [
     run: async (sim) => benchColdStart(await sim()),
   },
   {
+    flag: '--token-delay',
+    what: "the first start's first paint with the token registration delayed or unanswered",
+    run: async (sim) => benchTokenDelay(await sim()),
+  },
+  {
     flag: '--bundle-size',
     what: 'the Android release bundle vs a blank entry (BENCH_TREE_SHAKING=1 adds a run with tree shaking)',
     run: async () => {
       const ok = await bundleSize();
       // For comparison only: release builds do not use Metro's experimental tree shaking.
       if (process.env.BENCH_TREE_SHAKING === '1') {
-        await bundleSize(1.3, { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' });
+        await bundleSize(1.25, { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' });
       }
       return ok;
     },

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { AdminClient } from '../emulator/adminClient';
 import { chromiumFlags, desktopStubs, findChromium } from '../sim/chromium';
 import type { SimDevice } from '../sim/device/simDevice';
 import { buildApp } from '../sim/build';
@@ -15,6 +16,8 @@ export interface SimContext {
   /** Flags of a plain Chromium that reaches the emulator as the device's does. */
   plainArgs: string[];
   plainEnv: NodeJS.ProcessEnv;
+  /** The emulator's admin API (faults). */
+  admin: AdminClient;
   launch(deviceDir: string): Promise<SimDevice>;
   /** A device whose screen runs the blank host (blankHost.ts) instead of the app. */
   launchBlank(deviceDir: string): Promise<SimDevice>;
@@ -38,6 +41,7 @@ export async function startSimContext(): Promise<SimContext> {
       leafSpkiSha256: link.leafSpkiSha256,
       serviceDomain: 'kivo.test',
     }),
+    admin: emulator.admin,
     plainEnv: { ...process.env, PATH: `${desktopStubs(join(work, 'bin'))}:${process.env.PATH ?? ''}` },
     launch: (deviceDir) => launchDevice(link, build, { deviceDir, quiet: true }),
     launchBlank: (deviceDir) => launchDevice(link, blank, { deviceDir, quiet: true }),

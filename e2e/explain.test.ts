@@ -15,14 +15,24 @@ const withoutQuery = (url: string) => url.split('?')[0]!;
 const asExplained = (url: string) =>
   traceableUrl(url).replace(/id_token=\(\d+ chars\)/g, 'id_token=(minted by the app)');
 
+type Marks = {
+  asked: number;
+  loads: number;
+  browser: number;
+  store: number;
+  external: number;
+  intents: number;
+  events: number;
+};
+
 /** What the simulator did after one tap, by where URLs went; every URL masked as explain masks them. */
-function observed(
-  device: SimDevice,
-  from: { browser: number; store: number; external: number; intents: number; events: number },
-) {
-  const loads = device.webViewEvents
-    .slice(from.events)
-    .flatMap((e) => (e.type === 'loadStart' ? [withoutQuery((e as { url: string }).url)] : []));
+function observed(device: SimDevice, from: Marks) {
+  // What loads in the web view: the app's own loads, the navigations it let go, and the pages they ended on.
+  const loads = [
+    ...device.webView.loads.slice(from.loads),
+    ...device.webView.asked.slice(from.asked).flatMap((a) => (a.decision === 1 ? [a.url] : [])),
+    ...device.webViewEvents.slice(from.events).flatMap((e) => (e.type === 'loadStart' ? [e.url] : [])),
+  ].map(withoutQuery);
   return {
     'device browser': device.logs.browser.slice(from.browser).map((r) => asExplained(r.url)),
     'store or another app': [...device.logs.store.slice(from.store), ...device.logs.external.slice(from.external)].map(
@@ -46,13 +56,12 @@ async function openPage(phone: Phone, url: string): Promise<void> {
   await loaded;
 }
 
-type Marks = { asked: number; browser: number; store: number; external: number; intents: number; events: number };
-
 /** Taps the link on the page shown and checks that the simulator did what the explanation says. */
 async function checkLink(phone: Phone, link: PageTarget, explanation: Explanation, signedIn: boolean): Promise<void> {
   const { device, app } = phone;
   const from: Marks = {
     asked: device.webView.asked.length,
+    loads: device.webView.loads.length,
     browser: device.logs.browser.length,
     store: device.logs.store.length,
     external: device.logs.external.length,

@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SimDevice } from '../sim/device/simDevice';
+import { emulatorConfig } from '../src/config/emulatorDefaults';
 import { expect, test } from './support/fixtures';
 import { welcome } from './support/flows';
 
@@ -198,3 +200,80 @@ async function openedOnce(device: SimDevice, page: string): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 300));
   expect(device.webViewEvents.filter((e) => e.type === 'loadStart' && e.url === page)).toHaveLength(1);
 }
+
+/** What another process on the machine gets when it replays the device's registration and opens its socket. */
+function fromAnotherProcess(port: number, caPem: string, token: string, registration: string): Promise<unknown> {
+  const script = `
+const https = require('node:https');
+const [port, ca, token, body] = JSON.parse(process.argv[1]);
+const ask = (options, payload) => new Promise((done) => {
+  const req = https.request({ host: '127.0.0.1', port, ca, servername: 'push.kivo.test', ...options }, (res) => done(res.statusCode));
+  req.on('upgrade', () => done(101));
+  req.on('error', (e) => done(e.code));
+  req.end(payload);
+});
+Promise.all([
+  ask({ method: 'POST', path: '/register', headers: { host: 'push.kivo.test', 'content-type': 'application/json' } }, body),
+  ask({ path: '/connect?token=' + encodeURIComponent(token), headers: { host: 'push.kivo.test', connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' } }),
+]).then(([register, socket]) => { console.log(JSON.stringify({ register, socket })); process.exit(0); });`;
+  return new Promise((resolve, reject) =>
+    execFile(process.execPath, ['-e', script, JSON.stringify([port, caPem, token, registration])], (error, stdout) =>
+      error ? reject(error) : resolve(JSON.parse(stdout)),
+    ),
+  );
+}
+
+test("the push service serves only the device's own installation: a page and another process are refused", async ({
+  sim,
+}) => {
+  const { device } = await sim.launch();
+  await device.waitForLoadStop(welcome);
+  await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
+  const token = device.pushToken()!;
+  const [registered] = (await sim.emulator.admin.registrations()).pushDevices;
+  // Everything a registration names is known to others; only the installation's secret is not.
+  const registration = JSON.stringify({
+    appId: emulatorConfig.messaging.appId,
+    senderId: emulatorConfig.messaging.messagingSenderId,
+    installation: registered!.installation,
+  });
+
+  // A page in the web view that learned the token.
+  const page = await device.webViewFrame()!.evaluate(
+    async ([token, body]: string[]) => {
+      const register = await fetch('https://push.kivo.test/register', { method: 'POST', body }).then(
+        (r) => r.status,
+        () => 'failed',
+      );
+      const socket = await new Promise((done) => {
+        const ws = new WebSocket(`wss://push.kivo.test/connect?token=${encodeURIComponent(token as string)}`);
+        ws.onopen = () => done('open');
+        ws.onerror = () => done('refused');
+      });
+      return { register, socket };
+    },
+    [token, registration],
+  );
+  expect(page).toEqual({ register: 'failed', socket: 'refused' });
+  expect(await fromAnotherProcess(sim.emulator.port, sim.emulator.caCertPem, token, registration)).toEqual({
+    register: 403,
+    socket: 403,
+  });
+  const refusals = (await sim.emulator.admin.requestLog())
+    .filter((e) => e.endpoint.startsWith('push.') && e.status === 403)
+    .map((e) => [e.endpoint, e.verification?.reason]);
+  expect(refusals).toEqual(
+    expect.arrayContaining([
+      ['push.register', expect.stringContaining('from a page')],
+      ['push.connect', expect.stringContaining('from a page')],
+      ['push.register', expect.stringContaining("installation's secret must be sent")],
+      ['push.connect', expect.stringContaining("installation's secret must be sent")],
+    ]),
+  );
+  expect(refusals).toHaveLength(4);
+
+  // The device keeps its messages.
+  await sim.emulator.admin.sendPush({ token, data: { message: 'まだ届きます' } });
+  await device.waitFor(() => device.shade.length === 1, 15_000, 'the notification');
+  expect(device.shade[0]).toMatchObject({ body: 'まだ届きます' });
+});

@@ -163,6 +163,14 @@ test.describe('the web view behaves like Android WebView', () => {
       await shown;
       const events = device.webViewEvents.slice(from).filter((e) => e.type !== 'console');
       expect(events).toEqual([
+        expect.objectContaining({
+          type: 'navigation',
+          navigation: expect.objectContaining({
+            url: expect.stringMatching(`^${c.url.replace('?', '\\?')}`),
+            row: 'other',
+            decision: 1,
+          }),
+        }),
         expect.objectContaining({ type: 'loadStart', url: expect.stringMatching(`^${c.url.replace('?', '\\?')}`) }),
         expect.objectContaining({ type: 'error', isMainFrame: true, description: 'net::ERR_UNKNOWN_URL_SCHEME' }),
         expect.objectContaining({ type: 'history', url: expect.stringMatching(`^${c.url.replace('?', '\\?')}`) }),
@@ -299,6 +307,7 @@ test.describe('the web view behaves like Android WebView', () => {
     expect(device.webView.asked.map((a) => a.url)).toContain(plain);
     const events = device.webViewEvents.slice(from).filter((e) => e.type !== 'console');
     expect(events).toEqual([
+      expect.objectContaining({ type: 'navigation', navigation: expect.objectContaining({ url: plain, decision: 1 }) }),
       expect.objectContaining({ type: 'loadStart', url: plain }),
       expect.objectContaining({ type: 'error', isMainFrame: true, description: 'net::ERR_CLEARTEXT_NOT_PERMITTED' }),
       expect.objectContaining({ type: 'history', url: plain }),

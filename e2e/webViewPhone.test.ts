@@ -64,18 +64,72 @@ test('pull-to-refresh keeps the page visible while the reload is on its way', as
   await loaded;
   // Marks the document on screen: a reloaded page does not carry it.
   await device.webViewFrame()!.evaluate('window.__shownBefore = true');
+  // The part of the page below the pull gesture (which selects the text it crosses), as the member sees it.
+  const area = (await app.screen.locator('iframe[name^="kivo-webview-"]').boundingBox())!;
+  const below = { x: area.x, y: area.y + 170, width: area.width, height: area.height - 170 };
+  const shownBefore = await device.page.screenshot({ clip: below });
   await sim.emulator.admin.injectFault({ endpoint: 'games.short', delayMs: 3000, times: 1 });
-  const starts = () => device.webViewEvents.filter((e) => e.type === 'loadStart').length;
-  const startsBefore = starts();
   const reloaded = device.waitForLoadStop((u) => u === `${games}/short`);
   await app.pullToRefresh();
-  // The reload has started and the server holds its answer: the member still sees the page, not a blank view.
-  await expect.poll(starts, { intervals: promptly }).toBe(startsBefore + 1);
-  const frame = app.screen.locator('iframe[name^="kivo-webview-"]');
-  await expect(frame).toBeVisible();
-  await expect(frame.contentFrame().locator('#short')).toBeVisible();
-  expect(await device.webViewFrame()!.evaluate('window.__shownBefore === true')).toBe(true);
+  // The reload is on its way and the server holds its answer: the indicator shows over the page, not a blank view,
+  // until the new page's entry commits.
+  await expect(app.byId('web-view-refreshing')).toBeVisible();
+  // The member still sees the page as it was (its renderer takes no script meanwhile).
+  expect(Buffer.compare(await device.page.screenshot({ clip: below }), shownBefore)).toBe(0);
   await reloaded;
   expect(await device.webViewFrame()!.evaluate('window.__shownBefore === undefined')).toBe(true);
+  await expect(app.byId('web-view-refreshing')).toBeHidden();
   expect(device.webViewEvents.some((e) => e.type === 'history' && e.isReload)).toBe(true);
+});
+
+test("pull-to-refresh on the engine's error page reloads the page that failed", async ({ sim }) => {
+  const { device, app } = await sim.launch();
+  await device.waitForLoadStop(welcome);
+  await sim.emulator.admin.injectFault({ endpoint: 'games.short', brokenHeaders: true, times: 1 });
+  const failed = device.waitForLoadStop((u) => u === `${games}/short`);
+  await device.webViewFrame()!.evaluate(`location.href = '${games}/short'`);
+  await failed;
+  expect(device.webViewEvents).toContainEqual(
+    expect.objectContaining({
+      type: 'error',
+      url: `${games}/short`,
+      description: 'net::ERR_RESPONSE_HEADERS_MULTIPLE_CONTENT_LENGTH',
+    }),
+  );
+  const from = device.webViewEvents.length;
+  const reloaded = device.waitForLoadStop((u) => u === `${games}/short`);
+  await app.pullToRefresh();
+  await reloaded;
+  await expect(app.web.locator('#short')).toBeVisible();
+  const events = device.webViewEvents.slice(from).filter((e) => e.type !== 'console' && e.type !== 'pull');
+  expect(events).toEqual([
+    expect.objectContaining({ type: 'loadStart', url: `${games}/short` }),
+    expect.objectContaining({ type: 'history', url: `${games}/short`, isReload: true }),
+    expect.objectContaining({ type: 'loadStop', url: `${games}/short` }),
+  ]);
+});
+
+test("a crashed renderer takes only the web view: the app hears it's gone and shows a fresh one on the same page", async ({
+  sim,
+}) => {
+  const { device, app } = await sim.launch();
+  await device.waitForLoadStop(welcome);
+  const loaded = device.waitForLoadStop((u) => u === `${games}/short`);
+  await device.webViewFrame()!.evaluate(`location.href = '${games}/short'`);
+  await loaded;
+  const before = device.webView.viewId;
+  const userAgent = device.webView.userAgent;
+
+  const again = device.waitForLoadStop((u) => u === `${games}/short`);
+  await device.crashWebViewRenderer();
+  expect(device.webViewEvents).toContainEqual(
+    expect.objectContaining({ id: before, type: 'renderProcessGone', url: `${games}/short`, didCrash: true }),
+  );
+  await again;
+  // The app lived through it: its frame, its bar and its device calls; the new web view is another frame of its own.
+  await expect(app.startLoginBar).toBeVisible();
+  expect(device.webView.viewId).not.toBe(before);
+  await expect(app.web.locator('#short')).toBeVisible();
+  expect(await device.webViewFrame()!.evaluate('navigator.userAgent')).toBe(userAgent);
+  expect(device.traceLines.some((l) => l.startsWith('*****onRenderProcessGone didCrash=true'))).toBe(true);
 });

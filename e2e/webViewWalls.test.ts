@@ -123,8 +123,8 @@ test.describe("the web view's frame is the phone's whole window", () => {
     await inPage(device, `window.name = 'kivo-app'; location.reload()`);
     await reloaded;
     expect(await inPage(device, 'window.name')).toBe('kivo-app');
-    // What the page would answer and be sent if it were taken for the app.
-    await inPage(device, `window.__kivoDecide = () => 1; window.__kivoEmit = () => {};`);
+    // What the page would be sent if it were taken for the app.
+    await inPage(device, `window.__kivoEmit = () => {};`);
 
     const denied = await inPage<unknown>(
       device,

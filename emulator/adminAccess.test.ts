@@ -69,7 +69,7 @@ describe('the admin request check', () => {
   });
 });
 
-test('a running emulator keeps its secret out of its output and its printed handle, and its client still works', async () => {
+test('a running emulator keeps its secret out of its output and its printed handle, logs a refused call, and its client still works', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'emu-admin-secret-'));
   const lines: string[] = [];
   const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
@@ -85,6 +85,14 @@ test('a running emulator keeps its secret out of its output and its printed hand
     });
     expect(refused.status).toBe(403);
     expect(refused.body).not.toContain(value);
+    // Someone tried: the refusal is in the log, its own calls are not.
+    expect((await emu.admin.requestLog()).filter((e) => e.host === 'admin.kivo.test')).toEqual([
+      expect.objectContaining({
+        endpoint: 'admin.refused',
+        status: 403,
+        verification: { ok: false, reason: expect.stringContaining('Origin') },
+      }),
+    ]);
     // What a test prints of the emulator when it fails.
     lines.push(JSON.stringify(emu), inspect(emu, { depth: 5, showHidden: true }));
     lines.push(JSON.stringify(await emu.admin.requestLog()));

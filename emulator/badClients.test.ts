@@ -3,6 +3,7 @@
 import { connect as netConnect, type Socket } from 'node:net';
 import { connect as tlsConnect } from 'node:tls';
 import { connectPush } from './client';
+import { installationSecretHeader } from './pushAccess';
 import { emulatorSettings } from './config';
 import { splitTarget } from './http';
 import { identityRoutes } from './sites/identity';
@@ -110,9 +111,10 @@ test('a connection that never sends a byte, or stops inside its TLS handshake, i
 });
 
 test('a push socket stays open past every connection limit', async () => {
+  const secret = 'the-installations-own-secret';
   const registered = await stalling.fetch('https://push.kivo.test/register', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', [installationSecretHeader]: secret },
     body: JSON.stringify({
       appId: '1a2b3c4d5e6f7a8b',
       senderId: emulatorSettings.messagingSenderId,
@@ -120,7 +122,7 @@ test('a push socket stays open past every connection limit', async () => {
     }),
   });
   const { token } = JSON.parse(registered.body) as { token: string };
-  const ws = connectPush(stalling, token);
+  const ws = connectPush(stalling, token, secret);
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   const message = new Promise<string>((resolve) => ws.once('message', (raw) => resolve(raw.toString())));
   await new Promise((r) => setTimeout(r, 4 * short.requestMs));

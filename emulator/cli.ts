@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { AdminSecret, adminSecretHeader } from './adminAccess';
+import { emulatorSettings } from './config';
 import { startEmulator } from './server';
 
 const usage = 'npm run emulator -- [--port 18443|0] [--data-dir .emulator-data] [--quiet] [--help]';
@@ -81,6 +82,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`emulator failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE')
+    console.error(
+      `emulator failed to start: port ${port ?? emulatorSettings.defaultPort} is in use; start with --port 0 for any free port`,
+    );
+  else console.error(`emulator failed to start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });

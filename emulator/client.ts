@@ -1,6 +1,7 @@
 // Node-side access to the emulator: the service's own URLs, sent to loopback, trusting only the emulator's authority.
 import { request } from 'node:https';
 import WebSocket from 'ws';
+import { installationSecretHeader } from './pushAccess';
 
 export interface EmulatorEndpoint {
   port: number;
@@ -66,13 +67,20 @@ function rawPathAndQuery(url: string): string {
   return rest.startsWith('?') ? `/${rest}` : rest;
 }
 
-/** Opens the push transport socket of a registration token. */
-export function connectPush(endpoint: EmulatorEndpoint, token: string): WebSocket {
+/** Opens the push transport socket of a registration token, as the installation with the secret. */
+export function connectPush(
+  endpoint: EmulatorEndpoint,
+  token: string,
+  installationSecret: string | undefined,
+): WebSocket {
   // ws hands servername on to the TLS connection although its types leave it out.
   const options: WebSocket.ClientOptions & { servername: string } = {
     ca: endpoint.caCertPem,
     servername: 'push.kivo.test',
-    headers: { host: 'push.kivo.test' },
+    headers: {
+      host: 'push.kivo.test',
+      ...(installationSecret === undefined ? {} : { [installationSecretHeader]: installationSecret }),
+    },
   };
   return new WebSocket(`wss://127.0.0.1:${endpoint.port}/connect?token=${encodeURIComponent(token)}`, options);
 }

@@ -2,8 +2,9 @@ import { createHash, createHmac } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:tls';
 import OAuth from 'oauth-1.0a';
-import type WebSocket from 'ws';
+import WebSocket from 'ws';
 import { connectPush } from './client';
+import { installationSecretHeader } from './pushAccess';
 import { appAuthorization, contextKey, datedIdToken, testConsumer, undatedIdToken } from './testSupport/appSigner';
 import { emulatorForTestFile } from './testSupport/testEmulator';
 
@@ -363,15 +364,25 @@ describe('push-key registration and the push transport', () => {
   const registrationBody = (key: string) =>
     JSON.stringify({ device: 'android', device_id: 'abc123', notification_key: key, type: 'fcm' });
 
-  async function registerDevice(installation: string) {
-    const res = await emu.fetch('https://push.kivo.test/register', {
+  const secretOf = (installation: string) => `secret-of-${installation}-0123456789`;
+  const register = (installation: string, headers: Record<string, string>) =>
+    emu.fetch('https://push.kivo.test/register', {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify({ appId: '1a2b3c4d5e6f7a8b', senderId: '123456789012', installation }),
     });
+
+  async function registerDevice(installation: string) {
+    const res = await register(installation, { [installationSecretHeader]: secretOf(installation) });
     expect(res.status).toBe(200);
     return (JSON.parse(res.body) as { token: string }).token;
   }
+
+  const opened = (ws: WebSocket) =>
+    new Promise((resolve, reject) => {
+      ws.on('open', resolve);
+      ws.on('error', reject);
+    });
 
   function receive(ws: WebSocket, count: number): Promise<Array<{ messageId: string; data: Record<string, string> }>> {
     return new Promise((resolve, reject) => {
@@ -389,9 +400,46 @@ describe('push-key registration and the push transport', () => {
     expect(await registerDevice('inst-2')).not.toBe(await registerDevice('inst-1'));
     const res = await emu.fetch('https://push.kivo.test/register', {
       method: 'POST',
+      headers: { [installationSecretHeader]: secretOf('x') },
       body: JSON.stringify({ appId: 'a', senderId: '1', installation: 'x' }),
     });
     expect(res.status).toBe(400);
+  });
+
+  test.each([
+    ['without the secret', {}, "the installation's secret must be sent"],
+    ['with another secret', { [installationSecretHeader]: 'someone-elses-secret-000' }, 'not the one it registered'],
+    [
+      'from a page',
+      { origin: 'https://games.kivo.test', [installationSecretHeader]: secretOf('inst-r') },
+      'from a page',
+    ],
+  ])('a replayed registration %s is refused and logged', async (_name, headers, reason) => {
+    await registerDevice('inst-r');
+    const res = await register('inst-r', headers);
+    expect([res.status, res.body]).toEqual([403, expect.stringContaining(reason)]);
+    expect(res.body).not.toContain('emu-');
+    expect((await emu.admin.requestLog()).at(-1)).toMatchObject({
+      endpoint: 'push.register',
+      status: 403,
+      verification: { ok: false, reason: expect.stringContaining(reason) },
+    });
+  });
+
+  test.each([
+    ['without the secret', {}],
+    ["with another installation's secret", { [installationSecretHeader]: secretOf('inst-other') }],
+    ['from a page', { origin: 'https://games.kivo.test', [installationSecretHeader]: secretOf('inst-s') }],
+  ])('a socket opened with the token %s is refused', async (_name, headers) => {
+    const token = await registerDevice('inst-s');
+    await registerDevice('inst-other');
+    const socket = new WebSocket(`wss://127.0.0.1:${emu.port}/connect?token=${token}`, {
+      ca: emu.caCertPem,
+      servername: 'push.kivo.test',
+      headers: { host: 'push.kivo.test', ...headers },
+    } as WebSocket.ClientOptions);
+    await expect(opened(socket)).rejects.toThrow(/403/);
+    expect((await emu.admin.requestLog()).at(-1)).toMatchObject({ endpoint: 'push.connect', status: 403 });
   });
 
   test('queued messages arrive in order on connect; a registered member receives pushes by user id', async () => {
@@ -407,7 +455,7 @@ describe('push-key registration and the push transport', () => {
       body: registrationBody(token),
     });
     expect(reg.status).toBe(200);
-    const ws = connectPush(emu, token);
+    const ws = connectPush(emu, token, secretOf('inst-queue'));
     const first = await receive(ws, 2);
     expect(first.map((m) => m.data.message)).toEqual(['one', 'two']);
     const next = receive(ws, 1);
@@ -431,13 +479,7 @@ describe('push-key registration and the push transport', () => {
   });
 
   test('a socket with an unknown token is refused', async () => {
-    const ws = connectPush(emu, 'nope');
-    await expect(
-      new Promise((resolve, reject) => {
-        ws.on('open', resolve);
-        ws.on('error', reject);
-      }),
-    ).rejects.toThrow(/401/);
+    await expect(opened(connectPush(emu, 'nope', secretOf('inst-1')))).rejects.toThrow(/401/);
   });
 
   test.each([
@@ -588,8 +630,10 @@ describe('faults and the request log', () => {
     expect(after.headers.date).toBeDefined();
   });
 
-  test('connection reset and delay', async () => {
+  test('connection reset, broken headers, and delay', async () => {
     await emu.admin.injectFault({ endpoint: 'games.short', reset: true, times: 1 });
+    await expect(emu.fetch('https://games.kivo.test/short')).rejects.toThrow();
+    await emu.admin.injectFault({ endpoint: 'games.short', brokenHeaders: true, times: 1 });
     await expect(emu.fetch('https://games.kivo.test/short')).rejects.toThrow();
     await emu.admin.injectFault({ endpoint: 'games.short', delayMs: 200, times: 1 });
     const started = Date.now();
@@ -612,8 +656,13 @@ describe('faults and the request log', () => {
     await expect(emu.admin.injectFault({ endpoint: 'x', hang: 'yes' as never })).rejects.toThrow(/hang/);
   });
 
-  test('an invalid fault is refused', async () => {
-    await expect(emu.admin.injectFault({ endpoint: 'x', status: 42 })).rejects.toThrow(/status/);
+  test.each([
+    ['a status that is none', { endpoint: 'x', status: 42 }, 'fault.status must be an HTTP status code'],
+    ['a misspelt kind', { endpoint: 'x', dealyMs: 10 }, 'fault.dealyMs is not a kind of fault (the kinds: status, '],
+    ['a kind from the prototype', { endpoint: 'x', toString: true }, 'fault.toString is not a kind of fault'],
+    ['a flag given as text', { endpoint: 'x', brokenHeaders: 'yes' }, 'fault.brokenHeaders must be a boolean'],
+  ])('an invalid fault is refused: %s', async (_name, fault, reason) => {
+    await expect(emu.admin.injectFault(fault as never)).rejects.toThrow(reason);
   });
 
   test('the log masks tokens, secrets, signatures and cookie values', async () => {

@@ -11,10 +11,11 @@ import { type AdminClient, type AdminEndpoint, adminClient } from './adminClient
 import { ensureCertificates } from './certs';
 import { type EmulatorRequest, type EmulatorResponse, fetchFromEmulator } from './client';
 import { baseUrls, emulatorSettings, hostResolverRules, hosts } from './config';
-import { malformedText, takeFault } from './faults';
+import { malformedText, brokenHeadersText, takeFault } from './faults';
 import { type EmuRequest, type HandlerResult, parseCookies, type Route, rejected, splitTarget } from './http';
 import { type ConnectionTimeouts, defaultTimeouts, parserRefusal, plainAnswer, readBody } from './requestLimits';
 import { deviceCookieSummary, hasUserAgentMarker, logPath, maskQuery } from './requestLog';
+import { sentSecret } from './pushAccess';
 import { adminRoutes } from './sites/admin';
 import { appApiRoutes, noticeApiRoutes, restRoutes } from './sites/api';
 import { gamesRoutes } from './sites/games';
@@ -177,7 +178,8 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
         response: { ...result.response, body: fault.malformedBody === true ? malformedText : fault.malformedBody },
       };
     }
-    if (emuReq.host !== hosts.admin) {
+    // The admin API's own calls stay out of the log it serves; a refused one is shown, as someone tried.
+    if (emuReq.host !== hosts.admin || endpoint === 'admin.refused') {
       const entry = state.appendLog({
         time: new Date(state.nowMs()).toISOString(),
         method: emuReq.method,
@@ -190,7 +192,7 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
         userAgentMarker: hasUserAgentMarker(req.headers['user-agent']),
         deviceCookies: deviceCookieSummary(emuReq.cookies),
         endpoint,
-        status: fault?.reset || fault?.hang ? 0 : result.response.status,
+        status: fault?.reset || fault?.hang || fault?.brokenHeaders ? 0 : result.response.status,
         verification: result.verification ?? null,
         userId: result.userId ?? null,
         fault: fault ? JSON.stringify(fault) : null,
@@ -201,6 +203,10 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
     }
     if (fault?.reset) {
       req.socket.destroy();
+      return;
+    }
+    if (fault?.brokenHeaders) {
+      req.socket.end(brokenHeadersText);
       return;
     }
     // Held until the client closes the connection, or the emulator stops.
@@ -311,7 +317,11 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Running
     };
     if (hostOf(req.headers.host ?? '') !== hosts.push || path !== '/connect')
       return refuse('404 Not Found', 'no such socket');
+    const sent = sentSecret(req.headers);
+    if ('refusal' in sent) return refuse('403 Forbidden', sent.refusal);
     if (!device) return refuse('401 Unauthorized', 'unknown registration token');
+    if (!state.isDeviceSecret(device, sent.secret))
+      return refuse('403 Forbidden', "the token's installation did not send its secret");
     sockets.handleUpgrade(req, socket, head, (ws) => {
       const send = (message: PushMessage): boolean => {
         if (ws.readyState !== ws.OPEN) return false;

@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { defaultMember, emulatorSettings } from './config';
 import type { FaultSpec } from './faults';
+import { installationSecretDigest, secretMatches } from './pushAccess';
 import type { LogEntry } from './requestLog';
 
 export interface Member {
@@ -84,6 +85,8 @@ export class EmulatorState {
   // Devices of the push transport outlive a reset: a simulated phone stays registered like a real one.
   readonly pushDevices = new Map<string, PushDevice>();
   readonly pushTokenByInstallation = new Map<string, string>();
+  /** The digest of each installation's secret, bound at its first registration. */
+  private readonly installationSecrets = new Map<string, Buffer>();
 
   constructor() {
     this.reset();
@@ -157,7 +160,25 @@ export class EmulatorState {
     return full;
   }
 
-  registerPushDevice(appId: string, installation: string): string {
+  /**
+   * The registration token of the app on the installation, made at its first registration; the installation's first
+   * registration binds its secret, which every later one must prove. A refusal is a text.
+   */
+  registerPushDevice(appId: string, installation: string, secret: string): { token: string } | { refusal: string } {
+    const bound = this.installationSecrets.get(installation);
+    if (bound && !secretMatches(secret, bound))
+      return { refusal: "the installation's secret is not the one it registered with" };
+    if (!bound) this.installationSecrets.set(installation, installationSecretDigest(secret));
+    return { token: this.tokenFor(appId, installation) };
+  }
+
+  /** Whether the secret is that of the installation the token belongs to. */
+  isDeviceSecret(device: PushDevice, secret: string): boolean {
+    const bound = this.installationSecrets.get(device.installation);
+    return bound !== undefined && secretMatches(secret, bound);
+  }
+
+  private tokenFor(appId: string, installation: string): string {
     const key = `${appId}\u0000${installation}`;
     const known = this.pushTokenByInstallation.get(key);
     if (known) return known;

@@ -30,6 +30,8 @@ const jestWorkers = Math.max(2, Math.floor(cores / 2));
 const e2eWorkers = Math.max(2, Math.floor((cores * 2) / 3));
 
 const ANDROID_BUILD_TEST = 'scripts/android/androidBuild.test.ts';
+// After the build test, in its process: its export reuses the modules the build test's exports transformed.
+const RELEASE_CHECK_TEST = 'scripts/release/releaseCheck.test.ts';
 
 const stages: Stage[] = [
   { title: 'lint and format', cmd: 'npx', args: ['biome', 'check', '.'] },
@@ -47,13 +49,24 @@ const stages: Stage[] = [
   {
     title: 'Android build test',
     cmd: 'npx',
-    args: ['jest', '--ci', '--selectProjects', 'node', '--runTestsByPath', ANDROID_BUILD_TEST],
+    args: [
+      'jest',
+      '--ci',
+      '--selectProjects',
+      'node',
+      '--runInBand',
+      '--testSequencer',
+      './scripts/inOrderSequencer.js',
+      '--runTestsByPath',
+      ANDROID_BUILD_TEST,
+      RELEASE_CHECK_TEST,
+    ],
   },
   {
     title: 'unit and integration tests',
     cmd: 'npx',
     args: ['jest', '--ci', `--maxWorkers=${jestWorkers}`],
-    env: { KIVO_JEST_ELSEWHERE: ANDROID_BUILD_TEST },
+    env: { KIVO_JEST_ELSEWHERE: [ANDROID_BUILD_TEST, RELEASE_CHECK_TEST].join(',') },
   },
 ];
 const e2eDir = join(root, 'e2e');

@@ -90,7 +90,11 @@ export function chromiumFlags(input: ChromiumFlagsInput): string[] {
     `--host-resolver-rules=MAP device.${serviceDomain} 127.0.0.1:${devicePort}, MAP *.${serviceDomain} 127.0.0.1:${emulatorPort}, MAP ${serviceDomain} 127.0.0.1:${emulatorPort}`,
     `--ignore-certificate-errors-spki-list=${input.leafSpkiSha256}`,
     '--disable-auto-reload',
+    // One renderer for the web view's pages and another for the app, as on a phone: the device page's own origin is
+    // isolated, so the web view's frame inside it renders apart and can die alone. Other sites share the web view's
+    // renderer (no site isolation), where the web view's user agent is set.
     '--disable-site-isolation-trials',
+    `--isolate-origins=https://device.${serviceDomain}`,
     // The web view's frame sits in an https device page; a phone's web view is its own top document and follows
     // plain-http links, which Chromium would otherwise block here as mixed content.
     '--allow-running-insecure-content',

@@ -27,6 +27,15 @@ function fail(message: string): never {
   process.exit(1);
 }
 
+function usageError(message: string): never {
+  console.error(`[sim] ${message}\n\n${usage}`);
+  process.exit(2);
+}
+
+function isPort(value: number): boolean {
+  return Number.isInteger(value) && value >= 0 && value <= 65535;
+}
+
 async function run(): Promise<void> {
   const { values } = parseFlags(
     {
@@ -50,12 +59,15 @@ async function run(): Promise<void> {
     return;
   }
   const open = values.open;
-  if (open !== undefined && !openablePage(open, emulatorConfig.endpoints.serviceDomain)) {
-    console.error(
-      `[sim] --open: the app opens only https pages of ${emulatorConfig.endpoints.serviceDomain} from its start link\n\n${usage}`,
+  if (open !== undefined && !openablePage(open, emulatorConfig.endpoints.serviceDomain))
+    usageError(
+      `--open: the app opens only https pages of ${emulatorConfig.endpoints.serviceDomain} from its start link`,
     );
-    process.exit(2);
-  }
+  const port = values['emulator-port'] === undefined ? 0 : Number(values['emulator-port']);
+  if (!isPort(port))
+    usageError(`--emulator-port must be a port number, not ${JSON.stringify(values['emulator-port'])}`);
+  const timeoutSeconds = Number(values.timeout);
+  if (!(timeoutSeconds > 0)) usageError(`--timeout must be a number of seconds, not ${JSON.stringify(values.timeout)}`);
   try {
     findChromium();
   } catch (error) {
@@ -70,12 +82,14 @@ async function run(): Promise<void> {
     if (!existsSync(values['seed-legacy'])) fail(`--seed-legacy: no file ${values['seed-legacy']}`);
     legacySettings = readFileSync(values['seed-legacy'], 'utf8');
   }
-  const port = values['emulator-port'] === undefined ? 0 : Number(values['emulator-port']);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) fail('--emulator-port must be a port number');
 
   console.log('[sim] building the app for the device screen…');
   const build = await buildForSim();
-  const { emulator, link } = await startSimEmulator({ port, quiet: true });
+  const { emulator, link } = await startSimEmulator({ port, quiet: true }).catch((error: unknown) => {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE')
+      fail(`--emulator-port ${port}: the port is in use; leave the flag out (or give 0) for any free port`);
+    throw error;
+  });
   console.log(`[sim] portal emulator on 127.0.0.1:${emulator.port}`);
   const headless = shouldRunHeadless(values.headless || values.screenshot !== undefined);
   const device = await launchDevice(link, build, {
@@ -95,7 +109,7 @@ async function run(): Promise<void> {
 
   if (values.screenshot) {
     const file = resolve(values.screenshot);
-    const timeoutMs = Number(values.timeout) * 1000;
+    const timeoutMs = timeoutSeconds * 1000;
     try {
       if (values.offline)
         await device.waitFor(() => device.marks.some(([n]) => n === 'app started'), timeoutMs, 'the app to start');
@@ -114,9 +128,12 @@ async function run(): Promise<void> {
     return;
   }
   console.log(
-    headless
-      ? '[sim] running headless (no DISPLAY); stop with Ctrl-C'
-      : '[sim] the device window is open; stop with Ctrl-C or by closing it',
+    !headless
+      ? '[sim] the device window is open; stop with Ctrl-C or by closing it'
+      : values.headless
+        ? '[sim] running headless; stop with Ctrl-C'
+        : '[sim] no display (DISPLAY is not set), so no window: running headless; stop with Ctrl-C.\n' +
+          '[sim] For a picture of the device window: npm run sim -- --screenshot shot.png',
   );
   device.page.on('close', () => void shutdown(0));
   if (open !== undefined)

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { type AddressInfo, createServer } from 'node:net';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,10 +33,32 @@ describe('the command lines', () => {
     });
   });
 
-  it('sim: --open with a page the app would refuse is a usage error', () => {
-    const r = run([join(root, 'sim/cli.ts'), '--open', 'https://example.com/']);
+  it.each([
+    [['--open', 'https://example.com/'], '--open: the app opens only https pages of kivo.test'],
+    [['--emulator-port', 'abc'], '--emulator-port must be a port number, not "abc"'],
+    [['--timeout', 'soon'], '--timeout must be a number of seconds'],
+  ])('sim %j is a usage error: exit 2 with the usage', (args, reason) => {
+    const r = run([join(root, 'sim/cli.ts'), ...args]);
     expect(r.status).toBe(2);
-    expect(r.stderr).toContain('--open: the app opens only https pages of kivo.test');
+    expect(r.stderr).toContain(reason);
+    expect(r.stderr).toContain('npm run sim --');
+  });
+
+  it('emulator: a port in use says how to get a free one', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const dataDir = mkdtempSync(join(tmpdir(), 'kivo-emu-port-'));
+    try {
+      const port = String((taken.address() as AddressInfo).port);
+      const r = run([join(root, 'emulator/cli.ts'), '--port', port, '--data-dir', dataDir, '--quiet']);
+      expect(r.status).toBe(1);
+      expect(r.stderr).toBe(
+        `emulator failed to start: port ${port} is in use; start with --port 0 for any free port\n`,
+      );
+    } finally {
+      taken.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

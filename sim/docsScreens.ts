@@ -1,7 +1,9 @@
-// Writes the README's screenshots under docs/ from a live simulator run: `npx tsx sim/docsScreens.ts`.
+// Writes the README's screenshots under docs/ from a live simulator run, each screen reached as a person would reach
+// it, through the phone and the device panel beside it: `npx tsx sim/docsScreens.ts`.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Locator } from 'playwright-core';
 import { repoRoot } from './build';
 import type { SimDevice } from './device/simDevice';
 import { buildForSim, launchDevice, startSimEmulator } from './launch';
@@ -13,6 +15,17 @@ async function phoneShot(device: SimDevice, name: string): Promise<void> {
   await device.page.locator('#phone').screenshot({ path: join(out, `${name}.png`) });
 }
 
+/** A downward drag from the top of the element, as a thumb pulls a page or the shade. */
+async function pullDown(device: SimDevice, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  await device.page.mouse.move(x, box.y + 4);
+  await device.page.mouse.down();
+  await device.page.mouse.move(x, box.y + 160, { steps: 6 });
+  await device.page.mouse.up();
+}
+
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const build = await buildForSim();
@@ -20,30 +33,60 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'kivo-docs-'));
   try {
     const device = await launchDevice(link, build, { deviceDir: join(work, 'a'), quiet: true });
+    const panel = device.page.locator('#panel');
+    const app = device.page.frameLocator('iframe[name="kivo-app"]');
+    const web = app.frameLocator('iframe[name^="kivo-webview-"]');
     await device.waitForLoadStop((u) => u.includes('/welcome'));
+    await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
     await device.page.waitForTimeout(600);
     await device.screenshot(join(out, 'device-window.png'));
     await phoneShot(device, 'welcome');
-    const app = device.page.frameLocator('iframe[name="kivo-app"]');
-    const web = app.frameLocator('iframe[name^="kivo-webview-"]');
-    await emulator.admin.setUnreadCounts('10001', { game: 2, sns: 5, chat: 1 });
+
     await app.getByTestId('login-button').click();
     await web.locator('#start-authorization').click();
     await web.locator('#approve').click();
     await app.getByTestId('tab-bar').waitFor();
     await device.waitForLoadStop();
+    // Badges: the counts set in the panel, fetched by a pull to refresh.
+    for (const [field, count] of Object.entries({ game: '2', sns: '5', chat: '1' }))
+      await panel.locator(`#p-unread-${field}`).fill(count);
+    await panel.locator('#p-unread').click();
+    await pullDown(device, app.locator('iframe[name^="kivo-webview-"]'));
     await app.getByTestId('tab-badge-2').waitFor();
     await phoneShot(device, 'signed-in');
-    await device.setConnectivity(['none']);
+
+    // The panel's default message, shown by the app and peeking in as a heads-up.
+    await panel.locator('#p-send').click();
+    await device.page.getByTestId('heads-up').waitFor();
+    await phoneShot(device, 'heads-up');
+    // Away from the app, a notification message the system draws itself; then the shade pulled down.
+    await panel.locator('button[data-action="background"]').click();
+    await panel.locator('#p-push').fill(JSON.stringify({ message: 'イベント' }));
+    await panel.locator('#p-push-notify').check();
+    await panel.locator('#p-push-title').fill('イベントのお知らせ');
+    await panel.locator('#p-push-body').fill('週末イベントが始まりました');
+    await panel.locator('#p-send').click();
+    await device.waitFor(() => device.shade.length === 2, 15_000, 'both notifications');
+    await pullDown(device, device.page.getByTestId('status-edge'));
+    await device.page.getByTestId('notification-shade').waitFor();
+    await phoneShot(device, 'shade');
+    await device.page.getByTestId('shade-item').first().click();
+    await device.waitFor(() => device.appState === 'running', 15_000, 'the app in front');
+    // The app's own notification of that message may still peek in: the next screens are shown without it.
+    await device.waitFor(() => device.headsUp === null, 15_000, 'the heads-up to go');
+
+    await panel.locator('#p-net').selectOption('none');
     await app.getByTestId('error-page').waitFor();
     await phoneShot(device, 'offline');
-    await device.close();
+    await panel.locator('#p-net').selectOption('wifi');
 
-    await emulator.admin.setRequiredVersion('9.0.0');
-    const old = await launchDevice(link, build, { deviceDir: join(work, 'b'), quiet: true, appVersion: '4.2.1' });
-    await old.page.frameLocator('iframe[name="kivo-app"]').getByTestId('update-notice').waitFor();
-    await phoneShot(old, 'update-notice');
-    await old.close();
+    // A required version above the installed one, checked again at the next start.
+    await panel.locator('#p-required').fill('99.0.0');
+    await panel.locator('#p-required-set').click();
+    await panel.locator('button[data-action="relaunch"]').click();
+    await app.getByTestId('update-notice').waitFor();
+    await phoneShot(device, 'update-notice');
+    await device.close();
   } finally {
     await emulator.stop();
     rmSync(work, { recursive: true, force: true });

@@ -3,7 +3,7 @@ import { parseQuery, percentDecode } from '../encoding';
 import { escapeHtml, linkList, page } from '../html';
 import { type EmuRequest, type HandlerResult, htmlResult, queryValue, redirect, type Route } from '../http';
 import type { EmulatorState } from '../state';
-import { sessionMember } from './common';
+import { isServiceUrl, sessionMember } from './common';
 
 const enc = encodeURIComponent;
 const searchBackto = `${baseUrls.games}search`;
@@ -143,6 +143,14 @@ const pages: Record<string, [string, PageBuilder]> = {
     },
   ],
   '/redirect-app': ['games.redirect_app', () => redirect('kivoapp370://reopen')],
+  // A 302 to an address of the service given as "to", for the pages' redirects; anything else goes to the top page.
+  '/redirect': [
+    'games.redirect',
+    (req) => {
+      const to = queryValue(req, 'to') ?? '';
+      return redirect(isServiceUrl(to) ? to : baseUrls.games);
+    },
+  ],
   '/pushstate': [
     'games.pushstate',
     simple(

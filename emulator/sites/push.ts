@@ -1,5 +1,6 @@
 import { emulatorSettings } from '../config';
 import { type EmuRequest, type HandlerResult, json, rejected, type Route } from '../http';
+import { sentSecret } from '../pushAccess';
 import type { EmulatorState } from '../state';
 
 export function pushRoutes(req: EmuRequest, state: EmulatorState): Route | undefined {
@@ -8,6 +9,8 @@ export function pushRoutes(req: EmuRequest, state: EmulatorState): Route | undef
 }
 
 function register(req: EmuRequest, state: EmulatorState): HandlerResult {
+  const sent = sentSecret(req.headers);
+  if ('refusal' in sent) return rejected(403, sent.refusal);
   if (req.method !== 'POST') return rejected(405, 'register takes POST');
   let body: unknown;
   try {
@@ -21,5 +24,7 @@ function register(req: EmuRequest, state: EmulatorState): HandlerResult {
     return rejected(400, "senderId is not this project's sender id");
   if (typeof b.installation !== 'string' || b.installation === '')
     return rejected(400, 'installation must be a non-empty string');
-  return { ...json(200, { token: state.registerPushDevice(b.appId, b.installation) }), verification: { ok: true } };
+  const registered = state.registerPushDevice(b.appId, b.installation, sent.secret);
+  if ('refusal' in registered) return rejected(403, registered.refusal);
+  return { ...json(200, { token: registered.token }), verification: { ok: true } };
 }

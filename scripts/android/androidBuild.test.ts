@@ -8,7 +8,6 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { emulatorConfig } from '../../src/config/emulatorDefaults';
-import type { AppConfig } from '../../src/config/types';
 import {
   type BundleFile,
   compileHermes,
@@ -30,41 +29,10 @@ import {
 } from './mergedPermissions';
 import { all, parseXml, type XmlElement } from './xml';
 import { CHANNEL_ID } from '../../src/notify/notificationSettings';
+import { releaseConfig } from './releaseConfig';
 
 const A = 'android:name';
 
-/** A release configuration of its own domain and credentials; `n` tells two of them apart in every value. */
-function releaseConfig(n: 1 | 2): Omit<AppConfig, 'traceEnabled'> {
-  const domain = `portal${n}.example`;
-  const base = (host: string, path = '') => `https://${host}.${domain}/${path}`;
-  return {
-    endpoints: {
-      identity: base('id'),
-      games: base('games'),
-      social: base('sns'),
-      apps: base('apps'),
-      notice: base('notice'),
-      campaign: base('campaign'),
-      oauth: base('id', 'oauth/'),
-      rest: base('api'),
-      appApi: base('app'),
-      serviceRoot: `https://${domain}`,
-      serviceDomain: domain,
-      cookieDomain: `.${domain}`,
-    },
-    oauth: { consumerKey: `${n}`.repeat(12), consumerSecret: `c${n}`.repeat(16) },
-    hkey: `${n}${n + 4}`.repeat(6),
-    messaging: {
-      apiKey: `AIzaSyRelease${n}`.padEnd(39, `${n}`),
-      appId: `d${n}`.repeat(8),
-      messagingSenderId: `${n + 6}`.repeat(12),
-      projectId: `portal-release-${n}`,
-      databaseURL: `https://portal-release-${n}.firebaseio.com`,
-      storageBucket: `portal-release-${n}.appspot.com`,
-    },
-    storePrefixes: emulatorConfig.storePrefixes,
-  };
-}
 const release1 = releaseConfig(1);
 const release2 = releaseConfig(2);
 const configEnv = (c: object | undefined) => ({

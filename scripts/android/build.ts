@@ -123,6 +123,8 @@ export async function prebuildAndroid(
 export interface BundleFile {
   file: string;
   bytes: number;
+  /** Its source map, when the export was asked for one. */
+  map?: string;
 }
 
 export interface ExportOptions {
@@ -134,6 +136,8 @@ export interface ExportOptions {
   bytecode?: boolean;
   /** Metro's transform workers; by default Metro's own choice from the core count. */
   maxWorkers?: number;
+  /** A source map beside the bundle, naming every module it holds. */
+  sourceMaps?: boolean;
 }
 
 /** Exports the release bundle of the project's entry; resolves to the Hermes file (or the JavaScript one). */
@@ -141,18 +145,19 @@ export async function exportAndroid(
   projectDir: string,
   outDir: string,
   env: BuildEnv = {},
-  { bytecode = true, maxWorkers }: ExportOptions = {},
+  { bytecode = true, maxWorkers, sourceMaps = false }: ExportOptions = {},
 ): Promise<BundleFile> {
   const args = ['export', '--platform', 'android', '--output-dir', outDir];
   if (!bytecode) args.push('--no-bytecode', '--no-minify');
   if (maxWorkers !== undefined) args.push('--max-workers', String(maxWorkers));
+  if (sourceMaps) args.push('--source-maps');
   await run(localBin('expo'), args, projectDir, env);
   const dir = join(outDir, '_expo/static/js/android');
   const extension = bytecode ? '.hbc' : '.js';
   const name = readdirSync(dir).find((n) => n.endsWith(extension));
   if (!name) throw new Error(`no ${bytecode ? 'Hermes' : 'JavaScript'} bundle in ${dir}`);
   const file = join(dir, name);
-  return { file, bytes: statSync(file).size };
+  return { file, bytes: statSync(file).size, ...(sourceMaps ? { map: `${file}.map` } : {}) };
 }
 
 /**

@@ -33,6 +33,10 @@ export class AppProcess {
   private jsStarted = false;
   private heldMessages: Array<{ name: 'push.message' | 'push.opened'; message: DeviceEvents['push.message'] }> = [];
   private nextLaunch: LaunchInfo = plainLaunch();
+  // Links that come while the process starts, before its JavaScript has asked for its boot, are held for it in order
+  // (a phone's React Native holds a new intent's "url" event until the bundle has run), not dropped.
+  private heldLinks: string[] = [];
+  private booted = false;
   private page!: Page;
   private webView!: WebViewHost;
 
@@ -46,16 +50,18 @@ export class AppProcess {
   /** The device window's HTML starts the app itself; this counts that start. */
   startedByWindow(): number {
     this.jsStarted = false;
+    this.booted = false;
     this.launches++;
     this.state = 'running';
     return this.launches;
   }
 
-  /** What this start was launched with; read once, later boots start plainly. */
-  takeLaunch(): LaunchInfo {
+  /** What this start was launched with, and the links held for it; read once, later boots start plainly. */
+  takeLaunch(): LaunchInfo & Pick<BootInfo, 'heldLinks'> {
     const launch = this.nextLaunch;
     this.nextLaunch = plainLaunch();
-    return launch;
+    this.booted = true;
+    return { ...launch, heldLinks: this.heldLinks.splice(0) };
   }
 
   /** An event for the running app's JS; a killed app hears nothing. */
@@ -86,6 +92,8 @@ export class AppProcess {
   async start(launch?: Partial<LaunchInfo>): Promise<void> {
     if (launch) this.nextLaunch = { ...this.nextLaunch, ...launch };
     this.jsStarted = false;
+    this.booted = false;
+    this.heldLinks = [];
     const launchTap = this.nextLaunch.launchDetails.response;
     if (launchTap) this.recordTap(launchTap);
     this.launches++;
@@ -107,6 +115,7 @@ export class AppProcess {
     this.state = 'killed';
     this.lastResponse = null;
     this.heldMessages = [];
+    this.heldLinks = [];
     for (const hook of this.killHooks) hook();
     // A process that is killed is gone at once: the frame's document (its views, its web view) is torn down before
     // this returns, not while the next start loads.
@@ -153,6 +162,7 @@ export class AppProcess {
   async deepLink(url: string): Promise<void> {
     if (this.state === 'killed') return this.start({ initialLink: url });
     await this.toForeground();
-    this.emit('deepLink', url);
+    if (!this.booted) this.heldLinks.push(url);
+    else this.emit('deepLink', url);
   }
 }

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import type { BootInfo } from '../../src/hosts/sim/bootInfo';
 import { createDeviceServices } from '../../src/hosts/sim/device';
 import { createLauncherServices } from '../../src/hosts/sim/launchers';
+import { createArrivals, LaunchArrivals } from '../../src/shared/arrivals';
 import { createNetworkServices } from '../../src/hosts/sim/network';
 import { createNotificationServices } from '../../src/hosts/sim/notifications';
 import { createPushServices } from '../../src/hosts/sim/push';
@@ -96,7 +97,10 @@ runContract(
   'sim',
   notificationsContract,
   onDevice((device) => ({
-    subject: onFirstUse(device, {}, () => createNotificationServices().notifications),
+    subject: onFirstUse(device, {}, () => {
+      const arrivals = createArrivals(() => performance.now());
+      return createNotificationServices(arrivals, new LaunchArrivals(arrivals)).notifications;
+    }),
     channelIds: async () => {
       await device.settled();
       return device.shade.channels.map((channel) => (channel as NotificationChannel).id);
@@ -175,7 +179,10 @@ runContract(
   onDevice((device) => {
     const launch: Partial<BootInfo> = {};
     return {
-      subject: onFirstUse(device, launch, createLauncherServices),
+      subject: onFirstUse(device, launch, (boot) => {
+        const arrivals = createArrivals(() => performance.now());
+        return createLauncherServices(boot, arrivals, new LaunchArrivals(arrivals));
+      }),
       install: (scheme) => {
         // An app the app asks about is one its manifest queries (package visibility).
         device.installedApps.push(`${scheme}:`);

@@ -47,6 +47,50 @@ export interface DeviceCallTargets {
   wake(): void;
 }
 
+/** The targets that change while the device runs (the window's parts exist only once it is open): read at each call. */
+const liveTargets = [
+  'page',
+  'appContext',
+  'webView',
+  'versionName',
+  'defaultUserAgent',
+  'userAgentReadMs',
+  'clockOffsetMs',
+  'connectivity',
+  'cameraAnswer',
+] as const satisfies ReadonlyArray<keyof DeviceCallTargets>;
+
+type LiveTarget = (typeof liveTargets)[number];
+type PartTarget = 'app' | 'prefs' | 'keyStore' | 'files' | 'http' | 'push' | 'shade' | 'launcher' | 'panel' | 'trace';
+
+/** What the device calls reach: the phone's parts, and the device itself for what changes while it runs. */
+export function deviceCallTargets(
+  parts: Pick<DeviceCallTargets, PartTarget | 'androidId'>,
+  device: Pick<DeviceCallTargets, LiveTarget | 'logs' | 'bootErrors' | 'mark' | 'log' | 'wake'>,
+): DeviceCallTargets {
+  const { app, prefs, keyStore, files, http, push, shade, launcher, panel, trace, androidId } = parts;
+  const targets = {
+    app,
+    prefs,
+    keyStore,
+    files,
+    http,
+    push,
+    shade,
+    launcher,
+    panel,
+    trace,
+    androidId,
+    logs: device.logs,
+    bootErrors: device.bootErrors,
+    mark: (name: string) => device.mark(name),
+    log: (line: string) => device.log(line),
+    wake: () => device.wake(),
+  };
+  for (const name of liveTargets) Object.defineProperty(targets, name, { get: () => device[name], enumerable: true });
+  return targets as DeviceCallTargets;
+}
+
 const refused: RpcResult = { ok: false, error: { name: 'SecurityError', message: 'not allowed from this frame' } };
 
 export function asError(error: unknown): RemoteError {
@@ -110,7 +154,7 @@ export function bootInfo(
     | 'userAgentReadMs'
     | 'files'
   >,
-  launch: LaunchInfo,
+  launch: LaunchInfo & Pick<BootInfo, 'heldLinks'>,
 ): BootInfo {
   return {
     preferences: d.prefs.read(),
@@ -202,8 +246,12 @@ const handlers: Handlers = {
   'notifications.show': (d, a) => d.shade.show(a, 'app'),
   'webview.create': (d, a) => {
     d.mark('web view created');
-    d.webView.create(Number(a.id), String(a.frameName), String(a.initialUrl), String(a.userAgent));
+    d.webView.create(Number(a.id), String(a.frameName), String(a.initialUrl), String(a.userAgent), {
+      table: a.navigationTable,
+      signedIn: a.signedIn,
+    });
   },
+  'webview.signedIn': (d, a) => d.webView.setSignedIn(Number(a.id), a.signedIn),
   'webview.destroy': (d, a) => d.webView.destroy(Number(a.id)),
   'webview.loadUrl': (d, a) => d.webView.loadUrl(Number(a.id), String(a.url)),
   'webview.reload': (d, a) => d.webView.reload(Number(a.id)),

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import type { AdminClient } from '../../emulator/adminClient';
 import type { ConnectionKind } from '../../src/platform';
-import type { ArrivingArgs } from '../../src/hosts/sim/deviceChannel';
+import type { ArrivingArgs, PanelAction } from '../../src/hosts/sim/deviceChannel';
 import type {
   AppState,
   DeviceLogs,
@@ -19,10 +19,14 @@ export interface PanelDevice {
   readonly clockOffsetMs: number;
   cameraAnswer: 'granted' | 'denied';
   readonly shade: ShadeNotification[];
+  readonly headsUp: number | null;
+  readonly versionName: string;
   readonly logs: DeviceLogs;
   readonly panelLogs: { view(): PanelLogView };
   pushToken(): string | null;
   webViewUrl(): string | null;
+  /** The member signed in on the device, as the app keeps it, if any. */
+  signedInUserId(): string | undefined;
   setConnectivity(kinds: ConnectionKind[]): Promise<void>;
   systemBack(): void;
   toBackground(): Promise<void>;
@@ -30,15 +34,60 @@ export interface PanelDevice {
   kill(): Promise<void>;
   relaunch(): Promise<void>;
   sendDeepLink(url: string): Promise<void>;
-  tapNotification(index: number): Promise<ShadeNotification>;
+  tapNotificationKey(key: number): Promise<ShadeNotification>;
+  dismissHeadsUp(): void;
+  clearShade(): void;
   setClockOffset(ms: number): void;
+  crashWebViewRenderer(): Promise<void>;
 }
 
+/** What the panel asks of the emulator, through its admin API with the run's secret. */
+export type PanelEmulator = Pick<AdminClient, 'sendPush' | 'setUnreadCounts' | 'setRequiredVersion'>;
+
+type Action = (d: PanelDevice, a: ArrivingArgs<'panel.action'>, emulator: PanelEmulator) => unknown;
+
+const actions: Record<PanelAction, Action> = {
+  connectivity: (d, a) => d.setConnectivity(a.value === 'none' ? ['none'] : [a.value as ConnectionKind]),
+  back: (d) => d.systemBack(),
+  background: (d) => d.toBackground(),
+  foreground: (d) => d.toForeground(),
+  kill: (d) => d.kill(),
+  relaunch: (d) => d.relaunch(),
+  deepLink: (d, a) => d.sendDeepLink(String(a.value)),
+  tap: (d, a) => d.tapNotificationKey(Number(a.value)),
+  dismissHeadsUp: (d) => d.dismissHeadsUp(),
+  clearShade: (d) => d.clearShade(),
+  camera: (d, a) => {
+    d.cameraAnswer = a.value === 'denied' ? 'denied' : 'granted';
+  },
+  clock: (d, a) => d.setClockOffset(Number(a.value) * 1000),
+  crashRenderer: (d) => d.crashWebViewRenderer(),
+  push: async (d, a, emulator) => {
+    // The panel's composer goes through the emulator's sender like any other push; the phone's own HTTP stack never
+    // holds the admin secret.
+    const data = JSON.parse(String(a.value)) as Record<string, string>;
+    const token = d.pushToken();
+    if (!token) throw new Error('the app has not registered for push yet');
+    await emulator.sendPush({
+      token,
+      data,
+      ...(a.notification ? { notification: a.notification as { title: string; body: string } } : {}),
+      ...(a.priority === 'high' || a.priority === 'normal' ? { priority: a.priority } : {}),
+    });
+  },
+  unreadCounts: async (d, a, emulator) => {
+    const userId = d.signedInUserId();
+    if (!userId) throw new Error("no member is signed in: the badges are a member's");
+    const counts = JSON.parse(String(a.value)) as { game: number; sns: number; chat: number };
+    await emulator.setUnreadCounts(userId, counts);
+  },
+  requiredVersion: (_d, a, emulator) => emulator.setRequiredVersion(String(a.value ?? '')),
+};
+
 export class DevicePanel {
-  /** `sender` is the emulator's push sender, reached through its admin API with the run's secret. */
   constructor(
     private readonly device: PanelDevice,
-    private readonly sender: Pick<AdminClient, 'sendPush'>,
+    private readonly emulator: PanelEmulator,
   ) {}
 
   state(): PanelState {
@@ -49,9 +98,11 @@ export class DevicePanel {
       clockOffsetMs: d.clockOffsetMs,
       cameraAnswer: d.cameraAnswer,
       shade: d.shade,
+      headsUp: d.headsUp,
       logs: d.logs,
       pushToken: d.pushToken(),
       webViewUrl: d.webViewUrl(),
+      appVersion: d.versionName,
       appLogs: d.panelLogs.view(),
     };
   }
@@ -69,45 +120,10 @@ export class DevicePanel {
   }
 
   async action(a: ArrivingArgs<'panel.action'>): Promise<unknown> {
-    const d = this.device;
-    switch (a.action) {
-      case 'connectivity':
-        return d.setConnectivity(a.value === 'none' ? ['none'] : [a.value as ConnectionKind]);
-      case 'back':
-        return d.systemBack();
-      case 'background':
-        return d.toBackground();
-      case 'foreground':
-        return d.toForeground();
-      case 'kill':
-        return d.kill();
-      case 'relaunch':
-        return d.relaunch();
-      case 'deepLink':
-        return d.sendDeepLink(String(a.value));
-      case 'tap':
-        return d.tapNotification(Number(a.value));
-      case 'camera':
-        d.cameraAnswer = a.value === 'denied' ? 'denied' : 'granted';
-        return this.changed();
-      case 'clock':
-        return d.setClockOffset(Number(a.value) * 1000);
-      case 'push': {
-        // The panel's composer goes through the emulator's sender like any other push; the phone's own HTTP stack
-        // never holds the admin secret.
-        const data = JSON.parse(String(a.value)) as Record<string, string>;
-        const token = d.pushToken();
-        if (!token) throw new Error('the app has not registered for push yet');
-        await this.sender.sendPush({
-          token,
-          data,
-          ...(a.notification ? { notification: a.notification } : {}),
-          ...(a.priority === 'high' || a.priority === 'normal' ? { priority: a.priority } : {}),
-        });
-        return undefined;
-      }
-      default:
-        throw new Error(`unknown panel action ${String(a.action)}`);
-    }
+    const act = Object.hasOwn(actions, String(a.action)) ? actions[a.action as PanelAction] : undefined;
+    if (!act) throw new Error(`unknown panel action ${String(a.action)}`);
+    const result = await act(this.device, a, this.emulator);
+    this.changed();
+    return result;
   }
 }

@@ -15,7 +15,7 @@ import type { DeviceLayout } from './layout';
 import { PushDelivery } from './pushDelivery';
 import { PushService } from './pushService';
 import { Shade } from './shade';
-import { androidId, KeyStore, PreferencesFile, PrivateFiles } from './storage';
+import { androidId, KeyStore, PreferencesFile, PrivateFiles, pushInstallationSecret } from './storage';
 import { TraceLog } from './traceLog';
 
 /** What the parts need of the device around them. */
@@ -78,6 +78,7 @@ export class DeviceParts {
       emulatorPort: emulator.port,
       caPem: emulator.caCertPem,
       installation: this.androidId,
+      installationSecret: pushInstallationSecret(layout.pushInstallationFile),
       onMessage: (m) => this.delivery.deliver(m),
     });
     this.app.onKill(() => this.push.abandonRequest());

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import type { HeldPort } from '../../emulator/heldPort';
 import type { BuiltApp } from '../build';
+import type { HeldRequests } from './heldRequests';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -90,6 +91,7 @@ export async function startDeviceServer(
   cert: { key: string; cert: string },
   build: BuiltApp,
   held?: HeldPort,
+  holds?: HeldRequests,
 ): Promise<DeviceServer> {
   const server: Server = createServer(cert, (req, res) => {
     const url = new URL(req.url ?? '/', 'https://device.kivo.test');
@@ -105,6 +107,7 @@ export async function startDeviceServer(
       return;
     }
     if (path === '/app.html') return send(200, types['.html']!, appHtml(build));
+    if (holds?.serve(path, res)) return;
     if (path.startsWith('/build/')) {
       const file = normalize(join(build.dir, path.slice('/build/'.length)));
       if (!file.startsWith(build.dir + sep)) return send(404, 'text/plain', 'not found');

@@ -8,6 +8,7 @@ import { traceableUrl } from '../../src/shared/traceUrl';
 import type { AppProcess } from './appProcess';
 import { callFromChannel, callFromFrame, type DeviceCallTargets } from './deviceCalls';
 import { type DeviceServer, screenSize, startDeviceServer } from './deviceServer';
+import { HeldRequests } from './heldRequests';
 import { launchPhoneChromium, type SharedChromium } from './phoneChromium';
 import type { AppChannel } from './webViewContext';
 import { WebViewHost } from './webViewHost';
@@ -49,6 +50,8 @@ export class DeviceWindow {
   appContext!: BrowserContext;
   page!: Page;
   webView!: WebViewHost;
+  /** Requests the window's server keeps open until a test lets them go. */
+  readonly heldRequests = new HeldRequests();
   /** The engine's own user agent as a phone's web view reports it; known once Chromium runs. */
   defaultUserAgent = '';
   private server: DeviceServer | undefined;
@@ -60,13 +63,15 @@ export class DeviceWindow {
     const shared = o.sharedChromium;
     if (shared?.take({ emulatorPort: emulator.port, leafSpkiSha256: emulator.leafSpkiSha256, headless: o.headless })) {
       // The shared Chromium maps the device page's host to the port it holds.
-      this.server = await startDeviceServer(cert, build, shared.devicePort).catch(async (error: unknown) => {
-        await shared.release();
-        throw error;
-      });
+      this.server = await startDeviceServer(cert, build, shared.devicePort, this.heldRequests).catch(
+        async (error: unknown) => {
+          await shared.release();
+          throw error;
+        },
+      );
       this.shared = shared;
     }
-    this.server ??= await startDeviceServer(cert, build);
+    this.server ??= await startDeviceServer(cert, build, undefined, this.heldRequests);
     o.mark('device page server');
     const browser = this.shared
       ? this.shared.browser

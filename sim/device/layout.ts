@@ -12,6 +12,8 @@ export interface DeviceLayout {
   /** Outside the app's private dir: the key store's key never enters the app's reach. */
   keyStoreFile: string;
   androidIdFile: string;
+  /** The push service's proof of this installation; the app never reads it. */
+  pushInstallationFile: string;
   traceFile: string;
   stubsDir: string;
 }
@@ -29,6 +31,7 @@ export function deviceLayout(deviceDir: string): DeviceLayout {
     legacySettingsFile: join(sharedPrefsDir, 'Kivo.xml'),
     keyStoreFile: join(deviceDir, 'keystore', 'credentials.key'),
     androidIdFile: join(deviceDir, 'system', 'android_id'),
+    pushInstallationFile: join(deviceDir, 'system', 'push_installation'),
     traceFile: join(deviceDir, 'trace.log'),
     stubsDir: join(deviceDir, 'bin'),
   };

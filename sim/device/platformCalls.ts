@@ -7,6 +7,7 @@ import type { DeviceCallName } from '../../src/hosts/sim/deviceChannel';
 export const platformCalls = {
   WebView: [
     'webview.create',
+    'webview.signedIn',
     'webview.destroy',
     'webview.loadUrl',
     'webview.reload',
@@ -45,6 +46,7 @@ export const platformCalls = {
   deepLinks: [],
   timers: [],
   clock: [],
+  arrivals: [],
   random: [],
   hmac: [],
   // the app's frame sends its lines in batches, the background worker one at a time

@@ -1,6 +1,8 @@
 // The phone's push service: registers with the emulator's push sender and keeps one socket open for the device,
 // independent of whether the app's process is running (as the system's push service is on a phone).
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
+import { connectPush } from '../../emulator/client';
+import { installationSecretHeader } from '../../emulator/pushAccess';
 import type { HttpClient } from '../../src/platform';
 
 export interface DeliveredPush {
@@ -29,6 +31,8 @@ export interface PushServiceOptions {
   emulatorPort: number;
   caPem: string;
   installation: string;
+  /** Proves the installation to the sender; it stays in this process and never reaches the app. */
+  installationSecret: string;
   onMessage(message: DeliveredPush): Promise<void>;
 }
 
@@ -84,7 +88,7 @@ export class PushService {
     const res = await this.options.http.send({
       method: 'POST',
       url: 'https://push.kivo.test/register',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', [installationSecretHeader]: this.options.installationSecret },
       body: JSON.stringify({
         appId: project.appId,
         senderId: project.senderId,
@@ -108,10 +112,8 @@ export class PushService {
     const token = this.token;
     if (!token || this.closed) return Promise.resolve();
     return new Promise((resolve) => {
-      // Loopback stands in for the push host; the TLS name and Host header stay the service's own.
-      const tls = { headers: { host: 'push.kivo.test' }, servername: 'push.kivo.test', ca: this.options.caPem };
-      const url = `wss://127.0.0.1:${this.options.emulatorPort}/connect?token=${encodeURIComponent(token)}`;
-      const ws = new WebSocket(url, tls as WebSocket.ClientOptions);
+      const endpoint = { port: this.options.emulatorPort, caCertPem: this.options.caPem };
+      const ws = connectPush(endpoint, token, this.options.installationSecret);
       this.socket = ws;
       ws.on('open', () => resolve());
       ws.on('message', (raw) => {

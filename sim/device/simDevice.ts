@@ -4,24 +4,25 @@
 // the device browser and launcher, push delivery and the shade, storage, the panel).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
-import type { ConnectionKind, HttpClient, NavigationAction } from '../../src/platform';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { ConnectionKind, HttpClient } from '../../src/platform';
 import type { WebViewEvent } from '../../src/hosts/sim/deviceChannel';
 import type { AppState, DeviceLogs, PanelState, ShadeNotification } from '../../src/hosts/sim/deviceState';
 import type { BuiltApp } from '../build';
 import { traceableUrl } from '../../src/shared/traceUrl';
 import type { PanelLogs } from '../panel/logs';
 import type { LaunchInfo } from './appProcess';
-import type { DeviceCallTargets } from './deviceCalls';
+import { webViewChannel } from './appChannel';
+import { deviceCallTargets } from './deviceCalls';
 import { DeviceParts } from './deviceParts';
 import { DeviceWaits } from './deviceWaits';
 import { DeviceWindow, type EmulatorLink } from './deviceWindow';
 import type { SharedChromium } from './phoneChromium';
 import { WebViewLog } from './webViewLog';
+import type { HeldRequests } from './heldRequests';
 import { appFrameOf, webViewFrameOf } from './frames';
 import { type DeviceLayout, deviceLayout } from './layout';
 import type { BackgroundRun } from './pushDelivery';
-import type { AppChannel } from './webViewContext';
 import type { WebViewHost } from './webViewHost';
 
 export interface SimDeviceOptions {
@@ -116,63 +117,12 @@ export class SimDevice {
     return device;
   }
 
-  private log(line: string): void {
+  log(line: string): void {
     if (!this.options.quiet) console.log(`[sim] ${traceableUrl(line)}`);
   }
 
   private isOnline(): boolean {
     return this.connectivity.some((k) => k !== 'none');
-  }
-
-  /** What the device calls reach; read at call time, as the window's parts exist only once it is open. */
-  private callTargets(): DeviceCallTargets {
-    const d = this;
-    const { app, prefs, keyStore, files, http, push, shade, launcher, panel, trace, androidId } = this.parts;
-    return {
-      get page() {
-        return d.page;
-      },
-      get appContext() {
-        return d.window.appContext;
-      },
-      get webView() {
-        return d.webView;
-      },
-      app,
-      prefs,
-      keyStore,
-      files,
-      http,
-      push,
-      shade,
-      launcher,
-      panel,
-      trace,
-      logs: d.logs,
-      bootErrors: d.bootErrors,
-      androidId,
-      get versionName() {
-        return d.versionName;
-      },
-      get defaultUserAgent() {
-        return d.window.defaultUserAgent;
-      },
-      get userAgentReadMs() {
-        return d.userAgentReadMs;
-      },
-      get clockOffsetMs() {
-        return d.clockOffsetMs;
-      },
-      get connectivity() {
-        return d.connectivity;
-      },
-      get cameraAnswer() {
-        return d.cameraAnswer;
-      },
-      mark: (name) => d.mark(name),
-      log: (line) => d.log(line),
-      wake: () => d.wake(),
-    };
   }
 
   private open(): Promise<void> {
@@ -184,9 +134,19 @@ export class SimDevice {
       sharedChromium: this.options.sharedChromium,
       quiet: this.options.quiet ?? false,
       startApp: this.options.startApp ?? true,
-      calls: this.callTargets(),
+      calls: deviceCallTargets(this.parts, this),
       app: this.parts.app,
-      webViewToApp: this.channelToApp(),
+      webViewToApp: webViewChannel({
+        app: this.parts.app,
+        log: this.webViewLog,
+        mark: (name) => this.mark(name),
+        marked: (name) => this.marks.some(([n]) => n === name),
+        loaded: () => this.parts.panel.show(),
+        touched: () => {
+          this.panelLogs.touch();
+          this.wake();
+        },
+      }),
       online: () => this.isOnline(),
       mark: (name) => this.mark(name),
       log: (line) => this.log(line),
@@ -202,28 +162,19 @@ export class SimDevice {
     return this.window.webView;
   }
 
-  private channelToApp(): AppChannel {
-    return {
-      decide: async (id: number, action: NavigationAction) => {
-        const answer = await this.webView.evaluateInApp(
-          `window.__kivoDecide ? window.__kivoDecide(${id}, ${JSON.stringify(action)}) : 0`,
-        );
-        return typeof answer === 'number' ? answer : 0;
-      },
-      emit: (event: WebViewEvent) => {
-        if (event.type === 'loadStart' && !this.marks.some(([n]) => n === 'first load start')) {
-          this.mark('first load start');
-        }
-        if (event.type === 'loadStop' && !this.marks.some(([n]) => n === 'first load stop')) {
-          this.mark('first load stop');
-          this.parts.panel.show();
-        }
-        this.webViewLog.add(event);
-        this.panelLogs.touch();
-        this.parts.app.emit('webview', event);
-        this.wake();
-      },
-    };
+  /** The browser context of the phone's screen (the app's and the web view's cookie jar). */
+  get appContext(): BrowserContext {
+    return this.window.appContext;
+  }
+
+  /** The engine's own user agent as a phone's web view reports it. */
+  get defaultUserAgent(): string {
+    return this.window.defaultUserAgent;
+  }
+
+  /** Requests the device window's server keeps open until the test lets them go (for holding a page's thread). */
+  get heldRequests(): HeldRequests {
+    return this.window.heldRequests;
   }
 
   appFrame(): Frame | undefined {
@@ -235,7 +186,8 @@ export class SimDevice {
     return webViewFrameOf(this.page);
   }
 
-  private wake(): void {
+  /** Something happened on the device: waits test their condition again. */
+  wake(): void {
     this.waits.wake();
   }
 
@@ -289,6 +241,11 @@ export class SimDevice {
     this.parts.app.systemBack();
   }
 
+  /** The renderer of the web view's pages crashes, as a phone's may; resolves once the engine reported it gone. */
+  crashWebViewRenderer(): Promise<void> {
+    return this.webView.crashRenderer();
+  }
+
   async setConnectivity(kinds: ConnectionKind[]): Promise<void> {
     this.connectivity = kinds;
     const offline = !this.isOnline();
@@ -321,6 +278,23 @@ export class SimDevice {
 
   tapNotification(index = 0): Promise<ShadeNotification> {
     return this.parts.shade.tap(index);
+  }
+
+  tapNotificationKey(key: number): Promise<ShadeNotification> {
+    return this.parts.shade.tapKey(key);
+  }
+
+  /** The key of the notification on the heads-up banner now, or null. */
+  get headsUp(): number | null {
+    return this.parts.shade.headsUp;
+  }
+
+  dismissHeadsUp(): void {
+    this.parts.shade.dismissHeadsUp();
+  }
+
+  clearShade(): void {
+    this.parts.shade.clear();
   }
 
   pushToken(): string | null {
@@ -382,6 +356,11 @@ export class SimDevice {
     return existsSync(this.layout.legacySettingsFile);
   }
 
+  signedInUserId(): string | undefined {
+    const userId = this.parts.prefs.read().userid;
+    return userId === undefined || userId === '' ? undefined : userId;
+  }
+
   /** The stored preferences exactly as the file holds them. */
   storedPreferences(): Record<string, string> {
     return this.parts.prefs.read();
@@ -400,6 +379,7 @@ export class SimDevice {
     this.window.webView?.close();
     this.panelLogs.stop();
     this.parts.push.stop();
+    this.parts.shade.stop();
     await this.window.close();
   }
 }

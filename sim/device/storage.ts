@@ -195,10 +195,20 @@ export class PrivateFiles {
   }
 }
 
-export function androidId(file: string): string {
+/** A value the device makes once and keeps in its system part, outside the app's reach. */
+function madeOnce(file: string, make: () => string): string {
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   mkdirSync(dirname(file), { recursive: true });
-  const id = randomBytes(8).toString('hex');
-  writeFileSync(file, `${id}\n`);
-  return id;
+  const value = make();
+  writeFileSync(file, `${value}\n`, { mode: 0o600 });
+  return value;
+}
+
+export function androidId(file: string): string {
+  return madeOnce(file, () => randomBytes(8).toString('hex'));
+}
+
+/** The secret with which the device's push service proves its installation to the push sender. */
+export function pushInstallationSecret(file: string): string {
+  return madeOnce(file, () => randomBytes(32).toString('base64url'));
 }

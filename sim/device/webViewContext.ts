@@ -1,13 +1,12 @@
 // What the parts of the web view host share: the engine session, the app's side, the device window's frames and the
 // web view the app shows now.
-import type { CDPSession } from 'playwright-core';
-import type { NavigationAction } from '../../src/platform/webView';
 import type { WebViewEvent } from '../../src/hosts/sim/deviceChannel';
+import type { EngineSession } from './engineSessions';
 import type { FrameMap } from './webViewFrames';
+import type { ViewNavigation } from './webViewNavigation';
 
-/** How the web view reaches the app: the navigation decision and its page events. */
+/** How the web view reaches the app: its decided navigations and page events. */
 export interface AppChannel {
-  decide(id: number, action: NavigationAction): Promise<number>;
   emit(event: WebViewEvent): void;
 }
 
@@ -21,12 +20,16 @@ export interface ActiveView {
   url: string;
   /** URLs of the app's own loads whose navigation has not started yet. */
   appLoads: string[];
+  /** URLs of the app's reloads whose navigation has not started yet. */
+  reloads: string[];
 }
 
 export interface ViewContext {
-  readonly cdp: CDPSession;
+  readonly cdp: EngineSession;
   readonly app: AppChannel;
   readonly frames: FrameMap;
+  /** What each web view decides its navigations by. */
+  readonly navigation: ViewNavigation;
   /** The web view the app shows now, if any. */
   readonly active: ActiveView | undefined;
   /** Whether the frame is the current web view's frame or one inside it. */

@@ -1,6 +1,6 @@
 // The frames of the device window as the engine reports them: which frame holds which, their URLs and execution
 // contexts, and the frames our own pages made (the app's frame, the web view's iframe), found by their elements.
-import type { CDPSession } from 'playwright-core';
+import type { EngineSession } from './engineSessions';
 
 export const deviceOrigin = 'https://device.kivo.test/';
 
@@ -17,12 +17,14 @@ export class FrameMap {
   /** The frame id of the device window's app frame, looked up from the window's own element once per window. */
   private appFrame: Promise<string | undefined> | undefined;
 
-  constructor(private readonly cdp: CDPSession) {}
+  constructor(private readonly cdp: EngineSession) {}
 
   listen(): void {
     const { cdp } = this;
     cdp.on('Page.frameAttached', (e) => this.parents.set(e.frameId, e.parentFrameId));
     cdp.on('Page.frameDetached', (e) => {
+      // A frame that moves into a renderer of its own is detached from its parent's and lives on there.
+      if (e.reason === 'swap') return;
       this.parents.delete(e.frameId);
       this.urls.delete(e.frameId);
     });
@@ -96,14 +98,23 @@ export class FrameMap {
 
   /** The web view's iframe in the app's screen, by the name attribute the app gave the element. */
   async findViewFrame(name: string): Promise<string> {
-    const expression = `[...document.getElementsByName(${JSON.stringify(name)})].find((e) => e.tagName === 'IFRAME') ?? null`;
     for (let attempt = 0; attempt < 100; attempt++) {
-      const app = await this.appFrameId();
-      const id = app && (await this.frameOfElement(app, expression).catch(() => undefined));
+      const id = await this.viewFrameNow(name);
       if (id) return id;
       await new Promise((r) => setTimeout(r, 20));
     }
     throw new Error(`frame ${name} not found`);
+  }
+
+  /** Whether the app's screen holds the web view's iframe now. */
+  async hasViewFrame(name: string): Promise<boolean> {
+    return (await this.viewFrameNow(name)) !== undefined;
+  }
+
+  private async viewFrameNow(name: string): Promise<string | undefined> {
+    const expression = `[...document.getElementsByName(${JSON.stringify(name)})].find((e) => e.tagName === 'IFRAME') ?? null`;
+    const app = await this.appFrameId();
+    return (app && (await this.frameOfElement(app, expression).catch(() => undefined))) || undefined;
   }
 
   /** Runs an expression in a frame's main world; its value as text, or undefined when it failed or gave nothing. */

@@ -1,13 +1,16 @@
 // The portal web view on a real Chromium frame, driven through CDP so it behaves like Android's WebView: every
-// navigation of its pages is put to the app first, the app's own loads, reloads and history steps are not (their
-// redirects are), and the page events the app listens to are reported from the engine's own signals. This file keeps
-// the web views the app creates and the app's commands to them; the frames, the interception, custom schemes and
-// the page events each have a file of their own.
+// navigation of its pages is answered first from the table the app handed down (the app's own loads, reloads and
+// history steps are not asked, their redirects are), and the page events the app listens to are reported from the
+// engine's own signals. Its pages render in a renderer of their own, as on a phone, which can die apart from the app.
+// This file keeps the web views the app creates and the app's commands to them; the engine's sessions, the frames, the
+// interception, custom schemes and the page events each have a file of their own.
 import type { CDPSession } from 'playwright-core';
+import { type EngineSession, EngineSessions } from './engineSessions';
 import { type ActiveView, type AppChannel, normalUrl, type ViewContext } from './webViewContext';
 import { PageEvents } from './webViewEvents';
 import { deviceOrigin, FrameMap } from './webViewFrames';
 import { type AskedNavigation, type Interception, RequestInterception } from './webViewInterception';
+import { ViewNavigation } from './webViewNavigation';
 import { CLEARTEXT_NOT_PERMITTED } from './webViewCleartext';
 import { CustomSchemes } from './webViewSchemes';
 import { mediaCaptureScript, pullBinding, pullScript, singleWindowScript, worldName } from './webViewScripts';
@@ -31,18 +34,26 @@ export class WebViewHost {
   private readonly interception: RequestInterception;
   private readonly schemes: CustomSchemes;
   private readonly events: PageEvents;
+  private readonly sessions: EngineSessions;
+  private readonly cdp: EngineSession;
+  private readonly gone = new Map<string, () => void>();
+  private readonly navigation = new ViewNavigation();
 
   constructor(
-    private readonly cdp: CDPSession,
+    page: CDPSession,
     private readonly app: AppChannel,
     private readonly serviceDomain: string,
   ) {
+    this.sessions = new EngineSessions(page);
+    const cdp = this.sessions.session;
+    this.cdp = cdp;
     this.frames = new FrameMap(cdp);
     const host = this;
     const view: ViewContext = {
       cdp,
       app,
       frames: this.frames,
+      navigation: this.navigation,
       get active() {
         return host.active;
       },
@@ -53,16 +64,20 @@ export class WebViewHost {
     this.interception.cleartextRefused = (active, frameId, url) =>
       this.schemes.showErrorPage(active, frameId, url, CLEARTEXT_NOT_PERMITTED);
     this.events = new PageEvents(view, this.interception, this.schemes);
+    this.sessions.onRendererGone((frameId) => this.rendererGone(frameId));
   }
 
   get stats(): Interception {
     return this.interception.stats;
   }
 
-  /** Every navigation put to the app, in order, with its answer (undefined until it came). */
+  /** Every navigation the web view answered, in order, with its answer. */
   get asked(): AskedNavigation[] {
     return this.interception.asked;
   }
+
+  /** Every URL the app loaded into its web views, in order. */
+  readonly loads: string[] = [];
 
   async start(): Promise<void> {
     const { cdp } = this;
@@ -88,6 +103,7 @@ export class WebViewHost {
       cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: pullScript, worldName }),
       cdp.send('Runtime.addBinding', { name: pullBinding, executionContextName: worldName }),
       cdp.send('Runtime.addBinding', { name: rpcBinding }),
+      this.sessions.attachFrames(),
     ]);
   }
 
@@ -95,11 +111,20 @@ export class WebViewHost {
     return this.interception.setOffline(offline);
   }
 
-  /** A new web view: its frame is in the app's screen; it gets its user agent, a fresh history and its first page. */
-  create(id: number, frameName: string, initialUrl: string, userAgent: string): void {
-    const ready = this.attach(id, frameName, initialUrl, userAgent).catch((error) => {
-      // A web view replaced, or a device closed, while it was starting is no failure.
-      if (this.views.has(id) && !this.closed) console.error(`[sim] web view ${id} could not start: ${String(error)}`);
+  /**
+   * A new web view: its frame is in the app's screen; it gets its user agent, a fresh history, its first page and
+   * what it decides navigations by.
+   */
+  create(
+    id: number,
+    frameName: string,
+    initialUrl: string,
+    userAgent: string,
+    navigation: { table: unknown; signedIn: unknown },
+  ): void {
+    this.navigation.open(id, navigation.table, navigation.signedIn);
+    const ready = this.attach(id, frameName, initialUrl, userAgent).catch(async (error) => {
+      await this.couldNotStart(id, frameName, error);
       return undefined;
     });
     this.views.set(id, ready);
@@ -122,17 +147,35 @@ export class WebViewHost {
       baseIndex: history.currentIndex,
       url: initialUrl,
       appLoads: [],
+      reloads: [],
     };
     this.active = view;
-    await this.navigate(view, initialUrl);
+    // Not waited for: a load the app sends right after the web view's creation replaces its first page while that is
+    // still on its way, as on a phone, where WebView.loadUrl cancels a main-frame navigation not yet committed.
+    this.navigate(view, initialUrl).catch((error) => this.couldNotStart(id, frameName, error));
     return view;
+  }
+
+  /**
+   * A web view replaced, or a device closed, while it was starting is no failure: its frame is gone from the app's
+   * screen before the app's word of it arrives.
+   */
+  private async couldNotStart(id: number, frameName: string, error: unknown): Promise<void> {
+    const replaced = this.closed || !this.views.has(id) || !(await this.frames.hasViewFrame(frameName));
+    if (!replaced) console.error(`[sim] web view ${id} could not start: ${String(error)}`);
   }
 
   close(): void {
     this.closed = true;
   }
 
+  /** The member's sign-in changed: the web view's next decisions take it. */
+  setSignedIn(id: number, signedIn: unknown): void {
+    this.navigation.setSignedIn(id, signedIn);
+  }
+
   destroy(id: number): void {
+    this.navigation.close(id);
     this.views.delete(id);
     if (this.active?.id === id) this.active = undefined;
   }
@@ -163,12 +206,72 @@ export class WebViewHost {
 
   async loadUrl(id: number, url: string): Promise<void> {
     const view = await this.view(id);
-    if (view) await this.navigate(view, url);
+    if (!view) return;
+    this.loads.push(url);
+    await this.navigate(view, url);
   }
 
+  /**
+   * Reloads the page on screen as the phone's web view does, from the engine and not from a script in the page (an
+   * error page may not reload itself): the current entry's URL again, an error page's the URL that failed, reported
+   * as a reload.
+   */
   async reload(id: number): Promise<void> {
     const view = await this.view(id);
-    if (view) await this.frames.evaluateText(view.frameId, 'location.reload()');
+    if (!view) return;
+    if (!/^https?:/i.test(view.url)) {
+      // No loader takes such a URL: the reload ends on the same error page.
+      const code = this.schemes.codeFor(view.url);
+      if (code) this.schemes.showErrorPage(view, view.frameId, view.url, code);
+      return;
+    }
+    const key = normalUrl(view.url);
+    view.reloads.push(key);
+    try {
+      await this.navigate(view, view.url);
+    } finally {
+      const left = view.reloads.indexOf(key);
+      if (left >= 0) view.reloads.splice(left, 1);
+    }
+  }
+
+  /**
+   * Crashes the renderer of the web view's pages, as a phone's renderer may crash; the app hears that it is gone.
+   * Resolves once the engine has reported it.
+   */
+  crashRenderer(): Promise<void> {
+    const view = this.active;
+    if (!view) return Promise.reject(new Error('there is no web view'));
+    if (!this.sessions.hasOwnRenderer(view.frameId))
+      return Promise.reject(new Error('the web view has not loaded a page yet'));
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.gone.delete(view.frameId);
+        reject(new Error('the renderer did not go away'));
+      }, 10_000);
+      const settle = () => {
+        clearTimeout(timer);
+        this.gone.delete(view.frameId);
+      };
+      this.gone.set(view.frameId, () => {
+        settle();
+        resolve();
+      });
+      this.sessions.crashRenderer(view.frameId).catch((error: unknown) => {
+        settle();
+        reject(error);
+      });
+    });
+  }
+
+  private rendererGone(frameId: string): void {
+    const view = this.active;
+    if (view?.frameId === frameId) {
+      // What Android's web view reports (RNCWebViewClient.onRenderProcessGone): the last committed URL and whether
+      // the renderer crashed rather than being killed by the system.
+      this.app.emit({ id: view.id, type: 'renderProcessGone', url: view.url, didCrash: true });
+    }
+    this.gone.get(frameId)?.();
   }
 
   async canGoBack(id: number): Promise<boolean> {

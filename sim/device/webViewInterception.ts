@@ -1,7 +1,9 @@
 // The web view's request interception: every document request of its frames is paused and, unless it is one of the
-// app's own loads, reloads or history steps (or a POST, which Android never asks about), put to the app, whose answer
-// continues it or fails it. Offline, every request is paused and those to the network fail.
-import { type NavigationAction, NavigationDecision } from '../../src/platform/webView';
+// app's own loads, reloads or history steps (or a POST, which Android never asks about), answered at once from the
+// table the app handed down, continued or failed, and the decided row told to the app, which starts its flow when its
+// thread gets to it. Offline, every request is paused and those to the network fail.
+import type { DecidedNavigation, NavigationAction } from '../../src/platform/webView';
+import { NavigationDecision } from '../../src/platform/webView';
 import { refusesCleartext } from './webViewCleartext';
 import { type ActiveView, normalUrl, type ViewContext } from './webViewContext';
 import { deviceOrigin } from './webViewFrames';
@@ -21,7 +23,7 @@ export interface Interception {
 }
 
 export interface AskedNavigation extends NavigationAction {
-  decision: number | undefined;
+  decision: number;
 }
 
 interface PausedRequest {
@@ -34,7 +36,7 @@ interface PausedRequest {
 
 export class RequestInterception {
   readonly stats: Interception = { asked: 0, decisionMs: [] };
-  /** Every navigation put to the app, in order, with its answer (undefined until it came). */
+  /** Every navigation the web view answered, in order, with its answer. */
   readonly asked: AskedNavigation[] = [];
   private readonly loaders = new Map<string, Loader>();
   private offline = false;
@@ -56,12 +58,22 @@ export class RequestInterception {
     return this.loaders.get(loaderId)?.navigationType;
   }
 
-  /** A navigation put to the app, recorded before its answer comes. */
-  record(action: NavigationAction): AskedNavigation {
+  /**
+   * A navigation of a web view's page, answered now from the view's table, recorded and told to the app with its row.
+   * A view that is gone answers CANCEL and tells nobody.
+   */
+  decide(viewId: number, action: NavigationAction): NavigationDecision {
+    const started = performance.now();
     this.stats.asked++;
-    const record: AskedNavigation = { ...action, decision: undefined };
-    this.asked.push(record);
-    return record;
+    const outcome = this.view.navigation.decide(viewId, action.url);
+    const decision = outcome?.decision ?? NavigationDecision.CANCEL;
+    this.asked.push({ ...action, decision });
+    this.stats.decisionMs.push(performance.now() - started);
+    if (outcome) {
+      const navigation: DecidedNavigation = { ...action, ...outcome };
+      this.view.app.emit({ id: viewId, type: 'navigation', navigation });
+    }
+    return decision;
   }
 
   /** From the first web view on, documents are paused. */
@@ -107,7 +119,7 @@ export class RequestInterception {
   }
 
   private async onPaused(e: PausedRequest): Promise<void> {
-    const { cdp, app } = this.view;
+    const { cdp } = this.view;
     const view = this.view.active;
     const disconnected = () =>
       cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'InternetDisconnected' }).catch(() => {});
@@ -129,26 +141,16 @@ export class RequestInterception {
     const own =
       e.request.method === 'POST' ||
       (loader && pause === 1 && (loader.appInitiated || loader.navigationType !== 'differentDocument'));
-    let allow = true;
-    if (!own) {
-      const started = performance.now();
-      const action = { url, isMainFrame, isRedirect: pause > 1, method: e.request.method };
-      const record = this.record(action);
-      const decision = await app.decide(view.id, action).catch(() => NavigationDecision.ALLOW);
-      record.decision = decision;
-      this.stats.decisionMs.push(performance.now() - started);
-      allow = decision === NavigationDecision.ALLOW;
-    }
+    const allow =
+      own ||
+      this.decide(view.id, { url, isMainFrame, isRedirect: pause > 1, method: e.request.method }) ===
+        NavigationDecision.ALLOW;
     if (!allow || refusesCleartext(url)) {
       await cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' }).catch(() => {});
       if (allow) this.cleartextRefused?.(view, e.frameId, url);
       return;
     }
     await proceed();
-    if (isMainFrame && this.view.active === view) {
-      view.url = url;
-      app.emit({ id: view.id, type: 'loadStart', url });
-    }
   }
 }
 

@@ -1,6 +1,6 @@
 // Custom-scheme navigations of the web view's pages. Chromium drops them without pausing them, so they are seen as
-// requests and put to the app all the same; where the app lets one load (a POST is never asked), the frame shows the
-// phone's error page, as no loader takes such a URL.
+// requests and decided from the table all the same; where the table lets one load (a POST is never asked), the frame
+// shows the phone's error page, as no loader takes such a URL.
 import { NavigationDecision } from '../../src/platform/webView';
 import type { ActiveView, ViewContext } from './webViewContext';
 import type { RequestInterception } from './webViewInterception';
@@ -23,8 +23,8 @@ interface DocumentRequest {
 }
 
 export class CustomSchemes {
-  /** Error documents shown in the web view, by their data URL, with the URL that could not be loaded. */
-  private readonly errorDocuments = new Map<string, string>();
+  /** Error documents shown in the web view, by their data URL, with the URL that could not be loaded and why. */
+  private readonly errorDocuments = new Map<string, { url: string; code: string }>();
 
   constructor(
     private readonly view: ViewContext,
@@ -37,7 +37,19 @@ export class CustomSchemes {
 
   /** The URL a document of the web view stands for: an error page's failed URL, any other document's own. */
   shownUrl(documentUrl: string): string {
-    return this.errorDocuments.get(documentUrl) ?? documentUrl;
+    return this.errorDocuments.get(documentUrl)?.url ?? documentUrl;
+  }
+
+  /** Whether the document is one of the error pages drawn here, which report their load start with their error. */
+  isErrorDocument(documentUrl: string): boolean {
+    return this.errorDocuments.has(documentUrl);
+  }
+
+  /** The error of the URL whose error page was drawn here last, if one was. */
+  codeFor(url: string): string | undefined {
+    let code: string | undefined;
+    for (const shown of this.errorDocuments.values()) if (shown.url === url) code = shown.code;
+    return code;
   }
 
   private onRequest(e: DocumentRequest): void {
@@ -56,15 +68,8 @@ export class CustomSchemes {
       this.showUnknownScheme(view, frameId, url);
       return;
     }
-    const record = this.interception.record(action);
-    void this.view.app.decide(view.id, action).then(
-      (d) => {
-        record.decision = d;
-        if (d === NavigationDecision.ALLOW && this.view.active === view && this.view.isViewFrame(frameId))
-          this.showUnknownScheme(view, frameId, url);
-      },
-      () => {},
-    );
+    if (this.interception.decide(view.id, action) === NavigationDecision.ALLOW)
+      this.showUnknownScheme(view, frameId, url);
   }
 
   private showUnknownScheme(view: ActiveView, frameId: string, url: string): void {
@@ -76,7 +81,7 @@ export class CustomSchemes {
     const { app, cdp } = this.view;
     const isMainFrame = frameId === view.frameId;
     const errorPage = errorDocument(url, code);
-    this.errorDocuments.set(errorPage, url);
+    this.errorDocuments.set(errorPage, { url, code });
     if (isMainFrame) {
       view.url = url;
       app.emit({ id: view.id, type: 'loadStart', url });

@@ -8,6 +8,7 @@ import type {
   RpcResult,
 } from '../../src/hosts/sim/deviceChannel';
 import type { PanelLogView, PanelState } from '../../src/hosts/sim/deviceState';
+import { createSystemUi } from './systemUi';
 
 type Rpc = <M extends PanelCallName>(method: M, args: DeviceCallArgs<M>) => Promise<RpcResult<DeviceCallResult<M>>>;
 const w = window as unknown as { __kivoDevice?: Rpc; __kivoPanel?: (s: PanelState) => void };
@@ -26,13 +27,18 @@ root.innerHTML = `
 #panel ul.log{max-height:120px;font:11px monospace;padding-left:0;list-style:none}
 #panel ul.log li{border-bottom:1px solid #323c4e;padding:1px 0}
 #panel .ok{color:#9be7a8}
+#panel .state{min-height:1.4em;margin-bottom:2px}
+#panel .hint{color:#9aa4b2}
 </style>
-<section><h3>端末</h3><span data-testid="panel-app-state" id="p-state"></span>
+<section><h3>端末</h3><div data-testid="panel-app-state" id="p-state" class="state"></div>
 <button data-action="back">戻る</button><button data-action="background">バックグラウンド</button>
-<button data-action="foreground">フォアグラウンド</button><button data-action="kill">終了</button><button data-action="relaunch">再起動</button></section>
+<button data-action="foreground">フォアグラウンド</button><button data-action="kill" title="システムが止めるようにアプリのプロセスを終わらせます（アプリの「終了」はアプリ自身が終わります）">強制終了</button><button data-action="relaunch">再起動</button>
+<button data-action="crashRenderer" title="ウェブビューのページを描くプロセスが落ち、アプリにそれが伝わります">レンダラーをクラッシュ</button> <button id="p-open-shade">通知シェードを開く</button></section>
 <section><h3>通信</h3><select id="p-net"><option value="wifi">Wi-Fi</option><option value="mobile">モバイル</option><option value="none">なし</option></select>
  時計のずれ(秒) <input id="p-clock" type="number" value="0" style="width:70px"> カメラ <select id="p-camera"><option value="granted">許可</option><option value="denied">拒否</option></select></section>
-<section><h3>プッシュ (data)</h3><textarea id="p-push">{"message":"お知らせがあります","permalink":"https://games.kivo.test/"}</textarea><br>
+<section><h3>ポータル (エミュレーター)</h3>未読数 マイゲーム <input id="p-unread-game" type="number" min="0" value="3" style="width:52px"> マイページ <input id="p-unread-sns" type="number" min="0" value="0" style="width:52px"> チャット <input id="p-unread-chat" type="number" min="0" value="12" style="width:52px"> <button id="p-unread">設定</button><br>
+必須バージョン <input id="p-required" type="text" value="99.0.0" style="width:80px"> <button id="p-required-set">設定</button> <span id="p-version" class="hint"></span></section>
+<section><h3>プッシュ (data)</h3><textarea id="p-push">{"message":"お知らせがあります","permalink":"https://games.kivo.test/short?from=notice"}</textarea><br>
 <label><input id="p-push-notify" type="checkbox"> 通知</label> <label title="normal: the app's receiver, not its background handler, shows a data message while the app is away"><input id="p-push-high" type="checkbox" checked> 高優先度</label> <input id="p-push-title" type="text" placeholder="タイトル" style="width:110px"> <input id="p-push-body" type="text" placeholder="本文" style="width:140px"><br><button id="p-send">送信</button></section>
 <section><h3>ディープリンク</h3><input id="p-link" type="text" value="kivoapp370://start?backto=https%3A%2F%2Fgames.kivo.test%2Fshort"><button id="p-open">開く</button></section>
 <section><h3>通知</h3><ul id="p-shade"></ul></section>
@@ -82,6 +88,18 @@ $('p-send').addEventListener('click', () => {
   void act('push', $<HTMLTextAreaElement>('p-push').value, notification, priority);
 });
 $('p-open').addEventListener('click', () => void act('deepLink', $<HTMLInputElement>('p-link').value));
+$('p-unread').addEventListener('click', () => {
+  const count = (id: string) => Number($<HTMLInputElement>(id).value);
+  const counts = { game: count('p-unread-game'), sns: count('p-unread-sns'), chat: count('p-unread-chat') };
+  void act('unreadCounts', JSON.stringify(counts));
+});
+$('p-required-set').addEventListener(
+  'click',
+  () => void act('requiredVersion', $<HTMLInputElement>('p-required').value),
+);
+
+const systemUi = createSystemUi(document.getElementById('screen')!, (action, value) => void act(action, value));
+$('p-open-shade').addEventListener('click', () => systemUi.openShade());
 
 function item(text: string, onClick?: () => void): HTMLLIElement {
   const li = document.createElement('li');
@@ -97,7 +115,12 @@ let shownLogs: PanelLogView = { traces: [], requests: [] };
 
 // The panel shares the renderer's main thread with the app's frame, which a phone does not have to share: a redraw
 // adds only the lines that arrived, and one formatter serves every time stamp (toLocaleTimeString builds one a call).
-const timeOfDay = new Intl.DateTimeFormat('ja-JP', { hour: 'numeric', minute: '2-digit', second: '2-digit' });
+const timeOfDay = new Intl.DateTimeFormat('ja-JP', {
+  hour: 'numeric',
+  minute: '2-digit',
+  second: '2-digit',
+  timeZoneName: 'short',
+});
 
 /** Shows `lines` (newest first) in `list`, adding to the top only those newer than what it shows already. */
 function drawNewest<T extends { seq: number }>(
@@ -148,12 +171,17 @@ w.__kivoPanel = (s) => {
   shownLogs = s.appLogs;
   drawTraces();
   drawRequests();
-  $('p-state').textContent = `${s.appState} · ${s.connectivity.join(',')} `;
+  systemUi.draw(s);
+  $('p-state').textContent = `${s.appState} · ${s.connectivity.join(',')}`;
+  $('p-version').textContent = `(このアプリ ${s.appVersion})`;
   $<HTMLSelectElement>('p-net').value =
     s.connectivity[0] === 'mobile' ? 'mobile' : s.connectivity[0] === 'none' ? 'none' : 'wifi';
   $('p-shade').replaceChildren(
-    ...s.shade.map((n, i) =>
-      item(`${n.shownBy === 'system' ? 'システム: ' : ''}${n.title ?? ''} ${n.body ?? ''}`, () => void act('tap', i)),
+    ...s.shade.map((n) =>
+      item(
+        `${timeOfDay.format(n.at)} ${n.shownBy === 'system' ? 'システム: ' : ''}${n.title ?? ''} ${n.body ?? ''}`,
+        () => void act('tap', n.key),
+      ),
     ),
   );
   const logs = [

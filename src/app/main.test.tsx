@@ -5,10 +5,12 @@ import { createTestPlatform, response, type TestPlatform } from '../platform/tes
 import { testIds } from '../ui/testIds';
 import { texts } from '../ui/texts';
 import { modelOrder } from '../models/appModels';
+import { WebViewModel } from '../models/webViewModel';
 import { TOKEN_REQUEST_LIMIT_MS } from '../notify/pushMessaging';
-import { main, PUSH_SET_UP_WAIT_MS } from './main';
+import { main, TAP_ROUTING_WAIT_MS } from './main';
 import { createAppServices } from './services';
 import { settle, startTestApp } from './testSupport/startTestApp';
+import { decided } from '../portal/navigation/testSupport/decided';
 
 /** A member who signed in during an earlier run of the app on this device. */
 async function storeCredentials({ platform }: TestPlatform) {
@@ -26,22 +28,29 @@ describe('main', () => {
     expect(device.webViews.current?.props.initialUrl).toBe('https://games.kivo.test/welcome?from_kivoapp=and_notlogin');
   });
 
-  test('the store is open and push is set up before anything is attached; models come at first lookup', async () => {
+  test('the store is open and a launching tap routed before anything is attached; models come at first lookup', async () => {
     const test = createTestPlatform();
+    const tapped = { id: 7, payload: JSON.stringify({ permalink: 'https://games.kivo.test/short?n=1' }) };
+    test.device.notifications.launchDetails = { didNotificationLaunchApp: true, response: tapped };
+    const loads = jest.spyOn(WebViewModel.prototype, 'loadUrl');
     const attached: ReactElement[] = [];
-    let pushCallsAtAttach: string[] = [];
+    let atAttach = { tapCallbacks: 0, loads: [] as string[] };
     const handle = await main(test.platform, {
       config: emulatorConfig,
       attach: (element) => {
         attached.push(element);
-        pushCallsAtAttach = [...test.device.push.calls];
+        atAttach = {
+          tapCallbacks: test.device.notifications.initializedWith.length,
+          loads: loads.mock.calls.map(([url]) => url),
+        };
       },
     });
     expect(attached).toHaveLength(1);
     expect(test.device.preferences.openCount).toBe(1);
-    expect(pushCallsAtAttach).toContain('start');
+    expect(atAttach).toEqual({ tapCallbacks: 1, loads: ['https://games.kivo.test/short?n=1&from_push=370'] });
     expect(handle.services?.store.isSignedIn()).toBe(false);
     expect(handle.services?.models.created).toEqual(['WebViewModel']);
+    loads.mockRestore();
   });
 
   test('a stored member sees the tab bar on the very first frame and starts on the games portal', async () => {
@@ -66,12 +75,7 @@ describe('main', () => {
     });
     expect(screen.getByTestId(testIds.headerBack)).toBeTruthy();
     act(() => {
-      web.events.shouldOverrideUrlLoading(web.controller, {
-        url: 'kivoapp370://logout',
-        isMainFrame: true,
-        isRedirect: false,
-        method: 'GET',
-      });
+      web.events.shouldOverrideUrlLoading(web.controller, decided('kivoapp370://logout'));
     });
     await settle(5);
     expect(services!.store.isSignedIn()).toBe(false);
@@ -112,21 +116,31 @@ describe('the push set-up at start', () => {
     return (token: string) => answer(token);
   }
 
-  /**
-   * Lets main reach its bounded wait: the store opens on real promises; the wait and the token request's time limit
-   * are timers of the fake clock.
-   */
-  async function untilWaiting(test: TestPlatform) {
-    const before = test.device.time.pendingTimers;
-    for (let i = 0; i < 500 && test.device.time.pendingTimers < before + 2; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-    expect(test.device.time.pendingTimers).toBe(before + 2);
-  }
-
-  test('a token request that never answers holds the first frame back only for the bounded wait', async () => {
+  test('a token request that never answers does not hold back the first frame; the rest of the set-up is done', async () => {
     const test = createTestPlatform();
-    slowToken(test);
+    const answer = slowToken(test);
+    let attached = false;
+    const handle = await main(test.platform, {
+      config: emulatorConfig,
+      attach: () => {
+        attached = true;
+      },
+    });
+    expect(attached).toBe(true);
+    await settle();
+    expect(handle.services?.push.pushToken).toBeUndefined();
+    // Everything but the token is in place while it is still asked for.
+    expect(test.device.push.backgroundRegistrations).toBe(1);
+    expect(test.device.push.calls).toEqual(expect.arrayContaining(['onMessage', 'onMessageOpenedApp']));
+    expect(test.device.notifications.channels).toHaveLength(1);
+    answer('late-token');
+    await settle();
+    expect(handle.services?.push.pushToken).toBe('late-token');
+  });
+
+  test('launch details that are never read hold back the first frame only for the bounded wait', async () => {
+    const test = createTestPlatform();
+    jest.spyOn(test.device.notifications, 'getLaunchDetails').mockImplementation(() => new Promise(() => {}));
     let attached = false;
     const started = main(test.platform, {
       config: emulatorConfig,
@@ -135,37 +149,21 @@ describe('the push set-up at start', () => {
       },
     });
     await untilWaiting(test);
-    await test.device.time.advance(PUSH_SET_UP_WAIT_MS - 1);
+    await test.device.time.advance(TAP_ROUTING_WAIT_MS - 1);
     expect(attached).toBe(false);
     await test.device.time.advance(1);
-    const handle = await started;
+    await started;
     expect(attached).toBe(true);
-    expect(handle.services?.push.pushToken).toBeUndefined();
   });
 
-  test.each([
-    ['in time', PUSH_SET_UP_WAIT_MS - 500],
-    ['only after the first frame', PUSH_SET_UP_WAIT_MS + 5000],
-  ])('a token that answers %s: the set-up finishes either way', async (_name, answerAt) => {
-    const test = createTestPlatform();
-    const answer = slowToken(test);
-    test.device.time.timers.setTimeout(() => answer('late-token'), answerAt);
-    let registrationsAtAttach = -1;
-    const started = main(test.platform, {
-      config: emulatorConfig,
-      attach: () => {
-        registrationsAtAttach = test.device.push.backgroundRegistrations;
-      },
-    });
-    await untilWaiting(test);
-    await test.device.time.advance(answerAt + 1000);
-    const handle = await started;
-    // The background handler does not wait for the token.
-    expect(registrationsAtAttach).toBe(1);
-    expect(test.device.push.backgroundRegistrations).toBe(1);
-    expect(handle.services?.push.pushToken).toBe('late-token');
-    expect(test.device.time.pendingTimers).toBe(0);
-  });
+  /** Lets main reach its bounded wait for the tap routing: the store opens on real promises. */
+  async function untilWaiting(test: TestPlatform) {
+    const before = test.device.time.pendingTimers;
+    for (let i = 0; i < 500 && test.device.time.pendingTimers <= before; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(test.device.time.pendingTimers).toBeGreaterThan(before);
+  }
 
   function pushKeyRegistrations(test: TestPlatform): string[] {
     return test.device.http.requests
@@ -178,7 +176,10 @@ describe('the push set-up at start', () => {
     await storeCredentials(test);
     test.device.push.failToken = new Error('SERVICE_NOT_AVAILABLE');
     await startTestApp(test.platform, {
+      // The request made at start has failed by the time the portal page first initialises.
       beforeRender: async () => {
+        await settle();
+        expect(test.device.trace.lines.filter((l) => l.includes('initPushMessaging.token failed'))).toHaveLength(1);
         test.device.push.failToken = undefined;
       },
     });
@@ -191,10 +192,8 @@ describe('the push set-up at start', () => {
     const late = createTestPlatform();
     await storeCredentials(late);
     const answer = slowToken(late);
-    const started = startTestApp(late.platform);
-    await untilWaiting(late);
-    await late.device.time.advance(PUSH_SET_UP_WAIT_MS);
-    await started;
+    await startTestApp(late.platform);
+    await settle();
     expect(pushKeyRegistrations(late)).toEqual([]);
     answer('late-token');
     await settle();
@@ -204,10 +203,9 @@ describe('the push set-up at start', () => {
     const after = createTestPlatform();
     await storeCredentials(after);
     const answerAfter = slowToken(after);
-    const startedAfter = startTestApp(after.platform);
-    await untilWaiting(after);
-    await after.device.time.advance(TOKEN_REQUEST_LIMIT_MS + 1000);
-    await startedAfter;
+    await startTestApp(after.platform);
+    await settle();
+    await act(() => after.device.time.advance(TOKEN_REQUEST_LIMIT_MS + 1000));
     await settle();
     expect(after.device.trace.lines.some((l) => l.includes('initPushMessaging.token failed: TimeLimitError'))).toBe(
       true,

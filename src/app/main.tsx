@@ -31,12 +31,12 @@ export interface AppHandle {
 }
 
 /**
- * How long the first frame waits for the push set-up. On a weak network the messaging library's token request can
- * take minutes or never answer; the set-up then finishes on its own after the first frame.
+ * How long the first frame waits for the tap routing. The launch details are read from the device, never from the
+ * network; should that read hang, the start goes on without them and the next initialisation reads them again.
  */
-export const PUSH_SET_UP_WAIT_MS = 3000;
+export const TAP_ROUTING_WAIT_MS = 3000;
 
-async function settlesWithin(promise: Promise<void>, ms: number, timers: Timers): Promise<boolean> {
+async function settlesWithin(promise: Promise<unknown>, ms: number, timers: Timers): Promise<boolean> {
   let handle: TimerHandle | undefined;
   const timeout = new Promise<false>((resolve) => {
     handle = timers.setTimeout(() => resolve(false), ms);
@@ -48,7 +48,7 @@ async function settlesWithin(promise: Promise<void>, ms: number, timers: Timers)
   }
 }
 
-/** Starts the app: each step finishes before the next, and no view exists before the store is open. */
+/** Starts the app: no view exists before the store is open, nor before a launching tap is routed. */
 export async function main(platform: Platform, options: MainOptions): Promise<AppHandle> {
   const services = createAppServices(platform, options.config ?? loadBuildConfig(), options.overrides);
   try {
@@ -60,13 +60,16 @@ export async function main(platform: Platform, options: MainOptions): Promise<Ap
     return { handleBack: () => false, activityStarted: failure, services: undefined };
   }
   const webViewModel = services.models.webViewModel();
-  // The push set-up absorbs its own failures; a stray one must not stop the start.
-  const pushSetUp = services.flows.initPushMessaging(webViewModel).catch(() => {});
-  if (!(await settlesWithin(pushSetUp, PUSH_SET_UP_WAIT_MS, platform.timers))) {
-    services.trace('*****main push set-up still running; it goes on after the first frame');
+  // The first frame waits only for what routes a launching tap. The channel, the token (a network request that can
+  // take seconds), the message streams and the background handler are started once the root is attached;
+  // initialisePage retries any of them that failed.
+  if (!(await settlesWithin(services.push.routeTaps(webViewModel), TAP_ROUTING_WAIT_MS, platform.timers))) {
+    services.trace('*****main tap routing still running; it goes on after the first frame');
   }
   services.models.register();
   options.attach(<RootApp services={services} deviceLocale={options.deviceLocale} />);
+  // The set-up absorbs its own failures; a stray one must not stop the start.
+  services.flows.initPushMessaging(webViewModel).catch(() => {});
   return {
     handleBack: () => services.navigator.handleBack(),
     activityStarted: () => {

@@ -75,7 +75,7 @@ export function createAppServices(
     trace,
     pushToken: () => push.pushToken,
   });
-  const webViewModel = new WebViewModel();
+  const webViewModel = new WebViewModel(platform.arrivals);
   const noticeUrl = `${config.endpoints.notice}?action=api_balloon_unreadcount&filter=navigation`;
   const models = new AppModels({
     connectivity: platform.connectivity,

@@ -182,6 +182,48 @@ describe('retrieveRequestToken', () => {
   });
 });
 
+describe('a step whose answer comes after the member asked for another page', () => {
+  const TAPPED = 'https://sns.kivo.test/a?x=1&from_push=370';
+  const signOn = (asked: string | undefined) => `https://id.kivo.test/?sso&backto=${asked}`;
+  test.each([
+    ['the authorize page', REQUEST_TOKEN, (env: Env) => env.flow.retrieveRequestToken(env.page, START), [TAPPED]],
+    [
+      'the games top after the approval',
+      ACCESS_TOKEN,
+      async (env: Env) => {
+        await env.flow.retrieveAccessToken(env.page, 'kivoapp370://get-accesstoken?oauth_verifier=v1');
+        // The sign-on the sign-in starts carries the page asked for after the approval.
+        await env.webViewModel.beginSignOn({ ownTarget: false }).load(signOn);
+      },
+      [TAPPED, signOn(TAPPED)],
+    ],
+  ])('%s is not loaded over it', async (_what, endpoint, run, loads) => {
+    const env = await setUp();
+    if (endpoint === ACCESS_TOKEN) {
+      serveTemporary(env);
+      await env.flow.retrieveRequestToken(env.page, START);
+      env.controller.loads.length = 0;
+    }
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const pairs: Record<string, string> =
+      endpoint === REQUEST_TOKEN
+        ? { oauth_token: TEMP.token, oauth_token_secret: TEMP.secret, oauth_callback_confirmed: 'true' }
+        : { oauth_token: ACCESS.token, oauth_token_secret: ACCESS.secret, user_id: ACCESS.userId };
+    env.device.http.on('POST', endpoint, async () => {
+      await answered;
+      return response(200, form(pairs));
+    });
+    const running = run(env);
+    await env.device.time.advance(0);
+    await env.webViewModel.loadUrl(TAPPED);
+    answer();
+    await running;
+    await env.device.time.advance(0);
+    expect(env.controller.loads).toEqual(loads);
+  });
+});
+
 describe('retrieveAccessToken', () => {
   async function started(): Promise<Env> {
     const env = await setUp();

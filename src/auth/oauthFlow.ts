@@ -47,6 +47,8 @@ export class OAuthFlow {
   /** Started without waiting by the navigation handler; a failure ends the flow quietly. */
   async retrieveRequestToken(page: PageHandle, url: string): Promise<void> {
     const { trace, tokens, webViewModel } = this.deps;
+    // The member asked for the authorize page now; it loads only if nothing was asked for while it was fetched.
+    const arrival = webViewModel.arrivalNow();
     trace(() => `*****retrieveRequestToken url=${traceableUrl(url)}`);
     try {
       const client = this.client();
@@ -54,7 +56,7 @@ export class OAuthFlow {
       this.tokenCredentials = temporary;
       const authorizedUrl = client.authorizationUrl(temporary.token) + (await tokens.contextQuery());
       trace('*****retrieveRequestToken.authorize');
-      if (mountedContext(page)) await webViewModel.loadUrl(authorizedUrl);
+      if (mountedContext(page)) await webViewModel.loadUrl(authorizedUrl, { arrival });
     } catch (error) {
       trace(`*****retrieveRequestToken.failed=${describeError(error)}`);
     }
@@ -63,6 +65,7 @@ export class OAuthFlow {
   /** Rejects on every failure, with nothing stored; the navigation handler waits for it. */
   async retrieveAccessToken(page: PageHandle, url: string): Promise<void> {
     const { config, store, rest, webViewModel, trace } = this.deps;
+    const arrival = webViewModel.arrivalNow();
     const query = queryPairs(url);
     const verifier = query && formValue(query, 'oauth_verifier');
     if (verifier === undefined) throw new OAuthStepError('oauth_verifier missing from the callback');
@@ -75,7 +78,9 @@ export class OAuthFlow {
     trace(`*****retrieveAccessToken.userId=${userId}`);
 
     if (!mountedContext(page)) return;
-    void webViewModel.loadUrl(config.endpoints.games).catch((error: unknown) => {
+    // Held for the sign-on of the initialisation that follows, which carries it (or a page asked for since the
+    // approval) into the new web session.
+    void webViewModel.loadUrl(config.endpoints.games, { arrival }).catch((error: unknown) => {
       trace(`*****retrieveAccessToken.loadFailed=${describeError(error)}`);
     });
     void rest.saveTokenToServer(page);

@@ -98,23 +98,27 @@ export class SingleSignOn {
     const { webViewModel, trace, config, store } = this.deps;
     const backto = getBacktoUrl(url);
     trace(() => `*****execAutoLogin.backtoUrl=${traceableUrl(backto)}`);
-    const mark = webViewModel.loadMark();
-    await this.recordIdTokenAccess((idToken) => {
-      if (!mountedContext(page)) return;
-      webViewModel
-        .loadSignOn(mark, (asked) => {
-          const target = signOnBackto(backto, asked, store.isSignedIn(), config.endpoints.serviceDomain);
-          if (target === undefined) {
-            trace('*****execAutoLogin stands aside');
-            return undefined;
-          }
-          if (target !== backto) trace(() => `*****execAutoLogin.backtoUrl=${traceableUrl(target)}`);
-          return autoLoginUrl(config.endpoints, idToken, target);
-        })
-        .catch((error: unknown) => {
-          trace(`*****execAutoLogin load failed: ${errorName(error)}`);
-        });
-    });
+    const signOn = webViewModel.beginSignOn({ ownTarget: backto !== '' });
+    try {
+      await this.recordIdTokenAccess((idToken) => {
+        if (!mountedContext(page)) return;
+        signOn
+          .load((asked) => {
+            const target = signOnBackto(backto, asked, store.isSignedIn(), config.endpoints.serviceDomain);
+            if (target === undefined) {
+              trace('*****execAutoLogin stands aside');
+              return undefined;
+            }
+            if (target !== backto) trace(() => `*****execAutoLogin.backtoUrl=${traceableUrl(target)}`);
+            return autoLoginUrl(config.endpoints, idToken, target);
+          })
+          .catch((error: unknown) => {
+            trace(`*****execAutoLogin load failed: ${errorName(error)}`);
+          });
+      });
+    } finally {
+      signOn.end();
+    }
   }
 
   /** True when it has started execAutoLogin: a login action on a host of the service, a member signed in. */
@@ -156,8 +160,8 @@ export class SingleSignOn {
     if (context) showMessageDialog(context, texts.errors.browserLaunchFailed, texts.errors.communication);
   }
 
-  /** The handler of every incoming link. */
-  async initEasyLogin(page: PageHandle, link: string): Promise<void> {
+  /** The handler of every incoming link; `arrival` is when it reached the app (now when not given). */
+  async initEasyLogin(page: PageHandle, link: string, arrival = this.deps.webViewModel.arrivalNow()): Promise<void> {
     const { trace, config } = this.deps;
     trace(() => `*****initEasyLogin.link=${traceableUrl(link)}`);
     if (link.startsWith(START_LINK_PREFIX)) {
@@ -169,7 +173,7 @@ export class SingleSignOn {
         return;
       }
       if (!mountedContext(page)) return;
-      await this.deps.webViewModel.loadUrl(backto);
+      await this.deps.webViewModel.loadUrl(backto, { arrival });
       return;
     }
     if (!link.startsWith(WEB_KICKED_LINK_PREFIX)) return;
@@ -183,15 +187,15 @@ export class SingleSignOn {
       await this.startNativeBrowserSso(page, link);
       return;
     }
-    await this.openAccountSelector(page, link);
+    await this.openAccountSelector(page, link, arrival);
   }
 
-  private async openAccountSelector(page: PageHandle, link: string): Promise<void> {
+  private async openAccountSelector(page: PageHandle, link: string, arrival: number): Promise<void> {
     const { webViewModel, tokens, config } = this.deps;
     const selector = accountSelectorUrl(config.endpoints, link, await tokens.contextQuery());
     if (!mountedContext(page)) return;
     while (!webViewModel.controller) await this.sleep(CONTROLLER_POLL_MS);
-    const loading = webViewModel.loadUrl(selector);
+    const loading = webViewModel.loadUrl(selector, { arrival });
     webViewModel.ssoBacktoUrl = link;
     await loading;
   }

@@ -5,7 +5,11 @@ import { encodeFormPairs, encodeFullUri, encodeUriComponent } from '../shared/pe
 
 export const START_LINK_PREFIX = 'kivoapp370://start';
 export const WEB_KICKED_LINK_PREFIX = 'kivoapp-from-id-with-grade1://web-kicked-sso';
-const NATIVE_APP_LINK = /kivoapp[0-9]+:\/\/start/;
+/** Found anywhere in a URL, it names another app of the service's family to start. */
+export const NATIVE_APP_LINK = /kivoapp[0-9]+:\/\/start/;
+
+/** A login action: its "action" parameter is "login", or it holds the login entry path or the welcome page's URL. */
+export const LOGIN_ACTION = { parameter: 'action', value: 'login', entryPath: 'login/entry' } as const;
 
 /**
  * The decoded "backto" parameter; '' when it is missing or its value cannot be decoded, whatever the other parameters
@@ -20,8 +24,8 @@ export function welcomePageUrl(endpoints: Pick<ServiceEndpoints, 'games'>): stri
 }
 
 export function isLoginAction(url: string, endpoints: Pick<ServiceEndpoints, 'games'>): boolean {
-  const byAction = queryParameters(parseUri(url).query).get('action') === 'login';
-  return byAction || url.includes('login/entry') || url.includes(welcomePageUrl(endpoints));
+  const byAction = queryParameters(parseUri(url).query).get(LOGIN_ACTION.parameter) === LOGIN_ACTION.value;
+  return byAction || url.includes(LOGIN_ACTION.entryPath) || url.includes(welcomePageUrl(endpoints));
 }
 
 /**

@@ -1,60 +1,134 @@
 import { createHash } from 'node:crypto';
 import { ConfigError, emulatorConfig, loadBuildConfig, validateConfig } from '.';
-import { credentialValue, TEST_CREDENTIAL_DIGESTS, type TestCredentialSetting } from './testCredentials';
+import { SETTING_GROUPS, SETTING_RULES, SETTINGS, type SettingPath, type SettingRules, settingValue } from './settings';
+import { ONCE_ACCEPTED, type ReleaseConfig, releaseConfig } from './testing/releaseConfigs';
 import type { AppConfig } from './types';
 
 const sha256Hex = (text: string): string => createHash('sha256').update(text).digest('hex');
 
-function withChange(change: (c: AppConfig) => void): AppConfig {
-  const copy = structuredClone(emulatorConfig);
-  change(copy);
-  return copy;
+/** The ConfigError a release build refuses the configuration with, or undefined when it is accepted. */
+function refusal(config: object): ConfigError | undefined {
+  try {
+    loadBuildConfig(JSON.stringify(config), sha256Hex);
+  } catch (e) {
+    if (e instanceof ConfigError) return e;
+    throw e;
+  }
+  return undefined;
 }
 
-describe('build configuration', () => {
-  test('the committed emulator configuration is valid', () => {
+function withSetting(path: SettingPath, value: unknown): Record<string, unknown> {
+  // The service domain moves the whole set of endpoints with it, so that only its own rule can refuse it.
+  const config = (path === 'endpoints.serviceDomain'
+    ? releaseConfig(value as string)
+    : releaseConfig()) as unknown as Record<string, Record<string, unknown>>;
+  const [group, key] = path.split('.') as [string, string | undefined];
+  if (key === undefined) (config as Record<string, unknown>)[group] = value;
+  else config[group]![key] = value;
+  return config;
+}
+
+/** Values each setting's rule refuses in a release configuration; a setting without a row does not compile. */
+const WRONG: Record<SettingPath, readonly [unknown, ...unknown[]]> = {
+  'endpoints.serviceDomain': ['PORTAL.example', 'portal.example.', 'portal', '10.0.2.2', '-x.example', 'kivo.test'],
+  'endpoints.identity': ['https://id.other.example/', 'https://id.portal.example', 7],
+  'endpoints.games': ['http://games.portal.example/', 'https://games.portal.example/#/'],
+  'endpoints.social': ['https://sns.portal.example/?x=/', 'https://sns.portal.example/?/'],
+  'endpoints.apps': ['https://apps.example@evil.example/'],
+  'endpoints.notice': ['https://notice.portal.example.evil.example/'],
+  'endpoints.campaign': ['https://campaign.portal%2Eexample/'],
+  'endpoints.oauth': ['https://id.portal.example/auth/'],
+  'endpoints.rest': ['wss://api.portal.example/'],
+  'endpoints.appApi': ['https://app.portal.example\\@evil.example/'],
+  'endpoints.serviceRoot': ['https://portal.example/', 'http://portal.example'],
+  'endpoints.cookieDomain': ['portal.example', '.other.example'],
+  'oauth.consumerKey': ['0123456789AB', '0123456789a', emulatorConfig.oauth.consumerKey],
+  'oauth.consumerSecret': ['abc', emulatorConfig.oauth.consumerSecret],
+  hkey: ['12345', 370012345678, emulatorConfig.hkey],
+  'messaging.apiKey': ['short', `${'A'.repeat(38)} `, emulatorConfig.messaging.apiKey],
+  'messaging.appId': ['1A2B3C4D5E6F7A8B', emulatorConfig.messaging.appId],
+  'messaging.messagingSenderId': ['12345678901', 1, emulatorConfig.messaging.messagingSenderId],
+  'messaging.projectId': ['', 'Portal-Release', 'portal-', 'a', emulatorConfig.messaging.projectId],
+  'messaging.databaseURL': [
+    'http://portal-release-1.firebaseio.com',
+    'https://portal-release-1.firebaseio.com/',
+    'https://portal-release-1.firebaseio.com?ns=x',
+    'https://user@portal-release-1.firebaseio.com',
+    emulatorConfig.messaging.databaseURL,
+  ],
+  'messaging.storageBucket': ['gs://portal-release-1.appspot.com', 'Portal.appspot.com', 'portal.appspot.test'],
+  'storePrefixes.playStoreWeb': ['http://play.google.com', 'https://play.google.com/store', 'https://play.test'],
+  'storePrefixes.appStore': ['javascript://itunes.apple.com', 'itms-apps://itunes.apple.com/', 'ITMS-APPS://x.com'],
+  traceEnabled: ['yes', 1, null],
+};
+
+/** The emulator's committed value of a setting. */
+const emulatorValue = (path: SettingPath) => settingValue(emulatorConfig, SETTINGS.find((s) => s.path === path)!);
+
+describe('the settings record', () => {
+  test('the committed emulator configuration fits every rule, and is the default', () => {
     expect(validateConfig(emulatorConfig)).toBe(emulatorConfig);
-    expect(loadBuildConfig(undefined).endpoints.games).toBe('https://games.kivo.test/');
+    expect(loadBuildConfig(undefined)).toBe(emulatorConfig);
   });
 
-  test.each<[string, (c: AppConfig) => void]>([
-    ['endpoints.games', (c) => (c.endpoints.games = 'https://games.kivo.test')],
-    ['endpoints.oauth', (c) => (c.endpoints.oauth = 'https://id.kivo.test/auth/')],
-    ['endpoints.rest', (c) => (c.endpoints.rest = 'http://api.kivo.test/')],
-    ['endpoints.cookieDomain', (c) => (c.endpoints.cookieDomain = 'kivo.test')],
-    ['endpoints.serviceRoot', (c) => (c.endpoints.serviceRoot = 'https://kivo.test/')],
-    ['oauth.consumerKey', (c) => (c.oauth.consumerKey = '3F9A1C0D7E2B')],
-    ['oauth.consumerSecret', (c) => (c.oauth.consumerSecret = 'abc')],
-    ['hkey', (c) => (c.hkey = '12345')],
-    ['messaging.apiKey', (c) => (c.messaging.apiKey = 'short')],
-    ['storePrefixes.playStoreWeb', (c) => (c.storePrefixes.playStoreWeb = 'https://play.example/store')],
-  ])('a bad %s is refused with an error naming the setting but not its value', (setting, change) => {
-    const bad = withChange(change);
-    let error: unknown;
-    try {
-      validateConfig(bad);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(ConfigError);
-    expect((error as ConfigError).setting).toBe(setting);
-    expect((error as Error).message).not.toContain(emulatorConfig.oauth.consumerSecret);
-    expect((error as Error).message).not.toContain('abc');
-  });
-
-  test('an injected configuration that names every setting is used as it stands, tracing off', () => {
-    const { traceEnabled: _, ...release } = withChange((c) => {
-      c.hkey = '999999999999';
-      c.oauth.consumerKey = '0123456789ab';
-      c.oauth.consumerSecret = '0123456789abcdef0123456789abcdef';
-      c.messaging.apiKey = 'AIzaSyReleaseKey00000000000000000000000';
-      c.messaging.appId = 'fedcba9876543210';
-    });
-    const config = loadBuildConfig(JSON.stringify(release));
-    expect(config.hkey).toBe('999999999999');
-    expect(config.oauth.consumerKey).toBe('0123456789ab');
+  test('a release configuration on its own domain with its own credentials is accepted as it stands', () => {
+    const release = releaseConfig();
+    expect(refusal(release)).toBeUndefined();
+    const config = loadBuildConfig(JSON.stringify(release), sha256Hex);
+    expect({ ...config, traceEnabled: undefined }).toEqual({ ...release, traceEnabled: undefined });
     expect(config.traceEnabled).toBe(false);
     expect(loadBuildConfig(JSON.stringify({ ...release, traceEnabled: true })).traceEnabled).toBe(true);
+  });
+
+  const settingsLeftOut = [...SETTING_GROUPS, ...SETTINGS.map((s) => s.path).filter((p) => p !== 'traceEnabled')];
+  test.each(settingsLeftOut)('a release configuration without %s is refused, naming it', (path) => {
+    const error = refusal(withSetting(path as SettingPath, undefined));
+    expect([error?.setting, error?.message]).toEqual([path, `configuration setting ${path} is missing`]);
+  });
+
+  const wrong = Object.entries(WRONG).flatMap(([path, values]) => values.map((value) => [path, value] as const));
+  test.each(wrong)('%s = %j is refused, naming the setting and not the value', (path, value) => {
+    const error = refusal(withSetting(path as SettingPath, value));
+    expect(error?.setting).toBe(path);
+    if (typeof value === 'string' && value.length > 3) expect(error?.message).not.toContain(value);
+  });
+
+  test.each(ONCE_ACCEPTED)('%s: refused for %s', (_case, path, change) => {
+    const config = releaseConfig();
+    change(config);
+    expect(refusal(config)?.setting).toBe(path);
+  });
+
+  test.each<[string, (c: ReleaseConfig) => void]>([
+    ['the service domain itself as an endpoint', (c) => (c.endpoints.games = 'https://portal.example/')],
+    ['a deeper subdomain with a port', (c) => (c.endpoints.games = 'https://deep.games.portal.example:8443/')],
+    ['upper-case hosts', (c) => (c.endpoints.games = 'https://GAMES.PORTAL.EXAMPLE/')],
+    ['a punycode domain', (c) => Object.assign(c, releaseConfig('xn--eckwd4c7c.example'))],
+    ['a store address with a port', (c) => (c.storePrefixes.playStoreWeb = 'https://play.google.com:8443')],
+    [
+      'a regional database host',
+      (c) => (c.messaging.databaseURL = 'https://p-1-default-rtdb.asia.firebasedatabase.app'),
+    ],
+  ])('accepted: %s', (_case, change) => {
+    const config = releaseConfig();
+    change(config);
+    expect(refusal(config)).toBeUndefined();
+  });
+
+  test.each([
+    ['an unknown setting at the top', { extra: 1 }, 'extra', 'is not a setting'],
+    ['an option the messaging client is never given', { messaging: { authDomain: 'x' } }, 'messaging.authDomain', ''],
+    ['a key that reads as no setting name', { endpoints: { 'https://x/': 'y' } }, 'endpoints', 'holds a key'],
+    ['a group that is not an object', { oauth: ['x'] }, 'oauth', 'must be an object'],
+  ])('%s is refused', (_case, extra, setting, problem) => {
+    const config = releaseConfig() as unknown as Record<string, unknown>;
+    for (const [group, value] of Object.entries(extra)) {
+      config[group] =
+        typeof value === 'object' && !Array.isArray(value) ? { ...(config[group] as object), ...value } : value;
+    }
+    const error = refusal(config);
+    expect(error?.setting).toBe(setting);
+    expect(error?.message).toContain(problem);
   });
 
   test.each(['{not json', '[1,2]', 'null', '"text"'])(
@@ -64,129 +138,32 @@ describe('build configuration', () => {
     },
   );
 
-  // A release configuration that leaves a setting out must not run on the emulator's test credentials.
-  test.each<[string, string, (c: Record<string, unknown>) => void]>([
-    ['oauth', 'is missing', (c) => delete c.oauth],
-    ['hkey', 'is missing', (c) => delete c.hkey],
-    ['messaging', 'is missing', (c) => delete c.messaging],
-    ['endpoints', 'is missing', (c) => delete c.endpoints],
-    ['storePrefixes', 'is missing', (c) => delete c.storePrefixes],
-    ['endpoints.rest', 'is missing', (c) => delete (c.endpoints as Record<string, unknown>).rest],
-    ['oauth.consumerSecret', 'is missing', (c) => delete (c.oauth as Record<string, unknown>).consumerSecret],
-    ['messaging.apiKey', 'is missing', (c) => delete (c.messaging as Record<string, unknown>).apiKey],
-    ['storePrefixes.appStore', 'is missing', (c) => delete (c.storePrefixes as Record<string, unknown>).appStore],
-    ['hkey', 'must be text', (c) => (c.hkey = 370012345678)],
-    [
+  test("the digests that stand for the emulator's values are those of its committed values", () => {
+    const digested = SETTINGS.filter((s) => s.rule.kind === 'text' && s.rule.emulatorDigest !== undefined);
+    expect(digested.map((s) => s.path)).toEqual([
+      'oauth.consumerKey',
+      'oauth.consumerSecret',
+      'hkey',
+      'messaging.apiKey',
+      'messaging.appId',
       'messaging.messagingSenderId',
-      'must be text',
-      (c) => ((c.messaging as Record<string, unknown>).messagingSenderId = 1),
-    ],
-    ['oauth', 'must be an object', (c) => (c.oauth = ['3f9a1c0d7e2b'])],
-    ['endpoints.serviceDomain', 'must be text', (c) => ((c.endpoints as Record<string, unknown>).serviceDomain = null)],
-    ['traceEnabled', 'must be true or false', (c) => (c.traceEnabled = 'yes')],
-  ])('an injected configuration where %s %s is refused with an error naming it', (setting, problem, change) => {
-    const release = structuredClone(emulatorConfig) as unknown as Record<string, unknown>;
-    change(release);
-    let error: unknown;
-    try {
-      loadBuildConfig(JSON.stringify(release));
-    } catch (e) {
-      error = e;
+      'messaging.projectId',
+    ]);
+    for (const setting of digested) {
+      const digest = setting.rule.kind === 'text' ? setting.rule.emulatorDigest : undefined;
+      expect([setting.path, sha256Hex(emulatorValue(setting.path) as string)]).toEqual([setting.path, digest]);
     }
-    expect(error).toBeInstanceOf(ConfigError);
-    expect((error as ConfigError).setting).toBe(setting);
-    expect((error as Error).message).toContain(problem);
-    for (const value of [emulatorConfig.hkey, emulatorConfig.oauth.consumerSecret, emulatorConfig.messaging.apiKey]) {
-      expect((error as Error).message).not.toContain(value);
+    for (const { path } of digested) {
+      const error = refusal(withSetting(path, emulatorValue(path)));
+      expect(error?.message).toBe(`configuration setting ${path} holds the emulator's test value, not a release one`);
     }
   });
 });
 
-describe('release configuration check', () => {
-  const release = () => {
-    const { traceEnabled: _, ...c } = withChange((x) => {
-      x.oauth.consumerKey = '0123456789ab';
-      x.oauth.consumerSecret = '0123456789abcdef0123456789abcdef';
-      x.hkey = '999999999999';
-      x.messaging.apiKey = 'AIzaSyReleaseKey00000000000000000000000';
-      x.messaging.appId = 'fedcba9876543210';
-    });
-    return c;
-  };
-  const refusal = (config: object): ConfigError | undefined => {
-    try {
-      loadBuildConfig(JSON.stringify(config), sha256Hex);
-    } catch (e) {
-      if (e instanceof ConfigError) return e;
-      throw e;
-    }
-    return undefined;
-  };
-
-  test('a release configuration with its own credentials on the service domain is accepted', () => {
-    expect(refusal(release())).toBeUndefined();
-  });
-
-  test.each<[string, string, string | undefined]>([
-    ['identity', 'https://id.kivo.test/', undefined],
-    ['games', 'https://kivo.test/', undefined],
-    ['games', 'https://deep.games.kivo.test:8443/', undefined],
-    ['games', 'https://GAMES.KIVO.TEST/', undefined],
-    ['games', 'http://games.kivo.test/', 'is not an https URL'],
-    ['rest', 'wss://api.kivo.test/', 'is not an https URL'],
-    ['games', 'https://games.example@evil.example/', 'must not carry user information'],
-    ['games', 'https://games.kivo.test@evil.example/', 'must not carry user information'],
-    ['games', 'https://user:pass@games.kivo.test/', 'must not carry user information'],
-    ['identity', 'https://id.other.example/', 'is not on the service domain'],
-    ['identity', 'https://evilkivo.test/', 'is not on the service domain'],
-    ['identity', 'https://kivo.test.evil.example/', 'is not on the service domain'],
-    ['identity', 'https://id.kivo.test./', 'is not on the service domain'],
-    ['identity', 'https://evil.example%2F.kivo.test/', 'is not on the service domain'],
-    ['oauth', 'https://id.kivo.test.evil.example/oauth/', 'is not on the service domain'],
-  ])('endpoints.%s = %j: refused %s', (role, url, problem) => {
-    const config = release();
-    (config.endpoints as unknown as Record<string, string>)[role] = url;
-    const error = refusal(config);
-    if (problem === undefined) {
-      expect(error).toBeUndefined();
-      return;
-    }
-    expect(error?.setting).toBe(`endpoints.${role}`);
-    expect(error?.message).toBe(`configuration setting endpoints.${role} ${problem}`);
-    expect(error?.message).not.toContain(url);
-  });
-
-  test.each([
-    ['oauth.consumerKey', (c: AppConfig) => (c.oauth.consumerKey = emulatorConfig.oauth.consumerKey)],
-    ['oauth.consumerSecret', (c: AppConfig) => (c.oauth.consumerSecret = emulatorConfig.oauth.consumerSecret)],
-    ['hkey', (c: AppConfig) => (c.hkey = emulatorConfig.hkey)],
-    ['messaging.apiKey', (c: AppConfig) => (c.messaging.apiKey = emulatorConfig.messaging.apiKey)],
-    ['messaging.appId', (c: AppConfig) => (c.messaging.appId = emulatorConfig.messaging.appId)],
-  ] as const)('the test credential given as the release %s is refused, its value unnamed', (setting, change) => {
-    const config = release() as AppConfig;
-    change(config);
-    const error = refusal(config);
-    expect(error?.setting).toBe(setting);
-    expect(error?.message).toBe(
-      `configuration setting ${setting} is the emulator's test credential, not a release one`,
-    );
-    for (const value of Object.values(TEST_SECRETS)) expect(error?.message).not.toContain(value);
-  });
-
-  test('the digests that stand for the test credentials are those of the committed values', () => {
-    for (const setting of Object.keys(TEST_CREDENTIAL_DIGESTS) as TestCredentialSetting[]) {
-      const digest = createHash('sha256').update(credentialValue(emulatorConfig, setting)).digest('hex');
-      expect([setting, TEST_CREDENTIAL_DIGESTS[setting]]).toEqual([setting, digest]);
-    }
-    // The emulator's own configuration keeps its credentials without the release check.
-    expect(loadBuildConfig(undefined)).toBe(emulatorConfig);
-  });
-});
-
-const TEST_SECRETS = {
-  consumerKey: emulatorConfig.oauth.consumerKey,
-  consumerSecret: emulatorConfig.oauth.consumerSecret,
-  hkey: emulatorConfig.hkey,
-  apiKey: emulatorConfig.messaging.apiKey,
-  appId: emulatorConfig.messaging.appId,
-};
+// Held by the type check rather than at run time: a group without the rule of one of its settings, or with a rule for
+// a setting the configuration does not have, does not compile.
+const { apiKey: _apiKey, ...messagingWithoutApiKey } = SETTING_RULES.messaging;
+// @ts-expect-error messaging.apiKey has no rule
+const _incomplete: SettingRules = { ...SETTING_RULES, messaging: messagingWithoutApiKey };
+// @ts-expect-error a rule for a setting the configuration does not have
+const _extra: SettingRules<AppConfig['oauth']> = { ...SETTING_RULES.oauth, consumerName: SETTING_RULES.hkey };

@@ -50,7 +50,10 @@ export class AppModels {
 
   connectivity(): ConnectivityState {
     if (!this.connectivityState) {
-      this.connectivityState = new ConnectivityState(this.deps.connectivity, this.deps.offlineDialog);
+      const web = this.deps.webViewModel;
+      this.connectivityState = new ConnectivityState(this.deps.connectivity, this.deps.offlineDialog, () =>
+        web.reconnected(),
+      );
       this.created.push('ConnectivityState');
     }
     return this.connectivityState;

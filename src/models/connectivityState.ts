@@ -14,9 +14,11 @@ export class ConnectivityState extends ChangeNotifier {
   context: ViewContext | undefined;
   private offlineDialogHandle: DialogHandle | undefined;
 
+  /** @param reconnected called each time a connection follows none. */
   constructor(
     monitor: ConnectivityMonitor,
     private readonly offlineDialog: OfflineDialogPresenter,
+    private readonly reconnected: () => void = () => {},
   ) {
     super();
     void monitor
@@ -48,6 +50,7 @@ export class ConnectivityState extends ChangeNotifier {
     if (!force && kind === this.status) return;
     const context = this.context;
     if (!context) return;
+    const wasOffline = this.status === 'none';
     this.status = kind;
     if (!this.initDone) this.notifyListeners();
     if (kind === 'none' && !this.offlineDialogShown) {
@@ -62,5 +65,6 @@ export class ConnectivityState extends ChangeNotifier {
       if (handle) handle.close();
       else context.navigator.closeTopmost();
     }
+    if (wasOffline && kind !== 'none' && this.initDone) this.reconnected();
   }
 }

@@ -36,12 +36,15 @@ describe('ConnectivityState', () => {
     const monitor = new FakeConnectivity(initial);
     monitor.autoAnswer = false;
     const context = recordingContext();
-    const model = new ConnectivityState(monitor, {
-      show: (c) => c.navigator.openDialog({ barrierDismissible: true, fullScreen: true, render: () => <></> }),
-    });
+    const reconnects: string[] = [];
+    const model = new ConnectivityState(
+      monitor,
+      { show: (c) => c.navigator.openDialog({ barrierDismissible: true, fullScreen: true, render: () => <></> }) },
+      () => reconnects.push(model.status),
+    );
     const notes = recordNotifications(model);
     const shown = context.navigator.dialogs;
-    return { monitor, model, context, notes, shown };
+    return { monitor, model, context, notes, shown, reconnects };
   }
 
   test('a start without connection shows the offline dialog once; a connection closes it', async () => {
@@ -89,8 +92,8 @@ describe('ConnectivityState', () => {
     expect(notes).toHaveLength(0);
   });
 
-  test('after initialisation a lost connection still shows the dialog but does not notify', async () => {
-    const { monitor, model, context, notes, shown } = await setup([]);
+  test('after initialisation a lost connection still shows the dialog but does not notify; its return is told', async () => {
+    const { monitor, model, context, notes, shown, reconnects } = await setup([]);
     model.context = context;
     monitor.change(['wifi']);
     model.initDone = true;
@@ -98,6 +101,11 @@ describe('ConnectivityState', () => {
     monitor.change(['none']);
     expect(notes).toHaveLength(1);
     expect(shown).toHaveLength(1);
+    // Only a connection after none, once the page has initialised (before, its build loads everything).
+    expect(reconnects).toEqual([]);
+    monitor.change(['wifi']);
+    monitor.change(['mobile']);
+    expect(reconnects).toEqual(['wifi']);
   });
 });
 
@@ -245,129 +253,6 @@ describe('WebViewModel', () => {
     controller.failLoads = new Error('gone');
     model.webViewCreated(controller);
     await expect(loading).rejects.toThrow('gone');
-  });
-
-  describe('a sign-on never covers a page asked for since it began', () => {
-    const page = 'https://games.kivo.test/search';
-    const carry = (asked: string | undefined) => `https://id.kivo.test/?sso&backto=${asked ?? ''}`;
-    const standAside = () => undefined;
-
-    test.each([
-      // name, loads before the mark, loads after the mark, composer, loads the first web view receives
-      ['nothing asked: its own URL', [], [], carry, ['https://id.kivo.test/?sso&backto=']],
-      [
-        'a page asked since: carried, not loaded itself',
-        [],
-        [page],
-        carry,
-        [`https://id.kivo.test/?sso&backto=${page}`],
-      ],
-      [
-        'a page kept from before it began is carried too',
-        [page],
-        [],
-        carry,
-        [`https://id.kivo.test/?sso&backto=${page}`],
-      ],
-      ['a sign-on that stands aside lets the kept page load', [], [page], standAside, [page]],
-    ])('before the first web view, %s', async (_name, before, after, compose, expected) => {
-      const model = new WebViewModel();
-      for (const url of before) void model.loadUrl(url);
-      const mark = model.loadMark();
-      const signOn = model.loadSignOn(mark, compose);
-      for (const url of after) void model.loadUrl(url);
-      const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-      model.webViewCreated(controller);
-      await signOn;
-      expect(controller.loads).toEqual(expected);
-    });
-
-    test('with a web view, the page loaded since the mark is the sign-on backto, and it stays last', async () => {
-      const model = new WebViewModel();
-      const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-      model.webViewCreated(controller);
-      const mark = model.loadMark();
-      await model.loadUrl(page);
-      const seen: Array<string | undefined> = [];
-      await model.loadSignOn(mark, (asked) => {
-        seen.push(asked);
-        return carry(asked);
-      });
-      expect(seen).toEqual([page]);
-      expect(controller.loads).toEqual([page, `https://id.kivo.test/?sso&backto=${page}`]);
-      await model.loadSignOn(model.loadMark(), standAside);
-      expect(controller.loads).toHaveLength(2);
-    });
-
-    test('a page asked for while the sign-on lands waits until the web view has finished a page, the latest winning', async () => {
-      const model = new WebViewModel();
-      const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-      model.webViewCreated(controller);
-      await model.loadSignOn(model.loadMark(), carry);
-      const settled: string[] = [];
-      const first = model.loadUrl(page).then(() => settled.push('first'));
-      const second = model.loadUrl('https://sns.kivo.test/chat').then(() => settled.push('second'));
-      await first;
-      expect(controller.loads).toEqual(['https://id.kivo.test/?sso&backto=']);
-      model.pageFinished();
-      await second;
-      expect(settled).toEqual(['first', 'second']);
-      expect(controller.loads).toEqual(['https://id.kivo.test/?sso&backto=', 'https://sns.kivo.test/chat']);
-      // Once it has arrived, pages load at once again.
-      await model.loadUrl(page);
-      expect(controller.loads).toHaveLength(3);
-    });
-
-    test('a sign-on kept for the first web view lands before a page asked for after it', async () => {
-      const model = new WebViewModel();
-      const signOn = model.loadSignOn(model.loadMark(), carry);
-      const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-      model.webViewCreated(controller);
-      await signOn;
-      void model.loadUrl(page);
-      await Promise.resolve();
-      expect(controller.loads).toEqual(['https://id.kivo.test/?sso&backto=']);
-      model.pageFinished();
-      await Promise.resolve();
-      expect(controller.loads).toEqual(['https://id.kivo.test/?sso&backto=', page]);
-    });
-  });
-
-  describe('a web view that goes away stops being the controller', () => {
-    const page = 'https://games.kivo.test/search';
-
-    test('loads asked for after it went are kept for the next web view; a replaced one going changes nothing', async () => {
-      const model = new WebViewModel();
-      const gone = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-      model.webViewCreated(gone);
-      model.webViewGone(gone);
-      expect(model.controller).toBeUndefined();
-      const loading = model.loadUrl(page);
-      const next = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-      model.webViewCreated(next);
-      await loading;
-      expect(gone.loads).toEqual([]);
-      expect(next.loads).toEqual([page]);
-
-      const third = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-      model.webViewCreated(third);
-      model.webViewGone(next);
-      expect(model.controller).toBe(third);
-    });
-
-    test('a page held for a landing sign-on goes to the next web view', async () => {
-      const model = new WebViewModel();
-      const gone = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-      model.webViewCreated(gone);
-      await model.loadSignOn(model.loadMark(), () => 'https://id.kivo.test/?sso');
-      const loading = model.loadUrl(page);
-      model.webViewGone(gone);
-      const next = new RecordingWebViewController('https://games.kivo.test/', 'ua');
-      model.webViewCreated(next);
-      await loading;
-      expect(gone.loads).toEqual(['https://id.kivo.test/?sso']);
-      expect(next.loads).toEqual([page]);
-    });
   });
 
   test('goBack needs canGoBack; it sets the going-back flag and steps back', async () => {

@@ -109,7 +109,7 @@ describe('permalinks from outside the service', () => {
 describe('loadNotificationURL', () => {
   function setUp() {
     const { platform, device } = createTestPlatform();
-    const model = new WebViewModel();
+    const model = new WebViewModel(platform.arrivals);
     const deps = { endpoints, timers: platform.timers, trace: createTrace(platform.trace) };
     const createWebView = () => {
       const controller = new RecordingWebViewController('https://games.kivo.test/', 'ua');
@@ -157,17 +157,33 @@ describe('loadNotificationURL', () => {
     expect(controller.loads).toEqual(['https://games.kivo.test/service/request/detail/4/?from_push=370']);
   });
 
-  test('two taps while the app runs run two timers, each loading its own page', async () => {
+  const TAPPED = 'https://sns.kivo.test/a?x=1&from_push=370';
+  const LINKED = 'https://games.kivo.test/search';
+  test.each([
+    // what comes after a tap while the app runs, how long after, the pages loaded
+    ['a second tap', 500, 'tap', ['https://games.kivo.test/service/request/detail/4/?from_push=370']],
+    ['a start link', 0, 'link', [LINKED]],
+    ['a start link', 50, 'link', [LINKED]],
+    ['a start link', 1000, 'link', [TAPPED, LINKED]],
+  ])('%s %i ms after a tap: the later request is the page the member ends on', async (_what, ms, kind, loads) => {
     const { device, model, deps, createWebView } = setUp();
     const controller = createWebView();
     loadNotificationURL(model, payload({ permalink: 'https://sns.kivo.test/a?x=1' }), deps);
-    await device.time.advance(500);
-    loadNotificationURL(model, payload({ rid: '4' }), deps);
-    await device.time.advance(1000);
-    expect(controller.loads).toEqual([
-      'https://sns.kivo.test/a?x=1&from_push=370',
-      'https://games.kivo.test/service/request/detail/4/?from_push=370',
-    ]);
+    await device.time.advance(ms);
+    if (kind === 'tap') loadNotificationURL(model, payload({ rid: '4' }), deps);
+    else void model.loadUrl(LINKED);
+    await device.time.advance(2000);
+    expect(controller.loads).toEqual(loads);
+  });
+
+  test('a tap read late whose arrival came before the page now wanted opens nothing', async () => {
+    const { device, model, deps, createWebView } = setUp();
+    const controller = createWebView();
+    const tappedAt = model.arrivalNow();
+    await model.loadUrl(LINKED);
+    loadNotificationURL(model, { ...payload({ rid: '4' }), arrival: tappedAt }, deps);
+    await device.time.advance(2000);
+    expect(controller.loads).toEqual([LINKED]);
   });
 
   test.each([

@@ -87,14 +87,19 @@ export function loadNotificationURL(
   }
   trace(() => `*****loadNotificationURL.url=${traceableUrl(route.url)}`);
 
-  const load = () =>
-    model.loadUrl(route.url).catch((error: unknown) => trace(`*****loadNotificationURL.error=${String(error)}`));
+  // The tap's own arrival, so that a request that came after it (a link, a tab) is not covered by it.
+  const arrival = response?.arrival ?? model.arrivalNow();
+  const failed = (error: unknown) => trace(`*****loadNotificationURL.error=${String(error)}`);
   if (!model.controller) {
     // A tap that launched the app: the model keeps the page for the first web view, and a sign-on under way at
     // start carries it instead of landing on its own page after it.
-    void load();
+    model.loadUrl(route.url, { arrival }).catch(failed);
     return;
   }
-  // The web view, once created, stays for the life of the process.
-  timers.setTimeout(() => void load(), TAP_DELAY_MS);
+  // The web view, once created, stays for the life of the process. The page is the wanted one from the tap on; it
+  // is sent after the delay only if nothing was asked for since.
+  const delay = new Promise<void>((resolve) => {
+    timers.setTimeout(resolve, TAP_DELAY_MS);
+  });
+  model.loadUrl(route.url, { arrival, after: delay }).catch(failed);
 }

@@ -219,6 +219,24 @@ describe('initPushMessaging', () => {
     expect(device.push.permissionFlags).toHaveLength(1);
   });
 
+  test('a call made while the token request runs asks again once that request has failed', async () => {
+    const { device, messaging, model } = setUp();
+    let fail: (error: Error) => void = () => {};
+    const getToken = jest
+      .spyOn(device.push, 'getToken')
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    // The start's call, then the portal page's initialisation while the request is still out.
+    const atStart = messaging.initPushMessaging(model);
+    await device.time.advance(0);
+    const atInitialisation = messaging.initPushMessaging(model);
+    await device.time.advance(0);
+    expect(getToken).toHaveBeenCalledTimes(1);
+    fail(new Error('SERVICE_NOT_AVAILABLE'));
+    await Promise.all([atStart, atInitialisation]);
+    expect(getToken).toHaveBeenCalledTimes(2);
+    expect(messaging.pushToken).toBe('fcm-token-test-0001');
+  });
+
   test("the app's return to the foreground runs the failed steps again; after success it triggers nothing", async () => {
     const { device, messaging, model } = setUp();
     const getToken = jest.spyOn(device.push, 'getToken').mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));

@@ -169,8 +169,11 @@ export class PushMessaging {
     return run;
   }
 
-  /** The tap callback, then the launch details: a tap in between reaches the callback and is not lost. */
-  private async routeTaps(model: WebViewModel): Promise<boolean> {
+  /**
+   * The tap callback, then the launch details: a tap in between reaches the callback and is not lost. What the first
+   * frame needs of the set-up: a call while `initPushMessaging` runs shares its run.
+   */
+  async routeTaps(model: WebViewModel): Promise<boolean> {
     const { notifications, trace } = this.deps;
     if (!this.tapCallback) {
       // Not awaited: a slow initialisation must not hold back the launch details. One that fails is handed over

@@ -2,8 +2,9 @@ import type { TimerHandle, Timers } from '../platform';
 import type { Trace } from '../shared/trace';
 
 /**
- * One step of the push set-up that is done once per process: a call made while it runs shares that run, a failed
- * run is traced by the step's name and tried again by the next call, a finished one is never repeated.
+ * One step of the push set-up that is done once per process: a call made while it runs shares that run and, should
+ * that run fail, tries once more itself (each call is a trigger of its own); a failed run is traced by the step's
+ * name and tried again by the next call; a finished one is never repeated.
  */
 export class SetUpStep {
   private done = false;
@@ -21,23 +22,22 @@ export class SetUpStep {
   /** Resolves true once the step is done, false when this run failed; never rejects. */
   run(action: () => Promise<void> | void): Promise<boolean> {
     if (this.done) return Promise.resolve(true);
-    if (!this.running) {
-      this.running = Promise.resolve()
-        .then(action)
-        .then(
-          () => {
-            this.done = true;
-            return true;
-          },
-          (error: unknown) => {
-            this.trace(`*****initPushMessaging.${this.name} failed: ${String(error)}`);
-            return false;
-          },
-        )
-        .finally(() => {
-          this.running = undefined;
-        });
-    }
+    if (this.running) return this.running.then((ok) => ok || this.run(action));
+    this.running = Promise.resolve()
+      .then(action)
+      .then(
+        () => {
+          this.done = true;
+          return true;
+        },
+        (error: unknown) => {
+          this.trace(`*****initPushMessaging.${this.name} failed: ${String(error)}`);
+          return false;
+        },
+      )
+      .finally(() => {
+        this.running = undefined;
+      });
     return this.running;
   }
 }

@@ -32,14 +32,21 @@ export interface IntentLauncher {
   startActivity(request: IntentRequest): Promise<void>;
 }
 
+/** A link that opened the app, with the arrival stamp of the moment it reached the process (`Arrivals`). */
+export interface IncomingLink {
+  link: string;
+  arrival: number;
+}
+
 /**
  * Custom-scheme links that open the app. They are heard from the start of the process: a link that comes while nobody
- * listens is kept, the latest winning.
+ * listens is kept, the latest winning. Each carries its arrival, so that the app can order it against what it reads
+ * at other times (the launch link arrived with the activity's start, a link kept since then when it came).
  */
 export interface DeepLinks {
   /** Given once: the latest link kept, else the link that launched the app if no link has come since. */
-  getInitialLink(): Promise<string | null>;
-  onLink(listener: (link: string) => void): Unsubscribe;
+  getInitialLink(): Promise<IncomingLink | null>;
+  onLink(listener: (link: IncomingLink) => void): Unsubscribe;
 }
 
 /** The part of `Platform` this file defines: other apps and the links that start this one. */

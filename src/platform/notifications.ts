@@ -43,6 +43,8 @@ export interface NotificationResponse {
   id?: number;
   payload?: string | null;
   actionId?: string | null;
+  /** The arrival stamp (`Arrivals`) of the tap: when the process heard it, or its activity's start for a tap only the launch details kept. */
+  arrival?: number;
 }
 
 export interface NotificationLaunchDetails {

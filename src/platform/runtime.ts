@@ -12,6 +12,14 @@ export interface Clock {
   now(): number;
 }
 
+/**
+ * Stamps of the moments inputs reach the app (a tap, a link, a tab, a page of the web view): strictly increasing in
+ * the order they are taken within the process, on a clock that never goes back. They order requests, nothing else.
+ */
+export interface Arrivals {
+  stamp(): number;
+}
+
 export interface SecureRandom {
   randomBytes(length: number): Uint8Array;
 }
@@ -31,10 +39,11 @@ export interface TraceSink {
   write(line: string): void;
 }
 
-/** The part of `Platform` this file defines: timers, the clock, secure randomness, HMAC and the trace sink. */
+/** The part of `Platform` this file defines: timers, the clock, arrival stamps, secure randomness, HMAC and the trace sink. */
 export interface RuntimeServices {
   timers: Timers;
   clock: Clock;
+  arrivals: Arrivals;
   random: SecureRandom;
   hmac: Hmac;
   trace: TraceSink;

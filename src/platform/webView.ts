@@ -22,6 +22,49 @@ export interface NavigationAction {
   method: string;
 }
 
+/** A row of the navigation table decided by the beginning of the URL's text. */
+export interface NavigationPrefixRow<Row extends string = string> {
+  row: Row;
+  prefixes: readonly string[];
+}
+
+/**
+ * The app's navigation table as data, handed to the web view when it is created, so that the web view answers every
+ * navigation itself, at once, whatever the app's JavaScript is doing. The rows are tested in the order written here;
+ * the first that matches names the row and the answer.
+ */
+export interface NavigationTable<Row extends string = string> {
+  /** A row with a prefix that begins the URL (compared character for character) cancels it. */
+  prefixRows: ReadonlyArray<NavigationPrefixRow<Row>>;
+  /** Then: a row with a prefix that begins the URL cancels it when the URL, read as a URI, has a host. */
+  hostRows: ReadonlyArray<NavigationPrefixRow<Row>>;
+  /**
+   * Then, while a member is signed in: a login action on the service domain or one of its subdomains cancels. A URL
+   * is a login action when its last query parameter named `parameter` decodes to `value`, or when it contains one of
+   * `marks`; a URL with user information, with text that engines read differently, or with a query part that does
+   * not decode is none.
+   */
+  loginAction: { row: Row; serviceDomain: string; parameter: string; value: string; marks: readonly string[] };
+  /** Every other URL loads; where the regular expression `nativeAppLink` finds a match, another app is started too. */
+  other: { row: Row; nativeAppLink: string };
+}
+
+/** A navigation as the web view decided it from the table, told to the app so that the row's flow starts. */
+export interface DecidedNavigation extends NavigationAction {
+  /** The row that matched, as the table names it. */
+  row: string;
+  decision: NavigationDecision;
+  /** The other row only: the URL names another app's start link. */
+  launchNativeApp: boolean;
+}
+
+/** The member's signed-in state, which the table's login action row depends on. */
+export interface SignedInFeed {
+  current(): boolean;
+  /** Calls the listener at each change, at the moment it happens, before anything else can see it. */
+  subscribe(listener: (signedIn: boolean) => void): () => void;
+}
+
 export interface WebResourceRequest {
   url: string;
   isMainFrame: boolean;
@@ -38,8 +81,8 @@ export interface ConsoleMessage {
 }
 
 /**
- * Callbacks the app hands to the web view. `shouldOverrideUrlLoading` answers synchronously: the Android web view
- * cannot wait for a promise, so flows that take time answer CANCEL and continue afterwards.
+ * Callbacks the app hands to the web view. The web view has already answered a navigation from the table when it
+ * calls `shouldOverrideUrlLoading`, which starts what the decided row starts.
  */
 export interface WebViewEvents {
   onWebViewCreated(controller: WebViewController): void;
@@ -48,7 +91,12 @@ export interface WebViewEvents {
   onReceivedError(controller: WebViewController, request: WebResourceRequest, error: WebResourceError): void;
   onUpdateVisitedHistory(controller: WebViewController, url: string, isReload: boolean): void;
   onConsoleMessage(controller: WebViewController, message: ConsoleMessage): void;
-  shouldOverrideUrlLoading(controller: WebViewController, action: NavigationAction): NavigationDecision;
+  shouldOverrideUrlLoading(controller: WebViewController, navigation: DecidedNavigation): void;
+  /**
+   * The engine's renderer died and the host puts a fresh web view (empty history) in its place, reached through the
+   * same controller. Answers the URL the fresh one starts on; undefined: the host's first URL.
+   */
+  onRenderProcessGone(controller: WebViewController): string | undefined;
 }
 
 export interface WebViewProps {
@@ -61,12 +109,8 @@ export interface WebViewProps {
   refreshing: boolean;
   refreshColor: string;
   onRefresh(): void;
-  /**
-   * Navigations the app always cancels, which the web view may cancel at once without waiting for the answer
-   * (`shouldOverrideUrlLoading` is still called, so the flow starts): URLs beginning with one of `prefixes`, or with
-   * one of `hostPrefixes` followed by a plain host (letters, digits, dots and hyphens).
-   */
-  cancelledNavigations?: { prefixes: readonly string[]; hostPrefixes: readonly string[] };
+  /** What the web view decides every navigation by: the table, at its creation, and each change of the sign-in. */
+  navigation: { table: NavigationTable; signedIn: SignedInFeed };
   /** Camera and microphone only for https pages of this domain (or a subdomain) in the main frame; absent: none. */
   mediaCaptureDomain?: string;
   testID?: string;

@@ -78,9 +78,22 @@ function ProgressSlot({ progress }: { progress: LoadProgress }) {
   return <LoadProgressLine visible={useModel(progress).visible} />;
 }
 
-/** Waits for the user agent; once one has arrived the slot keeps showing the web view. */
+function Loading({ testID, over }: { testID: string; over?: boolean }) {
+  return (
+    <View style={[styles.loading, over && styles.cover]} testID={testID}>
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={texts.a11y.loading} />
+    </View>
+  );
+}
+
+/**
+ * Waits for the user agent; once one has arrived the slot keeps showing the web view. After a sign-in the web view
+ * has no web session until its sign-on arrives: it is covered by the progress indicator until then, so that the
+ * member never sees a guest's page under the tab bar.
+ */
 function WebViewSlot({ build, progress }: { build: PageBuild; progress: LoadProgress }) {
-  const { page } = useServices();
+  const { page, models } = useServices();
+  const cover = useModel(models.webViewModel().cover);
   const future = page.userAgentFuture;
   const subscribe = useCallback(
     (arrived: () => void) => {
@@ -96,21 +109,18 @@ function WebViewSlot({ build, progress }: { build: PageBuild; progress: LoadProg
     [future],
   );
   useSyncExternalStore(subscribe, () => page.userAgentReceived);
-  if (!page.userAgentReceived) {
-    return (
-      <View style={styles.loading} testID={testIds.webViewLoading}>
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={texts.a11y.loading} />
-      </View>
-    );
-  }
+  if (!page.userAgentReceived) return <Loading testID={testIds.webViewLoading} />;
   return (
-    <PortalWebView
-      key={build.webViewKey}
-      build={build}
-      progress={progress}
-      initialUrl={page.startUrl}
-      userAgent={page.userAgent}
-    />
+    <>
+      <PortalWebView
+        key={build.webViewKey}
+        build={build}
+        progress={progress}
+        initialUrl={page.startUrl}
+        userAgent={page.userAgent}
+      />
+      {cover.covered ? <Loading testID={testIds.webViewCover} over /> : null}
+    </>
   );
 }
 
@@ -118,4 +128,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primary },
   body: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.primary },
 });

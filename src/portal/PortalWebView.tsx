@@ -2,8 +2,9 @@ import { useEffect, useMemo } from 'react';
 import { useModel } from '../models';
 import { useServices } from '../models/servicesContext';
 import { testIds } from '../ui/testIds';
+import type { WebViewProps } from '../platform';
 import { type LoadProgress, withLoadProgress } from './loadProgress';
-import { ALWAYS_CANCELLED } from './navigation/decide';
+import { navigationTable } from './navigation/table';
 import type { PageBuild } from './pageBuild';
 import { createPageEvents } from './pageEvents';
 
@@ -23,6 +24,7 @@ export function PortalWebView(props: {
       withLoadProgress(
         createPageEvents({
           webViewModel: services.models.webViewModel(),
+          initialUrl: props.initialUrl,
           unreadCounts: () => services.models.unreadCounts(),
           refresh: build.refresh,
           device: services.device,
@@ -32,9 +34,21 @@ export function PortalWebView(props: {
         }),
         progress,
       ),
-    [services, build, progress],
+    [services, build, progress, props.initialUrl],
   );
   useEffect(() => () => events.webViewUnmounted(), [events]);
+
+  // The web view answers every navigation itself from these: the table, and the sign-in the login action row needs.
+  const navigation = useMemo<WebViewProps['navigation']>(
+    () => ({
+      table: navigationTable(services.config),
+      signedIn: {
+        current: () => services.store.isSignedIn(),
+        subscribe: (listener) => services.store.onSignedInChange(listener),
+      },
+    }),
+    [services],
+  );
 
   const onRefresh = () => {
     build.refresh.beginRefreshing();
@@ -54,7 +68,7 @@ export function PortalWebView(props: {
       refreshing={refresh.refreshing}
       refreshColor={refresh.color}
       onRefresh={onRefresh}
-      cancelledNavigations={ALWAYS_CANCELLED}
+      navigation={navigation}
       mediaCaptureDomain={services.config.endpoints.serviceDomain}
       testID={testIds.portalWebView}
     />

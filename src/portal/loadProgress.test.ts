@@ -14,6 +14,7 @@ function pageEvents(log: string[]): PageEvents {
     onUpdateVisitedHistory: record('history'),
     onConsoleMessage: record('console'),
     shouldOverrideUrlLoading: () => 1,
+    onRenderProcessGone: () => undefined,
     webViewUnmounted: record('unmounted'),
   };
 }

@@ -1,6 +1,5 @@
 import { UnreadCounts, WebViewModel } from '../models';
 import { createTestPlatform, RecordingWebViewController } from '../platform/testing';
-import { NavigationDecision } from '../platform';
 import { traceText } from '../shared/trace';
 import { createPageEvents, minHeightScript } from './pageEvents';
 import { RefreshController } from './refreshController';
@@ -18,7 +17,8 @@ function setup() {
     refresh,
     device: { setDeviceCookies: async () => {} },
     trace: (line) => lines.push(traceText(line)),
-    shouldOverrideUrlLoading: () => NavigationDecision.ALLOW,
+    shouldOverrideUrlLoading: () => {},
+    initialUrl: 'https://games.kivo.test/',
   });
   events.onWebViewCreated(controller);
   return { webViewModel, controller, events, lines, refresh };
@@ -46,29 +46,41 @@ describe('onLoadStop', () => {
 });
 
 describe('the web view of one build and the model', () => {
-  test('a finished page or a failed main-frame load lets a page held for a landing sign-on load', async () => {
-    for (const finish of ['stop', 'error'] as const) {
-      const { webViewModel, controller, events } = setup();
-      await webViewModel.loadSignOn(webViewModel.loadMark(), () => 'https://id.kivo.test/?sso');
-      void webViewModel.loadUrl('https://games.kivo.test/search');
-      events.onReceivedError(
-        controller,
-        { url: 'https://games.kivo.test/ad.png', isMainFrame: false },
-        { description: 'net::ERR_FAILED' },
-      );
+  const SIGN_ON = 'https://id.kivo.test/?sso';
+  const HELD = 'https://games.kivo.test/search';
+  const start = (e: ReturnType<typeof setup>, url: string) => e.events.onLoadStart(e.controller, url);
+  const stop = (e: ReturnType<typeof setup>, url: string) => e.events.onLoadStop(e.controller, url);
+  const error = (e: ReturnType<typeof setup>, url: string, isMainFrame: boolean) =>
+    e.events.onReceivedError(e.controller, { url, isMainFrame }, { description: 'net::ERR_CONNECTION_RESET' });
+
+  test.each([
+    // what the web view reports after the sign-on was sent, whether the page held for it goes out
+    ['the finish of the start page, which began before it', [(e) => stop(e, 'https://games.kivo.test/')], false],
+    ['a sub-frame error', [(e) => error(e, 'https://games.kivo.test/ad.png', false)], false],
+    [
+      'its own page committed and finished',
+      [
+        (e) => start(e, 'https://games.kivo.test/'),
+        (e) => e.events.onUpdateVisitedHistory(e.controller, 'https://games.kivo.test/', false),
+        (e) => stop(e, 'https://games.kivo.test/'),
+      ],
+      true,
+    ],
+    ['a failed main-frame load', [(e) => error(e, SIGN_ON, true)], true],
+  ] as Array<[string, Array<(e: ReturnType<typeof setup>) => void>, boolean]>)(
+    'a page held for a landing sign-on, after %s: sent %s',
+    async (_what, reports, sent) => {
+      const e = setup();
+      e.events.onLoadStart(e.controller, 'https://games.kivo.test/');
+      await e.webViewModel.beginSignOn({ ownTarget: false }).load(() => SIGN_ON);
+      void e.webViewModel.loadUrl(HELD);
       await flush();
-      expect(controller.loads).toEqual(['https://id.kivo.test/?sso']);
-      if (finish === 'stop') events.onLoadStop(controller, 'https://games.kivo.test/');
-      else
-        events.onReceivedError(
-          controller,
-          { url: 'https://id.kivo.test/?sso', isMainFrame: true },
-          { description: 'net::ERR_CONNECTION_RESET' },
-        );
+      expect(e.controller.loads).toEqual([SIGN_ON]);
+      for (const report of reports) report(e);
       await flush();
-      expect(controller.loads).toEqual(['https://id.kivo.test/?sso', 'https://games.kivo.test/search']);
-    }
-  });
+      expect(e.controller.loads).toEqual(sent ? [SIGN_ON, HELD] : [SIGN_ON]);
+    },
+  );
 
   test('an unmounted web view stops being the controller, so a later load is kept for the next one', async () => {
     const { webViewModel, controller, events } = setup();

@@ -1,5 +1,5 @@
 import type { UnreadCounts, WebViewModel } from '../models';
-import type { NavigationAction, NavigationDecision, WebViewController, WebViewEvents } from '../platform';
+import type { DecidedNavigation, WebViewController, WebViewEvents } from '../platform';
 import type { Trace } from '../shared/trace';
 import type { RefreshController } from './refreshController';
 import { traceableUrl } from '../shared/traceUrl';
@@ -9,11 +9,13 @@ export const minHeightScript = "document.body.style.minHeight = (window.innerHei
 
 export interface PageEventDeps {
   webViewModel: WebViewModel;
+  /** The URL this build's web view is created on. */
+  initialUrl: string;
   unreadCounts: () => UnreadCounts;
   refresh: RefreshController;
   device: { setDeviceCookies(): Promise<void> };
   trace: Trace;
-  shouldOverrideUrlLoading(controller: WebViewController, action: NavigationAction): NavigationDecision;
+  shouldOverrideUrlLoading(controller: WebViewController, navigation: DecidedNavigation): void;
 }
 
 function ignore(promise: Promise<unknown>): void {
@@ -33,20 +35,21 @@ export function createPageEvents(deps: PageEventDeps): PageEvents {
     onWebViewCreated(controller) {
       trace('*****onWebViewCreated');
       created = controller;
-      webViewModel.webViewCreated(controller);
+      webViewModel.webViewCreated(controller, deps.initialUrl);
     },
     webViewUnmounted() {
       // Its controller would accept loads and do nothing with them; the next web view gets them instead.
       if (created) webViewModel.webViewGone(created);
       created = undefined;
     },
-    onLoadStart(_controller, url) {
+    onLoadStart(controller, url) {
       trace(() => `*****onLoadStart : ${traceableUrl(url)}`);
+      webViewModel.pageStarted(controller);
       refresh.endRefreshing();
     },
     onLoadStop(controller, url) {
       trace(() => `*****onLoadStop : ${traceableUrl(url)}`);
-      webViewModel.pageFinished();
+      webViewModel.pageFinished(controller);
       ignore(deps.unreadCounts().refresh(false));
       refresh.endRefreshing();
       // A script that fails (the page went away mid-run) has still finished; the back state must follow regardless.
@@ -55,21 +58,27 @@ export function createPageEvents(deps: PageEventDeps): PageEvents {
         .catch(() => undefined)
         .then(() => ignore(webViewModel.updateCanGoBack()));
     },
-    onReceivedError(_controller, request, error) {
+    onReceivedError(controller, request, error) {
       trace(() => `*****onReceivedError : ${traceableUrl(request.url)} ${error.description}`);
       refresh.endRefreshing();
-      if (request.isMainFrame) webViewModel.pageFinished();
+      if (request.isMainFrame) webViewModel.pageFailed(controller, error.description);
       if (webViewModel.isGoingBack && error.description.includes('ERR_CACHE_MISS')) webViewModel.goBack();
     },
-    onUpdateVisitedHistory(_controller, url, isReload) {
+    onUpdateVisitedHistory(controller, url, isReload) {
       trace(() => `*****onUpdateVisitedHistory : ${traceableUrl(url)} isReload=${isReload}`);
+      webViewModel.pageVisited(controller, url);
       ignore(deps.device.setDeviceCookies());
     },
     onConsoleMessage(_controller, message) {
       trace(`*****onConsoleMessage : ${message.level} ${message.message}`);
     },
-    shouldOverrideUrlLoading(controller, action) {
-      return deps.shouldOverrideUrlLoading(controller, action);
+    shouldOverrideUrlLoading(controller, navigation) {
+      deps.shouldOverrideUrlLoading(controller, navigation);
+    },
+    onRenderProcessGone(controller) {
+      const url = webViewModel.rendererGone(controller);
+      trace(() => `*****onRenderProcessGone recreated on: ${url === undefined ? '(start page)' : traceableUrl(url)}`);
+      return url;
     },
   };
 }

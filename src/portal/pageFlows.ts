@@ -1,5 +1,5 @@
 import type { WebViewModel } from '../models';
-import type { NavigationAction, NavigationDecision, WebViewController } from '../platform';
+import type { DecidedNavigation, WebViewController } from '../platform';
 import type { PageHandle } from '../models/pageHandle';
 
 /**
@@ -12,11 +12,8 @@ export interface PageFlows {
   saveTokenToServer(page: PageHandle): Promise<void>;
   /** Subscribes the page to incoming links; the implementation keeps one subscription per process. */
   initEasyLogin(page: PageHandle): void;
-  shouldOverrideUrlLoading(
-    page: PageHandle,
-    controller: WebViewController,
-    action: NavigationAction,
-  ): NavigationDecision;
+  /** Starts what the row the web view decided starts. */
+  shouldOverrideUrlLoading(page: PageHandle, controller: WebViewController, navigation: DecidedNavigation): void;
 }
 
 declare module '../models/services' {

@@ -8,6 +8,7 @@ import { testIds } from '../ui/testIds';
 import { texts } from '../ui/texts';
 import { FALLBACK_DEFAULT_USER_AGENT } from '../store/deviceIdentity';
 import { minHeightScript } from './pageEvents';
+import { decided } from './navigation/testSupport/decided';
 
 const games = 'https://games.kivo.test/';
 const welcome = `${games}welcome?from_kivoapp=and_notlogin`;
@@ -252,8 +253,7 @@ describe('page events', () => {
   test('every navigation is put to the page flows with the page', async () => {
     const { device, flows } = await start();
     const { controller, events } = device.webViews.current!;
-    const action = { url: 'kivoapp370://logout', isMainFrame: true, isRedirect: false, method: 'GET' };
-    expect(events.shouldOverrideUrlLoading(controller, action)).toBe(1);
+    events.shouldOverrideUrlLoading(controller, decided('kivoapp370://logout'));
     expect(flows.calls.at(-1)).toEqual({ name: 'shouldOverrideUrlLoading', url: 'kivoapp370://logout' });
   });
 

@@ -1,3 +1,5 @@
+import type { IncomingLink } from '../platform';
+import { createArrivals, LaunchArrivals } from './arrivals';
 import { LinkInbox } from './linkInbox';
 
 const A = 'kivoapp370://start?backto=a';
@@ -8,24 +10,33 @@ const C = 'kivoapp370://start?backto=c';
 function rig(launch: string | null) {
   let answer: (() => void) | undefined;
   let current = launch;
+  const arrivals = createArrivals(() => 0);
+  const activity = new LaunchArrivals(arrivals);
   const inbox = new LinkInbox(
     () =>
       new Promise((resolve) => {
         answer = () => resolve(current);
       }),
+    arrivals,
+    activity,
   );
   const seen: string[] = [];
   return {
     inbox,
     seen,
-    listen: () => inbox.listen((link) => seen.push(link)),
+    activity,
+    listen: () => inbox.listen((link) => seen.push(link.link)),
     newActivity: (link: string | null) => {
       current = link;
+      activity.activityStarted();
     },
-    async answered<T>(pending: Promise<T>): Promise<T> {
+    async answeredLink(pending: Promise<IncomingLink | null>): Promise<IncomingLink | null> {
       await Promise.resolve();
       answer?.();
       return pending;
+    },
+    async answered(pending: Promise<IncomingLink | null>): Promise<string | null> {
+      return (await this.answeredLink(pending))?.link ?? null;
     },
   };
 }
@@ -39,7 +50,7 @@ describe('LinkInbox', () => {
     const r = rig(A);
     for (const link of before) r.inbox.arrived(link);
     expect(await r.answered(r.inbox.initialLink())).toBe(expected);
-    expect(await r.inbox.initialLink()).toBeNull();
+    expect(await r.answered(r.inbox.initialLink())).toBeNull();
   });
 
   test('a link that arrives while the launch link is read reaches the listener, and the launch link is dropped', async () => {
@@ -74,9 +85,11 @@ describe('LinkInbox', () => {
     expect(await r.answered(r.inbox.initialLink())).toBe(A);
     r.listen();
     r.newActivity(B);
-    await r.answered(r.inbox.activityStarted());
+    const started = r.inbox.activityStarted();
+    await r.answered(Promise.resolve(null));
+    await started;
     expect(r.seen).toEqual([B]);
-    expect(await r.inbox.initialLink()).toBeNull();
+    expect(await r.answered(r.inbox.initialLink())).toBeNull();
   });
 
   test('a new activity without listeners drops what the finished one kept and answers its own launch link once', async () => {
@@ -85,11 +98,26 @@ describe('LinkInbox', () => {
     r.newActivity(C);
     await r.inbox.activityStarted();
     expect(await r.answered(r.inbox.initialLink())).toBe(C);
-    expect(await r.inbox.initialLink()).toBeNull();
+    expect(await r.answered(r.inbox.initialLink())).toBeNull();
+  });
+
+  test('the launch link arrives with its activity, before a tap kept with the start; a link kept since, after both', async () => {
+    const r = rig(A);
+    const launch = await r.answeredLink(r.inbox.initialLink());
+    r.inbox.arrived(B);
+    const kept = await r.answeredLink(r.inbox.initialLink());
+    expect(launch?.arrival).toBe(r.activity.intent);
+    expect(r.activity.withStart).toBeGreaterThan(r.activity.intent);
+    expect(kept?.arrival).toBeGreaterThan(r.activity.withStart);
   });
 
   test('an unreadable launch link answers null', async () => {
-    const inbox = new LinkInbox(() => Promise.reject(new Error('Could not get the initial URL')));
+    const arrivals = createArrivals(() => 0);
+    const inbox = new LinkInbox(
+      () => Promise.reject(new Error('Could not get the initial URL')),
+      arrivals,
+      new LaunchArrivals(arrivals),
+    );
     await expect(inbox.initialLink()).resolves.toBeNull();
   });
 });

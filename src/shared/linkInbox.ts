@@ -1,22 +1,31 @@
+import type { Arrivals, IncomingLink } from '../platform';
+import type { LaunchArrivals } from './arrivals';
+
 /**
  * The app's incoming links as both hosts keep them. The host hands over every link that comes to the running app
  * from the start of the process (a new intent on a phone, whose activity is single-task), whether or not the app
- * listens yet. A link no listener took is kept, the latest winning; the activity's launch link counts only while no
- * link has come since that activity started, since every such link is newer.
+ * listens yet, and each is stamped as it comes. A link no listener took is kept, the latest winning; the activity's
+ * launch link, stamped with the activity's start, counts only while no link has come since that activity started,
+ * since every such link is newer.
  */
 export class LinkInbox {
-  private readonly listeners = new Set<(link: string) => void>();
-  private kept: string | null = null;
+  private readonly listeners = new Set<(link: IncomingLink) => void>();
+  private kept: IncomingLink | null = null;
   private arrivals = 0;
   private arrivalsAtLaunch = 0;
   private launchRead = false;
 
   /** @param readLaunchLink the current activity's launch link, read from the platform. */
-  constructor(private readonly readLaunchLink: () => Promise<string | null>) {}
+  constructor(
+    private readonly readLaunchLink: () => Promise<string | null>,
+    private readonly stamps: Arrivals,
+    private readonly launch: LaunchArrivals,
+  ) {}
 
   /** A link handed to the running app. */
-  arrived(link: string): void {
+  arrived(text: string): void {
     this.arrivals += 1;
+    const link = { link: text, arrival: this.stamps.stamp() };
     if (this.listeners.size === 0) {
       this.kept = link;
       return;
@@ -25,7 +34,7 @@ export class LinkInbox {
   }
 
   /** Answered once per activity: the latest link nobody took, else the activity's launch link; then null. */
-  async initialLink(): Promise<string | null> {
+  async initialLink(): Promise<IncomingLink | null> {
     if (!this.launchRead) {
       this.launchRead = true;
       const launch = await this.currentLaunchLink();
@@ -36,14 +45,14 @@ export class LinkInbox {
     return link;
   }
 
-  listen(listener: (link: string) => void): () => void {
+  listen(listener: (link: IncomingLink) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
   /**
-   * A new activity mounted the app in this process: its launch link is newer than anything kept. With listeners it
-   * reaches them at once; otherwise the next `initialLink` answers it.
+   * A new activity mounted the app in this process (its launch arrivals already taken): its launch link is newer than
+   * anything kept. With listeners it reaches them at once; otherwise the next `initialLink` answers it.
    */
   async activityStarted(): Promise<void> {
     this.kept = null;
@@ -56,8 +65,9 @@ export class LinkInbox {
   }
 
   /** The launch link, or null when it is unreadable or a link came since the activity started. */
-  private async currentLaunchLink(): Promise<string | null> {
+  private async currentLaunchLink(): Promise<IncomingLink | null> {
+    const arrival = this.launch.intent;
     const launch = await this.readLaunchLink().catch(() => null);
-    return launch && this.arrivals === this.arrivalsAtLaunch ? launch : null;
+    return launch && this.arrivals === this.arrivalsAtLaunch ? { link: launch, arrival } : null;
   }
 }

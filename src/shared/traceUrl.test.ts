@@ -91,9 +91,41 @@ describe('traceableUrl', () => {
       'https://x.test/?a=%25%3Ftoken%3D(1 chars)&b=%2525token=w',
     ],
     ['a name that never ends', `https://x.test/?${'%25'.repeat(50)}`, `https://x.test/?${'%25'.repeat(50)}`],
+    ['a secret under its plain name', 'https://x.test/?secret=s3cr3t&x=1', 'https://x.test/?secret=(6 chars)&x=1'],
+    [
+      'an encoded "&" and "#" inside a secret written raw',
+      'https://x.test/?token=ab%26cd%23ef%2526gh&x=1#token=i%23j',
+      'https://x.test/?token=(19 chars)&x=1#token=(5 chars)',
+    ],
+    [
+      'a nested secret ends at a delimiter encoded as often as its "=", or less',
+      'https://x.test/?backto=https%3A%2F%2Fy.test%2F%3Ftoken%3Dab%2526cd%26n%3D1&token=e%26f',
+      'https://x.test/?backto=https%3A%2F%2Fy.test%2F%3Ftoken%3D(9 chars)%26n%3D1&token=(5 chars)',
+    ],
   ])('%s', (_case, url, traced) => {
     expect(traceableUrl(url)).toBe(traced);
   });
+
+  // A secret of every masked name holding its own "&" or "#" (percent-encoded, as a value must carry them), given
+  // raw or nested in a backto once or twice: nothing of it after that character shows, and what follows it does.
+  const SECRET_NAMES = ['id_token', 'context', 'oauth_token', 'oauth_verifier', 'token', 'tokenSecret', 'secret'];
+  test.each(SECRET_NAMES.flatMap((name) => [0, 1, 2].map((nesting) => [name, nesting] as const)))(
+    'a secret %s holding an encoded "&" or "#", nested %d times, is masked whole',
+    (name, nesting) => {
+      for (const delimiter of ['%26', '%23', '%2526', '%2523', '%3D%26']) {
+        for (const value of [`${delimiter}TAIL`, `head${delimiter}TAIL`, `head${delimiter}${delimiter}TAIL`]) {
+          let url = `https://y.test/?${name}=${value}&after=1`;
+          let after = '&after=1';
+          for (let n = 0; n < nesting; n++) {
+            url = `https://x.test/?q=1&backto=${encodeURIComponent(url)}#f`;
+            after = encodeURIComponent(after);
+          }
+          const traced = traceableUrl(url);
+          expect([url, traced.includes('TAIL'), traced.includes(after)]).toEqual([url, false, true]);
+        }
+      }
+    },
+  );
 
   test('never throws on text a page can make', () => {
     const pieces = [

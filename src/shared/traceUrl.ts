@@ -14,6 +14,7 @@ const SECRET_PARAMETERS = new Set([
   'token',
   'access_token',
   'tokensecret',
+  'secret',
 ]);
 
 /** Longer URLs are cut to this length before masking: a trace line needs no more, and a page can make any length. */
@@ -25,9 +26,11 @@ const MAX_NAME_DECODES = 4;
 /**
  * The URL with the values of token-bearing parameters replaced by their length, for trace lines. One pass over at
  * most TRACED_URL_MAX_CHARS characters. A parameter name starts after "?", "&" or "#" and ends at "=" (a "?" ends it
- * too, so a URL nested unencoded in another parameter's value is masked as well); a masked value runs to the next
- * "&" or "#". These delimiters count percent-encoded too, once or more ("%3F", "%253F"), so the parameters of a URL
- * nested encoded in a backto are read as well. A value of any name that is a complete signed token is masked.
+ * too, so a URL nested unencoded in another parameter's value is masked as well). These delimiters count
+ * percent-encoded too, once or more ("%3F", "%253F"), so the parameters of a URL nested encoded in a backto are read
+ * as well. A masked value runs to the next "&" or "#" encoded no more often than its "=": one encoded more often is
+ * part of the value, as a "%26" is in a value written raw. A value of any name that is a complete signed token is
+ * masked.
  */
 export function traceableUrl(url: string): string {
   const text = url.length > TRACED_URL_MAX_CHARS ? url.slice(0, TRACED_URL_MAX_CHARS) : url;
@@ -46,10 +49,14 @@ function hexPair(text: string, at: number): number {
   return Number.parseInt(text.slice(at, at + 2), 16);
 }
 
-/** The kind of delimiter at i and its length: raw, or percent-encoded any number of times ("%", "25"…, hex). */
-function delimiterAt(text: string, i: number): [kind: number, length: number] {
+/**
+ * The kind of delimiter at i, its length and how many times it is percent-encoded: raw (0), or encoded any number of
+ * times ("%", "25"…, hex).
+ */
+function delimiterAt(text: string, i: number): [kind: number, length: number, depth: number] {
   let code = text.charCodeAt(i);
   let end = i + 1;
+  let depth = 0;
   if (code === 0x25) {
     // "%" then "25" repeated (an encoded "%") then the delimiter's two digits.
     while (text.charCodeAt(end) === 0x32 && text.charCodeAt(end + 1) === 0x35 && text.charCodeAt(end + 2) !== 0x25)
@@ -57,14 +64,15 @@ function delimiterAt(text: string, i: number): [kind: number, length: number] {
     code = hexPair(text, end);
     if (code === 0x25 && end > i + 1) {
       // The last "25" was the encoded character itself: "%2525" is a doubly encoded "%".
-      return [NONE, 1];
+      return [NONE, 1, 0];
     }
+    depth = (end - i + 1) / 2;
     end += 2;
   }
-  if (code === 0x26 || code === 0x23) return [STARTS_NAME | ENDS_VALUE, end - i];
-  if (code === 0x3f) return [STARTS_NAME, end - i];
-  if (code === 0x3d) return [EQUALS, end - i];
-  return [NONE, 1];
+  if (code === 0x26 || code === 0x23) return [STARTS_NAME | ENDS_VALUE, end - i, depth];
+  if (code === 0x3f) return [STARTS_NAME, end - i, depth];
+  if (code === 0x3d) return [EQUALS, end - i, depth];
+  return [NONE, 1, 0];
 }
 
 function decodedName(raw: string): string {
@@ -119,7 +127,7 @@ function maskSecretParameters(text: string): string {
     }
     const nameStart = i + length;
     let nameEnd = nameStart;
-    let ends: [number, number] = [NONE, 1];
+    let ends: [number, number, number] = [NONE, 1, 0];
     while (nameEnd < text.length) {
       ends = delimiterAt(text, nameEnd);
       if (ends[0] !== NONE) break;
@@ -132,8 +140,13 @@ function maskSecretParameters(text: string): string {
     const valueStart = nameEnd + ends[1];
     let valueEnd: number;
     if (SECRET_PARAMETERS.has(decodedName(text.slice(nameStart, nameEnd)))) {
+      const depth = ends[2];
       valueEnd = valueStart;
-      while (valueEnd < text.length && !(delimiterAt(text, valueEnd)[0] & ENDS_VALUE)) valueEnd++;
+      while (valueEnd < text.length) {
+        const [kind, , at] = delimiterAt(text, valueEnd);
+        if (kind & ENDS_VALUE && at <= depth) break;
+        valueEnd++;
+      }
     } else {
       valueEnd = signedTokenEnd(text, valueStart);
       if (valueEnd < 0) {

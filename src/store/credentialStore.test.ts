@@ -155,6 +155,37 @@ describe('KivoSharedPreferences.isSignedIn', () => {
   });
 });
 
+describe('KivoSharedPreferences.onSignedInChange', () => {
+  test('tells each change of isSignedIn once, at the moment the cached token changes, and stops when unsubscribed', async () => {
+    const { store } = setUp();
+    const heard: Array<[boolean, boolean]> = [];
+    const unsubscribe = store.onSignedInChange((signedIn) => heard.push([signedIn, store.isSignedIn()]));
+    await store.init();
+    await store.setAccessToken(USER_ID, TOKEN, SECRET);
+    await store.setAccessToken(USER_ID, `${TOKEN}2`, SECRET);
+    await store.deleteAccessToken();
+    store._token = '';
+    unsubscribe();
+    store._token = TOKEN;
+    expect(heard).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+  });
+
+  test('a member signed in at start is told while init loads the cache', async () => {
+    const keyStore = new AesGcmKeyStore();
+    const stored = await persisted(keyStore, { userid: USER_ID, token: TOKEN, tokenSecret: SECRET });
+    const { device } = createTestPlatform({ preferences: new MemoryPreferences(stored), keyStore });
+    devices.push(device);
+    const store = new KivoSharedPreferences({ preferences: device.preferences, keyStore, trace: () => {} });
+    const heard: boolean[] = [];
+    store.onSignedInChange((signedIn) => heard.push(signedIn));
+    await store.init();
+    expect(heard).toEqual([true]);
+  });
+});
+
 describe('KivoSharedPreferences and a process ended between writes', () => {
   /** Preferences whose writes stop after the given number, as when the process is killed there. */
   function killedAfter(writes: number, backing: MemoryPreferences): PreferencesStore {

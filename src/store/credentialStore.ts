@@ -22,11 +22,32 @@ export interface CredentialStoreDeps {
 /** The member's credentials and the installation identifier, persisted and mirrored in memory. */
 export class KivoSharedPreferences {
   _userId: string | undefined = '';
-  _token: string | undefined = '';
   _secret: string | undefined = '';
   _uuid: string | undefined = '';
 
   private handle: PreferencesHandle | undefined;
+  private token: string | undefined = '';
+  private signedInTold = false;
+  private readonly signedInListeners = new Set<(signedIn: boolean) => void>();
+
+  get _token(): string | undefined {
+    return this.token;
+  }
+
+  /** The signed-in test follows this value; its listeners hear a change before anything else runs. */
+  set _token(value: string | undefined) {
+    this.token = value;
+    const signedIn = this.isSignedIn();
+    if (signedIn === this.signedInTold) return;
+    this.signedInTold = signedIn;
+    for (const listener of [...this.signedInListeners]) listener(signedIn);
+  }
+
+  /** Calls the listener with the new answer of `isSignedIn` each time it changes, at the moment it does. */
+  onSignedInChange(listener: (signedIn: boolean) => void): () => void {
+    this.signedInListeners.add(listener);
+    return () => this.signedInListeners.delete(listener);
+  }
 
   constructor(private readonly deps: CredentialStoreDeps) {}
 

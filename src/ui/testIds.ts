@@ -10,6 +10,7 @@ export const testIds = {
   portalPage: 'portal-page',
   portalWebView: 'portal-web-view',
   webViewLoading: 'web-view-loading',
+  webViewCover: 'web-view-cover',
   header: 'portal-header',
   headerBack: 'header-back',
   headerSearch: 'header-search',

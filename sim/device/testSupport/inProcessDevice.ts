@@ -18,7 +18,7 @@ import type { DeviceLogs } from '../../../src/hosts/sim/deviceState';
 import type { HttpClient, HttpResponse } from '../../../src/platform';
 import type { ReceivedRequest } from '../../../src/platform/testing/contracts';
 import { createNodeHttpClient } from '../../services/httpClient';
-import { AppProcess, plainLaunch } from '../appProcess';
+import { AppProcess } from '../appProcess';
 import { bootInfo, callFromChannel, type DeviceCallTargets } from '../deviceCalls';
 import { Launcher } from '../launcher';
 import { type DeviceLayout, deviceLayout } from '../layout';
@@ -160,7 +160,7 @@ export class InProcessDevice {
   /** What the device tells the app's process at its start, with this launch. */
   boot(launch: Partial<BootInfo> = {}): BootInfo {
     return {
-      ...bootInfo(this.targets, plainLaunch()),
+      ...bootInfo(this.targets, this.app.takeLaunch()),
       ...launch,
     };
   }

@@ -1,17 +1,19 @@
 import type { WebViewModel } from '../../models';
 import type { PageFlows } from '../../portal/pageFlows';
 import type { PageHandle } from '../../models/pageHandle';
-import { NavigationDecision, type NavigationAction, type WebViewController } from '../../platform';
+import type { WebViewController } from '../../platform';
 
 export interface RecordedFlowCall {
   name: keyof PageFlows;
   url?: string;
 }
 
-/** Page flows that record each call in order and answer navigations with `decide` (ALLOW by default). */
-export function recordingFlows(
-  decide: (action: NavigationAction) => NavigationDecision = () => NavigationDecision.ALLOW,
-): PageFlows & { calls: RecordedFlowCall[]; pages: PageHandle[]; models: WebViewModel[] } {
+/** Page flows that record each call in order. */
+export function recordingFlows(): PageFlows & {
+  calls: RecordedFlowCall[];
+  pages: PageHandle[];
+  models: WebViewModel[];
+} {
   const calls: RecordedFlowCall[] = [];
   const pages: PageHandle[] = [];
   const models: WebViewModel[] = [];
@@ -35,9 +37,8 @@ export function recordingFlows(
       calls.push({ name: 'initEasyLogin' });
       pages.push(page);
     },
-    shouldOverrideUrlLoading(_page, _controller: WebViewController, action) {
-      calls.push({ name: 'shouldOverrideUrlLoading', url: action.url });
-      return decide(action);
+    shouldOverrideUrlLoading(_page, _controller: WebViewController, navigation) {
+      calls.push({ name: 'shouldOverrideUrlLoading', url: navigation.url });
     },
   };
 }

@@ -5,23 +5,27 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl } from 'react-native';
 import { emulatorConfig } from '../../config/emulatorDefaults';
 import {
+  type DecidedNavigation,
   NavigationDecision,
   type WebViewController,
   type WebViewEvents,
   type WebViewProps,
 } from '../../platform/webView';
-import { ALWAYS_CANCELLED, decideNavigation } from '../../portal/navigation/decide';
+import { navigationTable } from '../../portal/navigation/table';
 import { AndroidWebView, EVALUATE_TIME_LIMIT_MS } from './AndroidWebView';
 import { nativeWebViewCommands, RNCWebView } from './nativeWebView';
 import { createNativeNavigation, pageEventsOf, webViewNativeStandIn } from './testing/webViewNative';
 
 const commands = nativeWebViewCommands as unknown as Record<string, (...args: unknown[]) => void>;
+const table = navigationTable(emulatorConfig);
 
-/** The app's own table decides; a cancelling row (or a native-app link) counts as its flow started. */
+/** A cancelled row, or a native-app link, counts as its flow started. */
 function recordingEvents() {
   const log: unknown[][] = [];
   const flows: string[] = [];
   let controller: WebViewController | undefined;
+  // The page the app names for a fresh web view; undefined lets the host start on its first URL.
+  let recovery: string | undefined;
   const events: WebViewEvents = {
     onWebViewCreated: (c) => {
       controller = c;
@@ -32,17 +36,44 @@ function recordingEvents() {
     onReceivedError: (_c, request, error) => log.push(['error', request, error.description]),
     onUpdateVisitedHistory: (_c, url, isReload) => log.push(['history', url, isReload]),
     onConsoleMessage: (_c, message) => log.push(['console', message]),
-    shouldOverrideUrlLoading: (_c, action) => {
-      log.push(['decide', action]);
-      const outcome = decideNavigation(action.url, { isSignedIn: () => true, config: emulatorConfig });
-      if (outcome.decision === NavigationDecision.CANCEL || outcome.launchNativeApp) flows.push(action.url);
-      return outcome.decision;
+    shouldOverrideUrlLoading: (_c, navigation) => {
+      log.push(['navigation', navigation]);
+      if (navigation.decision === NavigationDecision.CANCEL || navigation.launchNativeApp) flows.push(navigation.url);
+    },
+    onRenderProcessGone: () => {
+      log.push(['renderProcessGone']);
+      return recovery;
     },
   };
-  return { events, log, flows, controller: () => controller! };
+  return {
+    events,
+    log,
+    flows,
+    controller: () => controller!,
+    recoverOn: (url: string | undefined) => {
+      recovery = url;
+    },
+  };
 }
 
-function mount(overrides: Partial<WebViewProps> = {}) {
+/** The member's sign-in as the app hands it down, set by the test. */
+function signInFeed(initial: boolean) {
+  let value = initial;
+  const listeners = new Set<(signedIn: boolean) => void>();
+  return {
+    current: () => value,
+    subscribe: (listener: (signedIn: boolean) => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    set(signedIn: boolean) {
+      value = signedIn;
+      for (const listener of listeners) listener(signedIn);
+    },
+  };
+}
+
+function mount(overrides: Partial<WebViewProps> = {}, signedIn = signInFeed(true)) {
   const recorded = recordingEvents();
   const props: WebViewProps = {
     initialUrl: 'https://games.kivo.test/welcome?from_kivoapp=and_notlogin',
@@ -51,7 +82,7 @@ function mount(overrides: Partial<WebViewProps> = {}) {
     refreshing: false,
     refreshColor: '#00a0dc',
     onRefresh: jest.fn(),
-    cancelledNavigations: ALWAYS_CANCELLED,
+    navigation: { table, signedIn },
     mediaCaptureDomain: 'kivo.test',
     testID: 'portal',
     ...overrides,
@@ -61,7 +92,8 @@ function mount(overrides: Partial<WebViewProps> = {}) {
   const native = () => screen.UNSAFE_getByType(RNCWebView);
   const page = pageEventsOf(() => native().props);
   const act0 = (f: () => void) => act(f);
-  return { ...recorded, props, view, native, page, trace, act: act0 };
+  const told = () => recorded.log.filter((e) => e[0] === 'navigation').map((e) => e[1] as DecidedNavigation);
+  return { ...recorded, props, view, native, page, trace, act: act0, signedIn, told };
 }
 
 let spies: jest.SpyInstance[] = [];
@@ -71,6 +103,14 @@ beforeEach(() => {
   spies = ['loadUrl', 'reload', 'goBack', 'evaluateJavaScriptForResult'].map((name) =>
     jest.spyOn(commands, name).mockImplementation(() => {}),
   );
+  // RNCWebViewManager.changeNavigationSignedIn reaches the view's RNCWebView.setNavigationSignedIn.
+  spies.push(
+    jest
+      .spyOn(commands, 'changeNavigationSignedIn')
+      .mockImplementation((ref, signedIn) =>
+        webViewNativeStandIn.navigation.changeNavigationSignedIn(ref, signedIn as boolean),
+      ),
+  );
 });
 afterEach(() => {
   for (const spy of spies) spy.mockRestore();
@@ -79,8 +119,8 @@ afterEach(() => {
 const calls = (name: string) => (commands[name] as unknown as jest.Mock).mock.calls.map((c) => c.slice(1));
 
 describe('AndroidWebView', () => {
-  test('the native view gets the settings written out, no page bridge, and the table and domain it decides by', () => {
-    const { native } = mount();
+  test('the native view gets the settings written out, no page bridge, and the table and sign-in it decides by', () => {
+    const { native } = mount({}, signInFeed(false));
     expect(native().props).toMatchObject({
       source: { uri: 'https://games.kivo.test/welcome?from_kivoapp=and_notlogin' },
       userAgent: 'UA KIVOAppWexel/4.2.1; kivoapp370',
@@ -107,85 +147,105 @@ describe('AndroidWebView', () => {
       incognito: false,
       webviewDebuggingEnabled: false,
       messagingEnabled: false,
-      cancelledUrlPrefixes: ALWAYS_CANCELLED.prefixes,
-      cancelledUrlHostPrefixes: ALWAYS_CANCELLED.hostPrefixes,
+      navigationTable: table,
+      navigationSignedIn: false,
       mediaCaptureDomain: 'kivo.test',
     });
     expect(native().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     expect(native().props.injectedJavaScript).toBeUndefined();
   });
 
-  describe('navigation answers do not depend on the JavaScript thread', () => {
-    const cases: Array<[string, string, 'allowed' | 'cancelled', 'now' | 'late' | 'never', boolean]> = [
-      // what, url, outcome, native load after the late answer, flow started
-      ['sign-out, cancelled by the web view itself', 'kivoapp370://logout', 'cancelled', 'never', true],
-      ['start-authorization', 'kivoapp370://start-authorization?x=1', 'cancelled', 'never', true],
-      ['browser sign-on', 'kivoappbrowser://start?backto=https%3A%2F%2Fgames.kivo.test%2F', 'cancelled', 'never', true],
-      ['an intent link with a host', 'intent://scan#Intent;scheme=zxing;end', 'cancelled', 'never', true],
-      ['a store link with a host', 'market://details?id=jp.kivo.app', 'cancelled', 'never', true],
-      ['a campaign page', 'https://campaign.kivo.test/summer', 'cancelled', 'never', true],
-      ['a login action', 'https://games.kivo.test/?action=login', 'cancelled', 'never', true],
-      ['an ordinary page', 'https://games.kivo.test/short', 'allowed', 'late', false],
-      ['a native app link, allowed', 'https://games.kivo.test/x?l=kivoapp77://start', 'allowed', 'late', true],
+  describe('navigation answers never wait for the JavaScript thread', () => {
+    const cases: Array<[string, string, 'allowed' | 'cancelled', string, boolean]> = [
+      // what, url, the engine's answer, the row the app is told, a flow started
+      ['sign-out', 'kivoapp370://logout', 'cancelled', 'logout', true],
+      ['start-authorization', 'kivoapp370://start-authorization?x=1', 'cancelled', 'startAuthorization', true],
+      [
+        'browser sign-on',
+        'kivoappbrowser://start?backto=https%3A%2F%2Fgames.kivo.test%2F',
+        'cancelled',
+        'browserSignOn',
+        true,
+      ],
+      ['an intent link with a host', 'intent://scan#Intent;scheme=zxing;end', 'cancelled', 'storeOrIntent', true],
+      ['a store link with a host', 'market://details?id=jp.kivo.app', 'cancelled', 'storeOrIntent', true],
+      ['a campaign page', 'https://campaign.kivo.test/summer', 'cancelled', 'campaign', true],
+      ['a login action', 'https://games.kivo.test/?action=login', 'cancelled', 'loginAction', true],
+      ['an ordinary page', 'https://games.kivo.test/short', 'allowed', 'other', false],
+      ['a native app link', 'https://games.kivo.test/x?l=kivoapp77://start', 'allowed', 'other', true],
     ];
 
-    test.each(cases)('%s: answered in time', (_what, url, outcome, _late, flow) => {
-      const { native, flows } = mount();
-      const nav = webViewNativeStandIn.navigation;
-      let result: string | undefined;
-      act(() => {
-        result = nav.shouldOverrideUrlLoading(native().props, url);
-      });
-      expect(result).toBe(outcome);
-      expect(flows).toEqual(flow ? [url] : []);
-      expect(nav.lateLoads).toEqual([]);
+    describe.each([
+      ['idle', false],
+      ['held', true],
+    ])('the thread %s', (_state, busy) => {
+      test.each(cases)(
+        '%s: answered at once; the row reaches the app when the thread is free',
+        (_w, url, answer, row, flow) => {
+          const { native, flows, told } = mount();
+          const nav = webViewNativeStandIn.navigation;
+          nav.jsBusy = busy;
+          let result: string | undefined;
+          act(() => {
+            result = nav.shouldOverrideUrlLoading(native(), url);
+          });
+          expect(result).toBe(answer);
+          expect(told()).toHaveLength(busy ? 0 : 1);
+          act(() => nav.runQueued());
+          expect(told().map((n) => [n.url, n.row, n.decision])).toEqual([
+            [url, row, answer === 'allowed' ? NavigationDecision.ALLOW : NavigationDecision.CANCEL],
+          ]);
+          expect(flows).toEqual(flow ? [url] : []);
+          // Nothing is loaded afterwards: the engine loaded what it was allowed, the rest stays cancelled.
+          expect(calls('loadUrl')).toEqual([]);
+        },
+      );
     });
 
-    test.each(cases)('%s: JavaScript busy past the time limit', (_what, url, outcome, late, flow) => {
-      const { native, flows } = mount();
+    test('a sub-frame navigation while the thread is held loads at once, and the app hears its frame', () => {
+      const { native, told } = mount();
       const nav = webViewNativeStandIn.navigation;
-      const loads: string[] = [];
       nav.jsBusy = true;
-      const result = nav.shouldOverrideUrlLoading(native().props, url, { loadUrl: (u) => loads.push(u) });
-      // The web view never lets a navigation through before the app has answered it.
-      expect(result).toBe('cancelled');
-      expect(flows).toEqual([]);
+      expect(nav.shouldOverrideUrlLoading(native(), 'https://ads.example/frame', { isMainFrame: false })).toBe(
+        'allowed',
+      );
       act(() => nav.runQueued());
-      expect(flows).toEqual(flow ? [url] : []);
-      expect(loads).toEqual(outcome === 'allowed' && late === 'late' ? [url] : []);
-    });
-
-    test('a late sub-frame navigation stays cancelled; the frame flag reaches the app', () => {
-      const { native, log } = mount();
-      const nav = webViewNativeStandIn.navigation;
-      const loads: string[] = [];
-      nav.jsBusy = true;
-      nav.shouldOverrideUrlLoading(native().props, 'https://ads.example/frame', {
-        isMainFrame: false,
-        loadUrl: (u) => loads.push(u),
-      });
-      act(() => nav.runQueued());
-      expect(loads).toEqual([]);
-      expect(log).toContainEqual([
-        'decide',
-        { url: 'https://ads.example/frame', isMainFrame: false, isRedirect: false, method: 'GET' },
+      expect(told()).toEqual([
+        {
+          url: 'https://ads.example/frame',
+          isMainFrame: false,
+          isRedirect: false,
+          method: 'GET',
+          row: 'other',
+          decision: NavigationDecision.ALLOW,
+          launchNativeApp: false,
+        },
       ]);
     });
 
-    test.each([false, true])(
-      'a natively cancelled navigation is never loaded, whatever the handler answers (debugger: %s)',
-      (debugging) => {
-        const recorded = recordingEvents();
-        recorded.events.shouldOverrideUrlLoading = () => NavigationDecision.ALLOW;
-        const { native } = mount({ events: recorded.events });
-        const nav = webViewNativeStandIn.navigation;
-        nav.jsBusy = true;
-        expect(nav.shouldOverrideUrlLoading(native().props, 'kivoapp370://logout', { debugging })).toBe('cancelled');
-        act(() => nav.runQueued());
-        expect(nav.lateLoads).toEqual([]);
-        expect(calls('loadUrl')).toEqual([]);
-      },
-    );
+    test('the sign-in goes down at creation and at each change, before a load sent right after it', () => {
+      const signedIn = signInFeed(false);
+      const { native, controller } = mount({}, signedIn);
+      const nav = webViewNativeStandIn.navigation;
+      const login = 'https://games.kivo.test/?action=login';
+      expect(nav.shouldOverrideUrlLoading(native(), login)).toBe('allowed');
+      const order: string[] = [];
+      for (const name of ['changeNavigationSignedIn', 'loadUrl']) {
+        (commands[name] as unknown as jest.Mock).mockImplementation((ref: unknown, value: unknown) => {
+          order.push(name);
+          if (name === 'changeNavigationSignedIn') nav.changeNavigationSignedIn(ref, value as boolean);
+        });
+      }
+      act(() => {
+        signedIn.set(true);
+        void controller().loadUrl('https://games.kivo.test/mygame');
+      });
+      expect(order).toEqual(['changeNavigationSignedIn', 'loadUrl']);
+      expect(nav.shouldOverrideUrlLoading(native(), login)).toBe('cancelled');
+      act(() => signedIn.set(false));
+      expect(nav.shouldOverrideUrlLoading(native(), login)).toBe('allowed');
+      expect(calls('changeNavigationSignedIn')).toEqual([[true], [false]]);
+    });
   });
 
   test('page events come in the order of a page: start, history, stop; reload is told by the engine', async () => {
@@ -329,8 +389,9 @@ describe('AndroidWebView', () => {
   });
 
   describe('a renderer that is gone', () => {
-    test('is replaced by a fresh web view on the page the member was on, traced', async () => {
-      const { page, native, trace, controller, log } = mount();
+    test('is replaced by a fresh web view on the page the app names, traced', async () => {
+      const { page, native, trace, controller, log, recoverOn } = mount();
+      recoverOn('https://games.kivo.test/mypage?id_token=secret.jwt.value');
       const before = native();
       act(() => {
         page.pageStarted('https://games.kivo.test/mypage?id_token=secret.jwt.value');
@@ -349,6 +410,7 @@ describe('AndroidWebView', () => {
       await controller().loadUrl('https://games.kivo.test/other');
       expect(calls('loadUrl')).toEqual([['https://games.kivo.test/other']]);
       expect(log.filter((e) => e[0] === 'created')).toHaveLength(1);
+      expect(log.filter((e) => e[0] === 'renderProcessGone')).toHaveLength(1);
     });
 
     test('gone before any page: the start page', () => {
@@ -360,7 +422,8 @@ describe('AndroidWebView', () => {
     });
 
     test('gone again before the fresh page loaded: the start page; and again there: no more web views', () => {
-      const { page, native, props } = mount();
+      const { page, native, props, recoverOn } = mount();
+      recoverOn('https://games.kivo.test/deep');
       act(() => {
         page.historyUpdated('https://games.kivo.test/deep');
         page.pageFinished('https://games.kivo.test/deep');

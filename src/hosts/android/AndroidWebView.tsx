@@ -1,11 +1,10 @@
 // The portal web view on Android: react-native-webview (patched, patches/) with the settings written out (its defaults
 // differ from a plain WebView's), the page events mapped onto the app's in their order, script values and console
-// lines carried by the native side, and a fresh web view when the renderer is gone.
+// lines carried by the native side, and a fresh web view on the app's page when the renderer is gone.
 import { type ComponentProps, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import type {
-  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
   WebViewRenderProcessGoneEvent,
@@ -128,21 +127,39 @@ export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
     return settleAll;
   }, [controller, settleAll]);
 
-  const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest): boolean => {
-      const event = request as ShouldStartLoadRequest & { cancelledNatively?: boolean; isMainFrame?: boolean };
-      const decision = latest.current.events.shouldOverrideUrlLoading(controller, {
-        url: event.url,
-        isMainFrame: event.isMainFrame !== false,
-        // The library tells neither on Android; the engine does not ask about POST requests.
+  // The native side has answered already, from the table it was given (patches/: RNCWebViewClient); this is the
+  // decided row, in order with the page's other events.
+  const onNavigationDecided = useCallback(
+    ({ nativeEvent: e }: { nativeEvent: NativeEvent }) => {
+      if (typeof e.url !== 'string') return;
+      latest.current.events.shouldOverrideUrlLoading(controller, {
+        url: e.url,
+        isMainFrame: e.isMainFrame !== false,
+        // The engine tells neither on Android, and it does not ask about POST requests.
         isRedirect: false,
         method: 'GET',
+        row: typeof e.navigationRow === 'string' ? e.navigationRow : '',
+        decision: e.navigationAllowed === false ? NavigationDecision.CANCEL : NavigationDecision.ALLOW,
+        launchNativeApp: e.launchNativeApp === true,
       });
-      // Already cancelled by the web view: the app's flow has started above, nothing may load it now.
-      return event.cancelledNatively !== true && decision === NavigationDecision.ALLOW;
     },
     [controller],
   );
+
+  // The sign-in goes down with the view's creation and then at each change, as it happens: a command sent then goes
+  // before any load a flow sends after it.
+  const signedInFeed = props.navigation.signedIn;
+  const signedInNow = signedInFeed.current();
+  const signedInRendered = useRef(signedInNow);
+  signedInRendered.current = signedInNow;
+  useEffect(() => {
+    const tell = (signedIn: boolean) => {
+      if (nativeRef.current) nativeWebViewCommands.changeNavigationSignedIn(nativeRef.current, signedIn);
+    };
+    const unsubscribe = signedInFeed.subscribe(tell);
+    if (signedInFeed.current() !== signedInRendered.current) tell(signedInFeed.current());
+    return unsubscribe;
+  }, [signedInFeed]);
 
   // The patched library sends the page's start and each visited-history update as load-start events of two phases.
   const onLoadStart = useCallback(
@@ -207,14 +224,17 @@ export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
         trace(() => '*****onRenderProcessGone gone again on the start page: not recreated');
         return;
       }
-      const url = again || s.currentUrl === '' ? latest.current.initialUrl : s.currentUrl;
+      // The app names the page the fresh web view starts on (the page the member wants, or the sign-on carrying
+      // it); a renderer that died again before that page had loaded gets the start page instead.
+      const url =
+        (again ? undefined : latest.current.events.onRenderProcessGone(controller)) ?? latest.current.initialUrl;
       s.canGoBack = false;
       s.currentUrl = '';
       s.finishedSinceRecovery = false;
-      trace(() => `*****onRenderProcessGone recreated on: ${traceableUrl(url)}`);
+      if (again) trace(() => `*****onRenderProcessGone recreated on: ${traceableUrl(url)}`);
       setRecovery((r) => ({ generation: r.generation + 1, url, fromStart: url === latest.current.initialUrl }));
     },
-    [recovery, settleAll],
+    [controller, recovery, settleAll],
   );
 
   const onMessage = useCallback(
@@ -234,8 +254,7 @@ export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
     setAtTop(event.nativeEvent.contentOffset.y <= 0);
   }, []);
 
-  const { cancelledNavigations, mediaCaptureDomain } = props;
-  const nativeConfig = useMemo(() => {
+  const NativeView = useMemo(() => {
     const component = (p: ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeRef> }) => (
       <RNCWebView
         {...p}
@@ -247,18 +266,21 @@ export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
         }}
       />
     );
-    return {
-      component: component as unknown as typeof RNCWebView,
-      props: {
-        // No bridge object in any page: every reply the app reads is sent by the native side itself.
-        messagingEnabled: false,
-        cancelledUrlPrefixes: cancelledNavigations?.prefixes ?? [],
-        cancelledUrlHostPrefixes: cancelledNavigations?.hostPrefixes ?? [],
-        mediaCaptureDomain: mediaCaptureDomain ?? '',
-        allowContentAccess: true,
-      },
-    };
-  }, [cancelledNavigations, mediaCaptureDomain]);
+    return component as unknown as typeof RNCWebView;
+  }, []);
+  const nativeConfig = {
+    component: NativeView,
+    props: {
+      // No bridge object in any page: every reply the app reads is sent by the native side itself.
+      messagingEnabled: false,
+      navigationTable: props.navigation.table,
+      navigationSignedIn: signedInNow,
+      // In place of the library's handler, which would answer the native side or load the URL itself.
+      onShouldStartLoadWithRequest: onNavigationDecided,
+      mediaCaptureDomain: props.mediaCaptureDomain ?? '',
+      allowContentAccess: true,
+    },
+  };
 
   return (
     <ScrollView
@@ -280,7 +302,6 @@ export function AndroidWebView(props: WebViewProps & { trace?: TraceSink }) {
         source={source}
         userAgent={props.userAgent}
         nativeConfig={nativeConfig}
-        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onLoadStart={onLoadStart}
         onLoadEnd={onLoadEnd}
         onError={onError}

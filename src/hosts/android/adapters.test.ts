@@ -7,6 +7,7 @@ import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import { Linking, PermissionsAndroid, TurboModuleRegistry } from 'react-native';
 import { GENERAL_CHANNEL, NOTIFICATION_DETAILS } from '../../notify/notificationSettings';
 import { ActivityNotFoundError, FLAG_ACTIVITY_NEW_TASK } from '../../platform/launchers';
+import type { NotificationResponse } from '../../platform/notifications';
 import { HttpTimeoutError } from '../../platform/network';
 import { createAndroidPlatform } from './androidPlatform';
 import { libraryImportance, libraryPriority } from './mappings';
@@ -376,22 +377,25 @@ describe('notifications over expo-notifications', () => {
 
   test('taps and launch details carry the payload; a notification the app did not post is ignored', async () => {
     const p = platform();
-    const taps: unknown[] = [];
+    const taps: NotificationResponse[] = [];
     await p.notifications.initialize({ defaultIcon: 'i' }, (r) => taps.push(r));
-    const response = (data: object | null, identifier = '0') => ({
+    const response = (data: object | null, identifier = '0', date = 1) => ({
       actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
-      notification: { date: 1, request: { identifier, content: { data } } },
+      notification: { date, request: { identifier, content: { data } } },
     });
     for (const listener of fakeNotifications.responseListeners) {
       listener(response({ payload: 'p1' }) as never);
       listener(response({ other: 1 }, 'x') as never);
     }
-    expect(taps).toEqual([{ id: 0, payload: 'p1', actionId: null }]);
+    expect(taps).toEqual([{ id: 0, payload: 'p1', actionId: null, arrival: expect.any(Number) }]);
+    // Kept natively from before the bundle ran: it came with the activity's start, before the tap heard above.
     fakeNotifications.lastResponse = response({ payload: 'p2' });
-    await expect(p.notifications.getLaunchDetails()).resolves.toEqual({
+    const launch = await p.notifications.getLaunchDetails();
+    expect(launch).toEqual({
       didNotificationLaunchApp: true,
-      response: { id: 0, payload: 'p2', actionId: null },
+      response: { id: 0, payload: 'p2', actionId: null, arrival: expect.any(Number) },
     });
+    expect(launch?.response?.arrival).toBeLessThan(taps[0]!.arrival!);
     fakeNotifications.lastResponse = null;
     await expect(p.notifications.getLaunchDetails()).resolves.toEqual({ didNotificationLaunchApp: false });
   });
@@ -563,7 +567,7 @@ describe('the rest', () => {
   test("a later activity's launch link reaches the app's link listeners", async () => {
     const p = platform();
     const links: string[] = [];
-    p.deepLinks.onLink((l) => links.push(l));
+    p.deepLinks.onLink((l) => links.push(l.link));
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce('kivoapp370://open?url=x');
     await p.relaunched();
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(null);
@@ -585,7 +589,24 @@ describe('the rest', () => {
     fakeNotifications.lastResponse = response(2);
     await p.relaunched();
     await p.relaunched();
-    expect(taps).toEqual([{ id: 0, payload: 'p2', actionId: null }]);
+    expect(taps).toEqual([{ id: 0, payload: 'p2', actionId: null, arrival: expect.any(Number) }]);
+  });
+
+  test('a link and then a tap before the app listens: the launch details give the tap as arriving after the link', async () => {
+    const p = platform();
+    fakeSystem.newIntent('kivoapp370://start?backto=x');
+    const tap = {
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: { date: 5, request: { identifier: '3', content: { data: { payload: 'late' } } } },
+    };
+    fakeNotifications.lastResponse = tap;
+    for (const listener of fakeNotifications.responseListeners) listener(tap as never);
+    const link = await p.deepLinks.getInitialLink();
+    await p.notifications.initialize({ defaultIcon: 'i' }, () => {});
+    const launch = await p.notifications.getLaunchDetails();
+    expect(link?.link).toBe('kivoapp370://start?backto=x');
+    expect(launch?.response?.payload).toBe('late');
+    expect(launch?.response?.arrival).toBeGreaterThan(link!.arrival);
   });
 });
 

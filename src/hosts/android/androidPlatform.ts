@@ -1,5 +1,6 @@
 // The Android host's composition root: each part of the platform is built in the file named as its contract file.
 import type { Platform } from '../../platform';
+import { LaunchArrivals } from '../../shared/arrivals';
 import { createAndroidDevice } from './device';
 import { activityModule } from './kivoDevice/activityModule';
 import { createAndroidLaunchers } from './launchers';
@@ -20,9 +21,11 @@ export interface AndroidPlatform extends Platform {
 export function createAndroidPlatform(options: { debug: boolean }): AndroidPlatform {
   // Push sets how a notification shows in front; the local notifications library is what shows it.
   const presentation = createForegroundPresentation();
-  const notifications = createAndroidNotifications(presentation.get);
-  const launchers = createAndroidLaunchers();
   const runtime = createAndroidRuntime(options);
+  // The first activity starts with the process; relaunched() starts the arrivals of each later one.
+  const launch = new LaunchArrivals(runtime.arrivals);
+  const notifications = createAndroidNotifications(presentation.get, runtime.arrivals, launch);
+  const launchers = createAndroidLaunchers(runtime.arrivals, launch);
 
   return {
     ...createAndroidWebView(runtime.trace),
@@ -41,6 +44,7 @@ export function createAndroidPlatform(options: { debug: boolean }): AndroidPlatf
       }
     },
     relaunched: async () => {
+      launch.activityStarted();
       await launchers.relaunched();
       await notifications.relaunched();
     },

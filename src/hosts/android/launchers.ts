@@ -1,6 +1,8 @@
 // The launchers slice: URLs and deep links over Linking, VIEW intents and intent: links in the app's module.
 import { Linking } from 'react-native';
 import type { LauncherServices } from '../../platform/launchers';
+import type { Arrivals } from '../../platform/runtime';
+import type { LaunchArrivals } from '../../shared/arrivals';
 import { LinkInbox } from '../../shared/linkInbox';
 import { intentsModule } from './kivoDevice/intentsModule';
 import { intentError } from './mappings';
@@ -18,10 +20,13 @@ export interface AndroidLaunchers {
   relaunched(): Promise<void>;
 }
 
-export function createAndroidLaunchers(): AndroidLaunchers {
+export function createAndroidLaunchers(arrivals: Arrivals, launch: LaunchArrivals): AndroidLaunchers {
   // Listened to from the entry's evaluation on: a link that comes as a new intent before the app subscribes is kept.
-  // getInitialURL reads the activity's own intent, which new intents do not replace (IntentModule.kt).
-  const inbox = new LinkInbox(async () => (await Linking.getInitialURL()) ?? null);
+  // getInitialURL reads the activity's own intent, which new intents do not replace (IntentModule.kt). A new intent
+  // that comes while the bundle is still being evaluated is held by React Native (ReactHostImpl.onNewIntent emits the
+  // "url" event through ReactInstance's buffered runtime executor, run once the bundle has loaded), so it reaches the
+  // listener added here, after the launch.
+  const inbox = new LinkInbox(async () => (await Linking.getInitialURL()) ?? null, arrivals, launch);
   Linking.addEventListener('url', ({ url }) => inbox.arrived(url));
 
   const services = {

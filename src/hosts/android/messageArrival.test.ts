@@ -116,6 +116,8 @@ describe('a message that arrives while the app is away', () => {
       set: () => {},
     });
     await phone(true);
+    // The token is asked for once the first frame is attached.
+    await settle();
     expect(channelAtToken).toEqual([true]);
     Object.defineProperty(fakeFirebase, 'token', { configurable: true, writable: true, value: token });
   });

@@ -1,7 +1,8 @@
 // The library's own native view and commands. Its ref offers no loadUrl and a `source` equal to the current URL is
 // ignored, while the app must be able to load the page it is on; the library itself loads through this command.
-// Its ref's reload() also covers the page with the loading view, and evaluateJavaScriptForResult is the patched
-// library's (patches/): the value comes back from the engine, not through the page.
+// Its ref's reload() also covers the page with the loading view. evaluateJavaScriptForResult and
+// changeNavigationSignedIn are the patched library's (patches/): the value comes back from the engine, not through the
+// page, and the native side decides navigations with the sign-in it was last told.
 import type { HostComponent } from 'react-native';
 import type { NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
@@ -12,6 +13,7 @@ interface NativeCommands {
   reload(ref: Ref): void;
   goBack(ref: Ref): void;
   evaluateJavaScriptForResult(ref: Ref, id: string, javascript: string): void;
+  changeNavigationSignedIn(ref: Ref, signedIn: boolean): void;
 }
 
 // The same module instance the library renders (its "react-native" entry is src/), so the view is registered once.

@@ -1,6 +1,8 @@
 // The local notifications slice over expo-notifications.
 import type { NotificationResponse, NotificationServices } from '../../platform/notifications';
 import type { PresentationOptions } from '../../platform/push';
+import type { Arrivals } from '../../platform/runtime';
+import type { LaunchArrivals } from '../../shared/arrivals';
 import { channelInput, notificationRequest, notificationResponse } from './mappings';
 import * as Notifications from './notificationsApi';
 
@@ -15,10 +17,30 @@ export interface AndroidNotifications {
 }
 
 /** `presentation` is read each time a notification arrives while the app is in front. */
-export function createAndroidNotifications(presentation: () => PresentationOptions): AndroidNotifications {
+export function createAndroidNotifications(
+  presentation: () => PresentationOptions,
+  arrivals: Arrivals,
+  launch: LaunchArrivals,
+): AndroidNotifications {
   // A later initialize replaces the tap callback, so that a tap is routed once however often the set-up runs.
   let tapListener: ((response: NotificationResponse) => void) | undefined;
   let handledResponse: string | undefined;
+  // Taps are heard from the entry's evaluation on and stamped as they come; one that comes before the tap callback is
+  // handed over is given by the launch details with that stamp. One the native side sent before the bundle ran
+  // reaches no listener (NotificationsEmitter.kt sends it and keeps it as the last response): it came with the start.
+  let unhanded: { key: string; arrival: number } | undefined;
+  const arrivalOf = (r: Notifications.NotificationResponse) =>
+    unhanded?.key === responseKey(r) ? unhanded.arrival : launch.withStart;
+  Notifications.addNotificationResponseReceivedListener((r) => {
+    const arrival = arrivals.stamp();
+    if (!tapListener) {
+      unhanded = { key: responseKey(r), arrival };
+      return;
+    }
+    handledResponse = responseKey(r);
+    const response = notificationResponse(r);
+    if (response) tapListener({ ...response, arrival });
+  });
 
   const services = {
     notifications: {
@@ -37,13 +59,6 @@ export function createAndroidNotifications(presentation: () => PresentationOptio
             shouldSetBadge: presentation().badge,
           }),
         });
-        if (!tapListener) {
-          Notifications.addNotificationResponseReceivedListener((r) => {
-            handledResponse = responseKey(r);
-            const response = notificationResponse(r);
-            if (response) tapListener?.(response);
-          });
-        }
         tapListener = onTap;
         return true;
       },
@@ -58,7 +73,7 @@ export function createAndroidNotifications(presentation: () => PresentationOptio
         if (!last || !response) return { didNotificationLaunchApp: false };
         if (responseKey(last) === handledResponse) return { didNotificationLaunchApp: true, response: null };
         handledResponse = responseKey(last);
-        return { didNotificationLaunchApp: true, response };
+        return { didNotificationLaunchApp: true, response: { ...response, arrival: arrivalOf(last) } };
       },
     },
   } satisfies NotificationServices;
@@ -70,7 +85,7 @@ export function createAndroidNotifications(presentation: () => PresentationOptio
       if (last && responseKey(last) !== handledResponse) {
         handledResponse = responseKey(last);
         const response = notificationResponse(last);
-        if (response) tapListener?.(response);
+        if (response) tapListener?.({ ...response, arrival: arrivalOf(last) });
       }
     },
   };

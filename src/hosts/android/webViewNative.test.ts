@@ -1,119 +1,170 @@
-// The patched web view library's JDK-only classes (NavigationGate, MediaCapturePolicy) compiled with javac and run,
-// against the same cases as the Jest stand-in that follows them, and the app's table that feeds them.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// The patched web view library's own classes compiled with javac and run: the navigation decision the web view makes
+// from the table the app hands down, against the app's decision on the same table, and the media capture policy; the
+// patched glue compiled against stand-ins with the real signatures; and React Native's codegen run over the patched
+// component spec, whose interface the new architecture's view manager must implement.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { emulatorConfig } from '../../config/emulatorDefaults';
-import { NavigationDecision } from '../../platform/webView';
-import { ALWAYS_CANCELLED, decideNavigation } from '../../portal/navigation/decide';
-import { cancelsOnItsOwn } from './testing/webViewNative';
+import { NavigationDecision, type NavigationTable } from '../../platform/webView';
+import { decideByTable } from '../../portal/navigation/decide';
+import type { NavigationRowKind } from '../../portal/navigation/rows';
+import { type NavigationConfig, navigationTable } from '../../portal/navigation/table';
+import { corpusUrls, escapedUrls, generatedUrls } from '../../portal/navigation/testSupport/urlCorpus';
 import { hasJavac, javac, probeForBlock } from './testing/javac';
 
-const library = join(
-  __dirname,
-  '../../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
-);
+const webViewPackage = join(__dirname, '../../../node_modules/react-native-webview');
+const library = join(webViewPackage, 'android/src/main/java/com/reactnativecommunity/webview');
+const stubs = join(__dirname, 'testing/java/stubs');
 if (!hasJavac) console.warn('javac not found: the web view library checks are skipped (install a JDK to run them)');
 const describeJava = hasJavac ? describe : describe.skip;
 
-const URLS = [
-  'kivoapp370://logout',
-  'kivoapp370://logoutX?y=1',
-  'kivoapp370://start-authorization?a=b',
-  'kivoapp370://reopen',
-  'kivoapp370://get-accesstoken?oauth_verifier=v',
-  'kivoappbrowser://start?backto=x',
-  'kivoappbrowserskipsso://start',
-  'kivoapp370://start',
-  'kivoapp77://start?x',
-  'intent://scan#Intent;scheme=zxing;end',
-  'intent://#Intent;end',
-  'intent://a@b/x',
-  'intent://host:80/x',
-  'market://details?id=jp.kivo',
-  'market:details?id=jp.kivo',
-  'market://',
-  'MARKET://details',
-  'https://games.kivo.test/',
-  'https://play.google.com/store/apps/details?id=x',
-  'tel:0312345678',
-  '',
+/** The prop's value written out for the probe, which reads it back into the maps and lists React Native hands over. */
+function tokens(value: unknown): string[] {
+  if (typeof value === 'string') return [`s:${value}`];
+  if (typeof value === 'boolean') return [`b:${value}`];
+  if (Array.isArray(value)) return [`a:${value.length}`, ...value.flatMap(tokens)];
+  const members = Object.entries(value as object);
+  return [`m:${members.length}`, ...members.flatMap(([name, member]) => [`s:${name}`, ...tokens(member)])];
+}
+
+function answer(url: string, table: NavigationTable, signedIn: boolean): string {
+  const outcome = decideByTable(url, table, signedIn);
+  return `${outcome.row} ${outcome.decision === NavigationDecision.ALLOW ? 1 : 0} ${outcome.launchNativeApp ? 1 : 0}`;
+}
+
+// Another build's table: other hosts, other store addresses; its URLs are the corpus moved onto those hosts.
+const elsewhere = (text: string) =>
+  text
+    .replaceAll('kivo.test', 'portal.example.jp')
+    .replaceAll('play.google.com', 'play.example.com')
+    .replaceAll('itunes.apple.com', 'apps.example.com');
+const otherBuild: NavigationConfig = {
+  endpoints: Object.fromEntries(
+    Object.entries(emulatorConfig.endpoints).map(([role, url]) => [role, elsewhere(url)]),
+  ) as unknown as NavigationConfig['endpoints'],
+  storePrefixes: { playStoreWeb: 'https://play.example.com', appStore: 'itms-apps://apps.example.com' },
+};
+const emulatorTable = navigationTable(emulatorConfig);
+const withAddedRow: NavigationTable = {
+  ...emulatorTable,
+  prefixRows: [
+    { row: 'addedRow', prefixes: ['x-other://open', 'https://games.kivo.test/go'] },
+    ...emulatorTable.prefixRows,
+  ],
+};
+
+const allUrls = [...corpusUrls, ...generatedUrls(4000, 31), ...escapedUrls(3000, 131)];
+const some = allUrls.filter((_, i) => i % 7 === 0);
+const tables: Array<[string, NavigationTable, string[]]> = [
+  ['the emulator build', emulatorTable, allUrls],
+  ['another build', navigationTable(otherBuild), some.map(elsewhere)],
+  ['a prefix row added before the others', withAddedRow, [...some, 'x-other://open?a=1', 'https://games.kivo.test/go']],
 ];
-
-describe('what the web view cancels on its own', () => {
-  test.each(URLS.filter((u) => cancelsOnItsOwn(u, ALWAYS_CANCELLED.prefixes, ALWAYS_CANCELLED.hostPrefixes)))(
-    'the app table cancels %s too, whoever is signed in',
-    (url) => {
-      for (const isSignedIn of [true, false]) {
-        const outcome = decideNavigation(url, { isSignedIn: () => isSignedIn, config: emulatorConfig });
-        expect(outcome.decision).toBe(NavigationDecision.CANCEL);
-      }
-    },
-  );
-
-  test('every prefix row and both fixed store schemes are among them', () => {
-    const cancelled = URLS.filter((u) => cancelsOnItsOwn(u, ALWAYS_CANCELLED.prefixes, ALWAYS_CANCELLED.hostPrefixes));
-    expect(cancelled).toEqual([
-      'kivoapp370://logout',
-      'kivoapp370://logoutX?y=1',
-      'kivoapp370://start-authorization?a=b',
-      'kivoapp370://reopen',
-      'kivoapp370://get-accesstoken?oauth_verifier=v',
-      'kivoappbrowser://start?backto=x',
-      'kivoappbrowserskipsso://start',
-      'intent://scan#Intent;scheme=zxing;end',
-      'market://details?id=jp.kivo',
-    ]);
-  });
-});
 
 describeJava('the patched library under javac', () => {
   const jvm = probeForBlock(
     [
-      join(library, 'NavigationGate.java'),
-      join(library, 'MediaCapturePolicy.java'),
+      ...['NavigationTable', 'NavigationUri', 'NavigationTableProp', 'MediaCapturePolicy'].map((name) =>
+        join(library, `${name}.java`),
+      ),
+      ...[
+        'com/facebook/react/bridge/ReadableMap.java',
+        'com/facebook/react/bridge/ReadableArray.java',
+        'com/facebook/react/bridge/ReadableType.java',
+        'com/facebook/common/logging/FLog.java',
+        'androidx/annotation/Nullable.java',
+      ].map((file) => join(stubs, file)),
+      join(__dirname, 'testing/java/NavigationProbe.java'),
       join(__dirname, 'testing/java/WebViewProbe.java'),
     ],
     'WebViewProbe',
     'kivo-webview-javac-',
   );
   const java = (...args: string[]) => jvm.probe.run(...args);
-
-  test('NavigationGate cancels exactly what the stand-in cancels', async () => {
-    const r = await java(
-      'cancels',
-      ALWAYS_CANCELLED.prefixes.join('|'),
-      ALWAYS_CANCELLED.hostPrefixes.join('|'),
-      ...URLS,
-    );
+  const decideInJava = async (table: unknown, signedIn: boolean, urls: readonly string[]) => {
+    const prop = table === undefined ? [] : tokens(table);
+    const r = await java('decide', String(prop.length), ...prop, signedIn ? '1' : '0', ...urls);
     expect(r.stderr).toBe('');
-    const stand = URLS.map((u) =>
-      cancelsOnItsOwn(u, ALWAYS_CANCELLED.prefixes, ALWAYS_CANCELLED.hostPrefixes) ? '1' : '0',
+    return r.stdout.split('\n').slice(0, -1);
+  };
+
+  describe.each(tables)('with the table of %s', (_what, table, urls) => {
+    test.each([true, false])(
+      'the web view decides every URL as the app does: the same row, answer and start link (signed in: %s)',
+      async (signedIn) => {
+        const native = await decideInJava(table, signedIn, urls);
+        expect(native).toHaveLength(urls.length);
+        const differing = urls.filter((url, i) => native[i] !== answer(url, table, signedIn));
+        expect(differing.slice(0, 10)).toEqual([]);
+        // Every row the role can reach is reached often, or the agreement proves little.
+        const reached = new Map<string, number>();
+        for (const line of native) reached.set(line.split(' ')[0]!, (reached.get(line.split(' ')[0]!) ?? 0) + 1);
+        const rows = [
+          ...table.prefixRows.map((r) => r.row),
+          ...table.hostRows.map((r) => r.row),
+          ...(signedIn ? [table.loginAction.row] : []),
+          table.other.row,
+        ];
+        const least = urls.length > 10_000 ? 50 : 1;
+        expect(rows.filter((row) => (reached.get(row) ?? 0) < least)).toEqual([]);
+        expect([...reached.keys()].filter((row) => !rows.includes(row))).toEqual([]);
+      },
+      30_000,
     );
-    expect(r.stdout).toBe(stand.join(''));
   });
 
-  test.each([
-    ['in time, allow', '20', 'true', 'DO_NOT_OVERRIDE late=none held=0'],
-    ['in time, cancel', '20', 'false', 'SHOULD_OVERRIDE late=none held=0'],
-    [
-      'late, allow: cancelled, then loaded by the native side',
-      '400',
-      'true',
-      'CANCELLED late=https://games.kivo.test/a held=0',
-    ],
-    ['late, cancel: cancelled, nothing loaded', '400', 'false', 'CANCELLED late=none held=0'],
-  ])(
-    'the wait and a second thread answering: %s',
-    async (_what, delay, allow, expected) => {
-      const r = await java('race', delay, allow);
-      expect(r.stderr).toBe('');
-      expect(r.stdout).toBe(expected);
-    },
-    10_000,
-  );
+  test('the native reading follows the app on the cases where readings part ways', async () => {
+    const cases = [
+      'https://games.%E2%84%AAivo.test/?action=login',
+      'https://games.kivo.test/?action=log%C4%B0n',
+      'https://games.kivo.test/?%61ction=login&action',
+      'https://games.kivo.test/?action=login&x=%ED%A0%80',
+      'https://games.kivo.test/?action=login&=%zz',
+      'https://games.kivo.test/\u2028?action=login',
+      'https://games.kivo.test/?action=login\u3000',
+      `https://games.kivo.test/${'?kivoapp1://'.repeat(20_000)}`,
+      `https://games.kivo.test/?${'action=login&'.repeat(20_000)}`,
+      'intent://%F0%9F%98%80/',
+      'intent://%C0%AF/',
+      'https://play.google.com:/',
+      'market://[::1]:x/',
+    ];
+    for (const signedIn of [true, false]) {
+      const native = await decideInJava(emulatorTable, signedIn, cases);
+      expect(native).toEqual(cases.map((url) => answer(url, emulatorTable, signedIn)));
+    }
+    const rows = (await decideInJava(emulatorTable, true, cases)).map((line) => line.split(' ')[0]);
+    expect(new Set(rows)).toEqual(new Set<NavigationRowKind>(['loginAction', 'other', 'storeOrIntent']));
+  });
 
-  test('late answers that never come do not pile up', async () => {
-    expect((await java('bounded')).stdout).toBe('64 true https://x/999');
+  test.each<[string, unknown]>([
+    ['no table', undefined],
+    ['a table without its login row', { ...emulatorTable, loginAction: undefined }],
+    ['a prefix that is not text', { ...emulatorTable, hostRows: [{ row: 'x', prefixes: [{}] }] }],
+    [
+      'a start link search that is no regular expression',
+      { ...emulatorTable, other: { row: 'other', nativeAppLink: '(' } },
+    ],
+  ])('%s: the prop gives no table, and every navigation loads untold of a row', async (_what, table) => {
+    const prop = table === undefined ? [] : tokens(JSON.parse(JSON.stringify(table)));
+    const r = await java('decide', String(prop.length), ...prop, '1', 'kivoapp370://logout');
+    expect(r.stdout).toBe('-\n');
+  });
+
+  test('no prefix, mark or search of the table is written into the Java: it has only what the app hands down', () => {
+    const java = ['NavigationTable', 'NavigationUri', 'NavigationTableProp', 'RNCWebViewClient', 'RNCWebView']
+      .map((name) => readFileSync(join(library, `${name}.java`), 'utf8'))
+      .join('\n');
+    const literals = [
+      ...emulatorTable.prefixRows.flatMap((r) => r.prefixes),
+      ...emulatorTable.hostRows.flatMap((r) => r.prefixes),
+      ...emulatorTable.loginAction.marks,
+      emulatorTable.loginAction.parameter,
+      emulatorTable.other.nativeAppLink,
+      'kivoapp',
+    ];
+    expect(literals.filter((text) => java.includes(`"${text}`))).toEqual([]);
   });
 
   const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
@@ -154,52 +205,82 @@ describeJava('the patched library under javac', () => {
     expect((await java('media', 'kivo.test', mainUrl, origin, resources)).stdout).toBe(expected);
   });
 
-  test('the patched RNCWebViewClient, RNCWebChromeClient and RNCWebView compile against the stand-ins', () => {
-    // The module's lock and its answer, taken from the patched RNCWebViewModuleImpl (the rest of it needs far more of
-    // Android than the stand-ins give).
-    const impl = readFileSync(join(library, 'RNCWebViewModuleImpl.java'), 'utf8');
-    const lockAt = impl.indexOf('    protected static class ShouldOverrideUrlLoadingLock {');
-    const lockEnd = impl.indexOf(
-      '\n',
-      impl.indexOf('    protected static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock'),
-    );
-    const answerAt = impl.indexOf('    public void shouldStartLoadWithLockIdentifier(');
-    const answerEnd = impl.indexOf('\n    }\n', answerAt) + 7;
-    expect([lockAt, lockEnd, answerAt].every((i) => i > 0)).toBe(true);
-    const extracted = join(jvm.work, 'module/com/reactnativecommunity/webview');
-    mkdirSync(extracted, { recursive: true });
-    writeFileSync(
-      join(extracted, 'RNCWebViewModuleImpl.java'),
-      [
-        'package com.reactnativecommunity.webview;',
-        'import androidx.annotation.Nullable; import androidx.core.util.Pair; import java.util.HashMap;',
-        'import java.util.concurrent.atomic.AtomicReference;',
-        'public class RNCWebViewModuleImpl {',
-        impl.slice(lockAt, lockEnd + 1),
-        impl.slice(answerAt, answerEnd),
-        '}',
-      ].join('\n'),
-    );
-    const sources = [
-      'RNCWebViewClient',
-      'RNCWebChromeClient',
-      'RNCWebView',
-      'RNCBasicAuthCredential',
-      'NavigationGate',
-      'MediaCapturePolicy',
-    ];
-    const r = javac(
-      [...sources.map((name) => join(library, `${name}.java`)), join(extracted, 'RNCWebViewModuleImpl.java')],
-      join(jvm.work, 'glue'),
-      { lint: 'all,-rawtypes', sourcepath: join(__dirname, 'testing/java/stubs') },
-    );
-    expect(r.stderr.split('\n').filter((l) => l !== '' && !l.startsWith('Note:'))).toEqual([]);
-    expect(r.status).toBe(0);
-  }, 60_000);
-
   test('MediaCapturePolicy without a domain denies the service page too', async () => {
     expect((await java('media', '', 'https://games.kivo.test/', 'https://games.kivo.test/', VIDEO)).stdout).toBe(
       'deny',
     );
   });
+
+  test('the patched RNCWebViewClient, RNCWebChromeClient and RNCWebView compile against the stand-ins', () => {
+    const sources = [
+      'RNCWebViewClient',
+      'RNCWebChromeClient',
+      'RNCWebView',
+      'RNCBasicAuthCredential',
+      'NavigationTable',
+      'NavigationTableProp',
+      'NavigationUri',
+      'MediaCapturePolicy',
+    ];
+    const r = javac(
+      sources.map((name) => join(library, `${name}.java`)),
+      join(jvm.work, 'glue'),
+      { lint: 'all,-rawtypes', sourcepath: stubs },
+    );
+    expect(r.stderr.split('\n').filter((l) => l !== '' && !l.startsWith('Note:'))).toEqual([]);
+    expect(r.status).toBe(0);
+  }, 60_000);
+});
+
+test("the new architecture's view manager implements every method codegen makes of the patched component spec", () => {
+  // The codegen react-native's own build runs (its dependency), over the spec as patched.
+  const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+  const RNCodegen = require('@react-native/codegen/lib/generators/RNCodegen');
+  const out = mkdtempSync(join(tmpdir(), 'kivo-webview-codegen-'));
+  try {
+    const schema = new TypeScriptParser().parseFile(join(webViewPackage, 'src/RNCWebViewNativeComponent.ts'));
+    const generated = RNCodegen.generate(
+      { libraryName: 'RNCWebViewSpec', schema, outputDirectory: out, packageName: 'com.facebook.react.viewmanagers' },
+      { generators: ['componentsAndroid'] },
+    );
+    expect(generated).toBe(true);
+    const spec = readFileSync(
+      join(out, 'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java'),
+      'utf8',
+    );
+    const manager = readFileSync(
+      join(webViewPackage, 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
+      'utf8',
+    );
+    const types = (params: string) =>
+      params
+        .split(',')
+        .map((p) =>
+          p
+            .replace(/@\w+\s*/g, '')
+            .trim()
+            .split(/\s+/)
+            .slice(0, -1)
+            .join(' '),
+        )
+        .join(', ');
+    const wanted = [...spec.matchAll(/^\s*void (\w+)\((.*)\);$/gm)].map(
+      ([, name, params]) => `${name}(${types(params ?? '').replace(/\bT\b/, 'RNCWebViewWrapper')})`,
+    );
+    const implemented = new Set(
+      [...manager.matchAll(/public void (\w+)\(([^)]*)\)/g)].map(
+        ([, name, params]) => `${name}(${types(params ?? '')})`,
+      ),
+    );
+    expect(wanted).toEqual(
+      expect.arrayContaining([
+        'setNavigationTable(RNCWebViewWrapper, ReadableMap)',
+        'setNavigationSignedIn(RNCWebViewWrapper, boolean)',
+        'changeNavigationSignedIn(RNCWebViewWrapper, boolean)',
+      ]),
+    );
+    expect(wanted.filter((method) => !implemented.has(method))).toEqual([]);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 });

@@ -1,31 +1,33 @@
 // The portal web view of the simulator: an iframe that the Node side drives through the browser engine's own
-// protocol. Navigations, page events and the pull gesture arrive as device events; the decision is asked for
-// synchronously through window.__kivoDecide.
-import { useEffect, useRef } from 'react';
+// protocol. The Node side answers every navigation itself from the table handed down at creation and the sign-in
+// sent at each change; the decided navigations, page events and the pull gesture arrive as device events. When the
+// renderer of its pages is gone it is replaced by a fresh one, as the Android host replaces its native view, behind
+// the same controller.
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { NavigationAction, WebViewController, WebViewEvents, WebViewProps } from '../../platform/webView';
-import { NavigationDecision } from '../../platform/webView';
+import type { TraceSink } from '../../platform/runtime';
+import type { WebViewController, WebViewEvents, WebViewProps } from '../../platform/webView';
+import { traceableUrl } from '../../shared/traceUrl';
 import { deviceCall, onDeviceEvent } from './bridge';
+import type { WebViewEvent } from './deviceChannel';
+import { firstRecovery, type Recovery, recoveryAfterGone } from './rendererRecovery';
 
 interface Mounted {
   controller: WebViewController;
   events: WebViewEvents;
   onRefresh: () => void;
+  /** What the web view keeps of its page for a recovery, and the recovery itself. */
+  seen(event: WebViewEvent): void;
 }
 
 const mounted = new Map<number, Mounted>();
 let nextId = 1;
 
-window.__kivoDecide = (id, action) => {
-  const view = mounted.get(id);
-  if (!view) return NavigationDecision.CANCEL;
-  return view.events.shouldOverrideUrlLoading(view.controller, action as NavigationAction);
-};
-
 onDeviceEvent('webview', (e) => {
   const view = mounted.get(e.id);
   if (!view) return;
   const { controller, events } = view;
+  view.seen(e);
   switch (e.type) {
     case 'loadStart':
       return events.onLoadStart(controller, e.url);
@@ -43,17 +45,31 @@ onDeviceEvent('webview', (e) => {
       return events.onConsoleMessage(controller, { message: e.message, level: e.level });
     case 'pull':
       return view.onRefresh();
+    case 'navigation':
+      return events.shouldOverrideUrlLoading(controller, e.navigation);
   }
 });
 
-function controllerFor(id: number): WebViewController {
+/** The app's controller of a web view, reaching whichever of the device's web views shows it now. */
+function controllerFor(current: () => number): WebViewController {
   return {
-    loadUrl: (url) => deviceCall('webview.loadUrl', { id, url }),
-    reload: () => deviceCall('webview.reload', { id }),
-    goBack: () => deviceCall('webview.goBack', { id }),
-    canGoBack: () => deviceCall('webview.canGoBack', { id }),
-    evaluateJavascript: (source) => deviceCall('webview.evaluate', { id, source }),
+    loadUrl: (url) => deviceCall('webview.loadUrl', { id: current(), url }),
+    reload: () => deviceCall('webview.reload', { id: current() }),
+    goBack: () => deviceCall('webview.goBack', { id: current() }),
+    canGoBack: () => deviceCall('webview.canGoBack', { id: current() }),
+    evaluateJavascript: (source) => deviceCall('webview.evaluate', { id: current(), source }),
   };
+}
+
+// One platform per process: the web view traces into the runtime's sink.
+const traceOf: { sink?: TraceSink } = {};
+
+export function traceWebViewTo(sink: TraceSink): void {
+  traceOf.sink = sink;
+}
+
+function trace(line: () => string): void {
+  if (traceOf.sink?.enabled) traceOf.sink.write(line());
 }
 
 /**
@@ -84,38 +100,79 @@ export function frameName(id: number): string {
   return `kivo-webview-${id}`;
 }
 
+type Shown = Recovery & { id: number };
+
 export function SimWebView(props: WebViewProps) {
-  const idRef = useRef(0);
-  if (idRef.current === 0) idRef.current = nextId++;
-  const id = idRef.current;
   const latest = useRef(props);
   latest.current = props;
+  // Each recovery is a new web view for the device, with an id and a frame of its own.
+  const [shown, setShown] = useState<Shown>(() => ({ ...firstRecovery(props.initialUrl), id: nextId++ }));
+  const current = useRef(shown.id);
+  current.current = shown.id;
+  const page = useRef({ currentUrl: '', finishedSinceRecovery: true });
+  const controller = useMemo(() => controllerFor(() => current.current), []);
 
   useEffect(() => {
-    const controller = controllerFor(id);
+    const { id } = shown;
+    const seen = (e: WebViewEvent) => {
+      if (e.type === 'history') page.current.currentUrl = e.url;
+      else if (e.type === 'loadStop') page.current.finishedSinceRecovery = true;
+      else if (e.type === 'renderProcessGone') {
+        const s = page.current;
+        trace(() => `*****onRenderProcessGone didCrash=${e.didCrash} url: ${traceableUrl(s.currentUrl || shown.url)}`);
+        const next = recoveryAfterGone(shown, s, latest.current.initialUrl, () =>
+          latest.current.events.onRenderProcessGone(controller),
+        );
+        if (!next) {
+          trace(() => '*****onRenderProcessGone gone again on the start page: not recreated');
+          return;
+        }
+        if (!s.finishedSinceRecovery) trace(() => `*****onRenderProcessGone recreated on: ${traceableUrl(next.url)}`);
+        page.current = { currentUrl: '', finishedSinceRecovery: false };
+        setShown({ ...next, id: nextId++ });
+      }
+    };
     mounted.set(id, {
       controller,
       get events() {
         return latest.current.events;
       },
       onRefresh: () => latest.current.onRefresh(),
+      seen,
     });
-    const { initialUrl, userAgent } = latest.current;
+    const { userAgent, navigation } = latest.current;
     // The device must know the web view before the app's first load reaches it: loads kept for the first web view
-    // are sent from onWebViewCreated.
-    deviceCall('webview.create', { id, frameName: frameName(id), initialUrl, userAgent }).catch((error) =>
-      console.error('web view could not start', error),
-    );
-    latest.current.events.onWebViewCreated(controller);
+    // are sent from onWebViewCreated, which follows this effect. Each change of the sign-in goes down as it happens,
+    // before any call after it.
+    const { signedIn } = navigation;
+    const unsubscribe = signedIn.subscribe((value) => {
+      deviceCall('webview.signedIn', { id, signedIn: value }).catch(() => {});
+    });
+    deviceCall('webview.create', {
+      id,
+      frameName: frameName(id),
+      initialUrl: shown.url,
+      userAgent,
+      navigationTable: navigation.table,
+      signedIn: signedIn.current(),
+    }).catch((error) => console.error('web view could not start', error));
     return () => {
+      unsubscribe();
       mounted.delete(id);
       deviceCall('webview.destroy', { id }).catch(() => {});
     };
-  }, [id]);
+  }, [shown, controller]);
 
+  // Once per web view the app knows of: a recovery keeps the controller the app holds.
+  useEffect(() => {
+    latest.current.events.onWebViewCreated(controller);
+  }, [controller]);
+
+  const id = shown.id;
   return (
     <View style={styles.box} testID={props.testID}>
       <iframe
+        key={id}
         name={frameName(id)}
         sandbox={webViewSandbox}
         allow={mediaCaptureAllow(props.mediaCaptureDomain)}

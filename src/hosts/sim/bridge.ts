@@ -15,7 +15,6 @@ declare global {
   interface Window {
     __kivoDevice?: (method: string, args: unknown) => Promise<RpcResult>;
     __kivoEmit?: (name: string, payload: unknown) => void;
-    __kivoDecide?: (webViewId: number, action: unknown) => number;
     /** The engine-level binding: one text argument, answered through __kivoDeviceReply. */
     __kivoDeviceRaw?: (request: string) => void;
     __kivoDeviceReply?: (reply: { id: number; result: RpcResult }) => void;

@@ -12,7 +12,7 @@ import type {
 } from '../../platform/notifications';
 import type { MessagingOptions, PushMessage } from '../../platform/push';
 import type { DocumentsDirectory, FileEntry } from '../../platform/storage';
-import type { CookieSpec } from '../../platform/webView';
+import type { CookieSpec, DecidedNavigation, NavigationTable } from '../../platform/webView';
 import type { BootInfo } from './bootInfo';
 import type { PanelState } from './deviceState';
 
@@ -72,9 +72,18 @@ export interface DeviceCalls {
     result: undefined;
   };
   'webview.create': {
-    args: { id: number; frameName: string; initialUrl: string; userAgent: string };
+    args: {
+      id: number;
+      frameName: string;
+      initialUrl: string;
+      userAgent: string;
+      navigationTable: NavigationTable;
+      signedIn: boolean;
+    };
     result: undefined;
   };
+  /** A change of the member's sign-in, which the web view's table decides the login action row by. */
+  'webview.signedIn': { args: { id: number; signedIn: boolean }; result: undefined };
   'webview.destroy': { args: { id: number }; result: undefined };
   'webview.loadUrl': { args: { id: number; url: string }; result: undefined };
   'webview.reload': { args: { id: number }; result: undefined };
@@ -123,10 +132,18 @@ export type PanelAction =
   | 'kill'
   | 'relaunch'
   | 'deepLink'
+  /** A notification tapped, in the shade or on its heads-up banner: `value` is its key. */
   | 'tap'
+  | 'dismissHeadsUp'
+  | 'clearShade'
   | 'camera'
   | 'clock'
-  | 'push';
+  | 'crashRenderer'
+  | 'push'
+  /** `value`: the JSON of the counts, {"game","sns","chat"}, for the member signed in. */
+  | 'unreadCounts'
+  /** `value`: the version the emulator's version API requires. */
+  | 'requiredVersion';
 
 export interface PanelActionRequest {
   action: PanelAction;
@@ -142,7 +159,11 @@ export type WebViewEvent =
   | { id: number; type: 'error'; url: string; isMainFrame: boolean; description: string }
   | { id: number; type: 'history'; url: string; isReload: boolean }
   | { id: number; type: 'console'; message: string; level: 'log' | 'debug' | 'info' | 'warning' | 'error' }
-  | { id: number; type: 'pull' };
+  | { id: number; type: 'pull' }
+  /** A navigation the web view has answered from its table; the app starts what the row starts. */
+  | { id: number; type: 'navigation'; navigation: DecidedNavigation }
+  /** The renderer of the web view's pages is gone; the web view cannot be used again. */
+  | { id: number; type: 'renderProcessGone'; url: string; didCrash: boolean };
 
 /** Event name → what the Node process sends with it into the app's frame. */
 export interface DeviceEvents {

@@ -6,6 +6,8 @@ import type { PushMessage } from '../../platform/push';
 export type AppState = 'running' | 'background' | 'killed';
 
 export interface ShadeNotification {
+  /** The device's own number for this posting, unique while the device runs. */
+  key: number;
   id: number;
   title: string | null;
   body: string | null;
@@ -75,9 +77,13 @@ export interface PanelState {
   clockOffsetMs: number;
   cameraAnswer: 'granted' | 'denied';
   shade: ShadeNotification[];
+  /** The key of the notification shown as a heads-up banner now, or null. */
+  headsUp: number | null;
   logs: DeviceLogs;
   pushToken: string | null;
   webViewUrl: string | null;
+  /** The installed app's version name. */
+  appVersion: string;
   /** The app's trace lines and the emulator's request log, newest first. */
   appLogs: PanelLogView;
 }

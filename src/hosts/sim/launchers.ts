@@ -1,13 +1,16 @@
 // Other apps, intents and the links that start this one.
 import type { LauncherServices } from '../../platform/launchers';
+import type { Arrivals } from '../../platform/runtime';
+import type { LaunchArrivals } from '../../shared/arrivals';
 import { LinkInbox } from '../../shared/linkInbox';
 import type { BootInfo } from './bootInfo';
 import { onDeviceEvent } from './bridge';
 import { call } from './calls';
 
-export function createLauncherServices(boot: BootInfo) {
+export function createLauncherServices(boot: BootInfo, arrivals: Arrivals, launch: LaunchArrivals) {
   // As on a phone: links are heard from the process's start, and one that nobody took yet is kept.
-  const inbox = new LinkInbox(async () => boot.initialLink);
+  const inbox = new LinkInbox(async () => boot.initialLink, arrivals, launch);
+  for (const link of boot.heldLinks ?? []) inbox.arrived(link);
   onDeviceEvent('deepLink', (link) => inbox.arrived(link));
   return {
     urlLauncher: {

@@ -2,6 +2,7 @@
 // be developed against.
 import { Text, View } from 'react-native';
 import { deviceCall } from './bridge';
+import { blankNavigation } from './blankNavigation';
 import { attachToScreen } from './mountRoot';
 import { createSimPlatform } from './simPlatform';
 
@@ -19,6 +20,7 @@ async function start(): Promise<void> {
         refreshing={false}
         refreshColor="#00a0dc"
         onRefresh={noop}
+        navigation={blankNavigation}
         events={{
           onWebViewCreated: noop,
           onLoadStart: noop,
@@ -26,7 +28,8 @@ async function start(): Promise<void> {
           onReceivedError: noop,
           onUpdateVisitedHistory: noop,
           onConsoleMessage: noop,
-          shouldOverrideUrlLoading: () => 1,
+          shouldOverrideUrlLoading: noop,
+          onRenderProcessGone: () => undefined,
         }}
       />
     </View>,

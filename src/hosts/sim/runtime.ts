@@ -4,6 +4,7 @@ import type { RuntimeServices } from '../../platform/runtime';
 import type { BootInfo } from './bootInfo';
 import { onDeviceEvent } from './bridge';
 import { batched } from './calls';
+import { createArrivals } from '../../shared/arrivals';
 
 export function createRuntimeServices(boot: BootInfo) {
   const traceBatch = batched('trace.lines', 50);
@@ -19,6 +20,8 @@ export function createRuntimeServices(boot: BootInfo) {
       clearInterval: (h) => window.clearInterval(h as number),
     },
     clock: { now: () => Date.now() + clockOffsetMs },
+    // Not moved by the panel's clock offset.
+    arrivals: createArrivals(() => performance.now()),
     random: {
       randomBytes: (length) => {
         const bytes = new Uint8Array(length);

@@ -18,6 +18,7 @@ const boot: BootInfo = {
   traceToConsole: false,
   documentsDirectory: null,
   initialPushMessage: null,
+  heldLinks: [],
 };
 
 describe('simulator URL launcher', () => {
@@ -109,7 +110,11 @@ describe('what a launch hands over once', () => {
   const launched: BootInfo = { ...boot, initialLink: 'kivoapp370://start', initialPushMessage: message };
 
   test.each<{ what: string; read: (p: Platform) => Promise<unknown>; first: unknown }>([
-    { what: 'the initial link', read: (p) => p.deepLinks.getInitialLink(), first: 'kivoapp370://start' },
+    {
+      what: 'the initial link',
+      read: (p) => p.deepLinks.getInitialLink(),
+      first: { link: 'kivoapp370://start', arrival: expect.any(Number) },
+    },
     { what: 'the initial push message', read: (p) => p.push.getInitialMessage(), first: message },
   ])('$what is answered once, then null', async ({ read, first }) => {
     const platform = createSimPlatform(launched);

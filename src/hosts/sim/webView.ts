@@ -1,10 +1,12 @@
 // The web view, its cookie store and what the engine tells of itself.
+import type { TraceSink } from '../../platform/runtime';
 import type { WebViewServices } from '../../platform/webView';
 import type { BootInfo } from './bootInfo';
 import { batched, call } from './calls';
-import { SimWebView } from './SimWebView';
+import { SimWebView, traceWebViewTo } from './SimWebView';
 
-export function createWebViewServices(boot: BootInfo) {
+export function createWebViewServices(boot: BootInfo, trace: TraceSink) {
+  traceWebViewTo(trace);
   const setCookie = batched('cookies.setMany', 0);
   return {
     WebView: SimWebView,

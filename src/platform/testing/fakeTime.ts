@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle, Timers } from '..';
+import type { Arrivals, Clock, TimerHandle, Timers } from '..';
 
 interface Scheduled {
   id: number;
@@ -22,6 +22,18 @@ export class FakeTime {
   }
 
   readonly clock: Clock = { now: () => this.current };
+
+  /** Stamped on the fake clock, so a test orders arrivals by when it makes them. */
+  readonly arrivals: Arrivals = {
+    stamp: () => {
+      this.lastStamp = this.current > this.lastStamp ? this.current : this.lastStamp + 0.001;
+      return this.lastStamp;
+    },
+  };
+  private lastStamp = Number.NEGATIVE_INFINITY;
+
+  /** The arrivals of the activity's start, taken when the clock is made: its launch intent, then what came with it. */
+  readonly launch = { intent: this.arrivals.stamp(), withStart: this.arrivals.stamp() };
 
   readonly timers: Timers = {
     setTimeout: (callback, ms) => this.schedule(callback, ms, undefined),

@@ -1,5 +1,6 @@
-import type { DeepLinks, IntentLauncher, IntentRequest, LaunchMode, Unsubscribe, UrlLauncher } from '..';
+import type { DeepLinks, IncomingLink, IntentLauncher, IntentRequest, LaunchMode, Unsubscribe, UrlLauncher } from '..';
 import { ActivityNotFoundError } from '..';
+import { FakeTime } from './fakeTime';
 
 export class RecordingUrlLauncher implements UrlLauncher {
   readonly opened: Array<{ url: string; mode: LaunchMode }> = [];
@@ -39,28 +40,33 @@ export class RecordingIntentLauncher implements IntentLauncher {
 }
 
 export class FakeDeepLinks implements DeepLinks {
-  private listeners: Array<(link: string) => void> = [];
-  private kept: string | null = null;
+  private listeners: Array<(link: IncomingLink) => void> = [];
+  private kept: IncomingLink | null = null;
   private arrivals = 0;
   initialLinkReads = 0;
-  constructor(public initialLink: string | null = null) {}
+  /** `time` stamps each link as it is sent; the launch link arrived with the activity's start. */
+  constructor(
+    public initialLink: string | null = null,
+    private readonly time: Pick<FakeTime, 'arrivals' | 'launch'> = new FakeTime(),
+  ) {}
 
   /**
    * Hands the launch link out once, as the contract says; later reads answer null. A link sent while nobody
    * listened is kept and answers instead, the latest winning; any link sent makes the launch link stale.
    */
-  async getInitialLink(): Promise<string | null> {
+  async getInitialLink(): Promise<IncomingLink | null> {
     this.initialLinkReads += 1;
     const launch = this.initialLink;
     this.initialLink = null;
     // The platform answers later; a link sent meanwhile is newer than the launch link.
     await Promise.resolve();
-    const link = this.kept ?? (this.arrivals === 0 ? launch : null);
+    const link =
+      this.kept ?? (this.arrivals === 0 && launch ? { link: launch, arrival: this.time.launch.intent } : null);
     this.kept = null;
     return link;
   }
 
-  onLink(listener: (link: string) => void): Unsubscribe {
+  onLink(listener: (link: IncomingLink) => void): Unsubscribe {
     this.listeners.push(listener);
     return () => {
       this.listeners = this.listeners.filter((l) => l !== listener);
@@ -71,8 +77,9 @@ export class FakeDeepLinks implements DeepLinks {
     return this.listeners.length;
   }
 
-  send(link: string): void {
+  send(text: string): void {
     this.arrivals += 1;
+    const link = { link: text, arrival: this.time.arrivals.stamp() };
     if (this.listeners.length === 0) this.kept = link;
     for (const l of [...this.listeners]) l(link);
   }

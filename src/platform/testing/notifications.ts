@@ -7,6 +7,7 @@ import type {
   NotificationLaunchDetails,
   NotificationResponse,
 } from '..';
+import { FakeTime } from './fakeTime';
 
 export interface PostedNotification {
   id: number;
@@ -28,6 +29,9 @@ export class FakeLocalNotifications implements LocalNotifications {
   private onTap: ((r: NotificationResponse) => void) | undefined;
   // The latest tap of this process, as the phone's library keeps it, and whether it was handed to the app already.
   private lastTap: { response: NotificationResponse; handed: boolean } | undefined;
+
+  /** `time` stamps each tap as it comes; a launching tap arrived with the activity's start. */
+  constructor(private readonly time: Pick<FakeTime, 'arrivals' | 'launch'> = new FakeTime()) {}
 
   private readonly androidPart: AndroidNotificationsPart = {
     // The system refuses a channel without a name and the id it keeps for its own channel.
@@ -64,7 +68,11 @@ export class FakeLocalNotifications implements LocalNotifications {
 
   async getLaunchDetails(): Promise<NotificationLaunchDetails | null> {
     const last = this.lastTap;
-    if (!last) return this.launchDetails;
+    if (!last) {
+      const launch = this.launchDetails;
+      if (!launch?.response) return launch;
+      return { ...launch, response: { arrival: this.time.launch.withStart, ...launch.response } };
+    }
     if (last.handed) return { didNotificationLaunchApp: true, response: null };
     last.handed = true;
     return { didNotificationLaunchApp: true, response: last.response };
@@ -75,7 +83,7 @@ export class FakeLocalNotifications implements LocalNotifications {
     const posted = this.shade.get(id);
     if (!posted) throw new Error(`no notification ${id} in the shade`);
     if (posted.details.autoCancel) this.shade.delete(id);
-    const response = { id, payload: posted.payload };
+    const response = { id, payload: posted.payload, arrival: this.time.arrivals.stamp() };
     // A tap that arrives before the callback is handed over reaches no callback; the launch details keep it.
     this.lastTap = { response, handed: this.onTap !== undefined };
     this.onTap?.(response);

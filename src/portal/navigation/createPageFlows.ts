@@ -83,12 +83,10 @@ export function createPageFlows(deps: PageFlowsDeps): NavigationFlows {
   });
   const links = new IncomingLinks({
     deepLinks: platform.deepLinks,
-    handle: (page, link) => sso.initEasyLogin(page, link),
+    handle: (page, link, arrival) => sso.initEasyLogin(page, link, arrival),
     trace,
   });
   const shouldOverrideUrlLoading = createShouldOverrideUrlLoading({
-    config,
-    store,
     device,
     models: {
       webViewModel: () => webViewModel,

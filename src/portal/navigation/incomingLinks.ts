@@ -1,11 +1,11 @@
-import type { DeepLinks } from '../../platform';
+import type { DeepLinks, IncomingLink } from '../../platform';
 import type { Trace } from '../../shared/trace';
 import { errorName } from '../../auth/sso';
 import type { PageHandle } from '../../models/pageHandle';
 
 export interface IncomingLinksDeps {
   deepLinks: DeepLinks;
-  handle(page: PageHandle, link: string): Promise<void>;
+  handle(page: PageHandle, link: string, arrival: number): Promise<void>;
   trace: Trace;
 }
 
@@ -34,10 +34,10 @@ export class IncomingLinks {
     );
   }
 
-  private deliver(link: string): void {
+  private deliver({ link, arrival }: IncomingLink): void {
     const page = this.page;
     if (!page) return;
-    this.deps.handle(page, link).catch((error: unknown) => {
+    this.deps.handle(page, link, arrival).catch((error: unknown) => {
       this.deps.trace(`*****initEasyLogin failed: ${errorName(error)}`);
     });
   }

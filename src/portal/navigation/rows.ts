@@ -38,3 +38,8 @@ export const PREFIX_ROWS: ReadonlyArray<readonly [NavigationRowKind, readonly st
   ['browserSignOn', ['kivoappbrowser://start']],
   ['browserSkipSignOn', ['kivoappbrowserskipsso://start']],
 ];
+
+/** Whether a row named by a web view is one of the table's. */
+export function isNavigationRowKind(row: string): row is NavigationRowKind {
+  return Object.hasOwn(ROW_NUMBER, row);
+}

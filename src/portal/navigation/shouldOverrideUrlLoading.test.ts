@@ -1,14 +1,11 @@
 import { recordingContext } from '../../app/testSupport/recordingNavigator';
 import type { ReactElement } from 'react';
 import { SignInState, UnreadCounts, WebViewModel } from '../../models';
-import { emulatorConfig } from '../../config';
-import { NavigationDecision } from '../../platform';
 import { createTestPlatform, flushMicrotasks, RecordingWebViewController } from '../../platform/testing';
 import { createTrace } from '../../shared/trace';
 import { texts } from '../../ui/texts';
 import { createShouldOverrideUrlLoading } from './shouldOverrideUrlLoading';
-
-const { CANCEL, ALLOW } = NavigationDecision;
+import { decided } from './testSupport/decided';
 
 interface Deferred {
   resolve(): void;
@@ -48,8 +45,6 @@ function setup(options: { signedIn?: boolean } = {}) {
   const dialogs = context.navigator.dialogs;
   const page = { context };
   const handler = createShouldOverrideUrlLoading({
-    config: emulatorConfig,
-    store: { isSignedIn: () => options.signedIn ?? true },
     device: { setDeviceCookies: recorded('setDeviceCookies') },
     models: { webViewModel: () => webViewModel, signInState: () => signInState, unreadCounts: () => unreadCounts },
     oauth: { retrieveRequestToken: recorded('retrieveRequestToken'), retrieveAccessToken: held('retrieveAccessToken') },
@@ -63,8 +58,8 @@ function setup(options: { signedIn?: boolean } = {}) {
     urlLauncher: platform.urlLauncher,
     trace: createTrace(platform.trace),
   });
-  const navigate = (url: string) =>
-    handler(page, controller, { url, isMainFrame: true, isRedirect: false, method: 'GET' });
+  // As the web view tells it: decided from the table with the member's sign-in.
+  const navigate = (url: string) => handler(page, controller, decided(url, { signedIn: options.signedIn ?? true }));
   const finish = async (name: string, error?: Error) => {
     const flow = waiting.get(name);
     if (!flow) throw new Error(`${name} was not started`);
@@ -72,64 +67,66 @@ function setup(options: { signedIn?: boolean } = {}) {
     else flow.resolve();
     await flushMicrotasks();
   };
-  return { navigate, finish, calls, device, webViewModel, unreadCounts, notified, dialogs, context };
+  const tell = (navigation: ReturnType<typeof decided>) => handler(page, controller, navigation);
+  return { navigate, tell, finish, calls, device, webViewModel, unreadCounts, notified, dialogs, context };
 }
 
 const flowCalls = (calls: Array<[string, ...unknown[]]>) => calls.filter(([name]) => name !== 'setDeviceCookies');
 
 describe('shouldOverrideUrlLoading', () => {
-  test.each<[string, string, NavigationDecision, Array<[string, ...unknown[]]>]>([
+  test.each<[string, string, Array<[string, ...unknown[]]>]>([
     [
       'start-authorization',
       'kivoapp370://start-authorization?x=1',
-      CANCEL,
       [['retrieveRequestToken', 'kivoapp370://start-authorization?x=1']],
     ],
-    ['reopen', 'kivoapp370://reopen', CANCEL, [['retrieveRequestToken', 'kivoapp370://reopen']]],
+    ['reopen', 'kivoapp370://reopen', [['retrieveRequestToken', 'kivoapp370://reopen']]],
     [
       'get-accesstoken',
       'kivoapp370://get-accesstoken?oauth_verifier=v',
-      CANCEL,
       [['retrieveAccessToken', 'kivoapp370://get-accesstoken?oauth_verifier=v']],
     ],
-    ['logout', 'kivoapp370://logout', CANCEL, [['signOut']]],
+    ['logout', 'kivoapp370://logout', [['signOut']]],
     [
       'browser sign-on',
       'kivoappbrowser://start?backto=x',
-      CANCEL,
       [['startNativeBrowserSso', 'kivoappbrowser://start?backto=x']],
     ],
     [
       'skip sign-on',
       'kivoappbrowserskipsso://start?backto=x',
-      CANCEL,
       [['startNativeBrowserSkipSso', 'kivoappbrowserskipsso://start?backto=x']],
     ],
-    ['store link', 'market://details?id=a', CANCEL, []],
+    ['store link', 'market://details?id=a', []],
     [
       'campaign site',
       'https://campaign.kivo.test/sub',
-      CANCEL,
       [['startNativeBrowserSso', 'https://campaign.kivo.test/sub', true]],
     ],
     [
       'login action',
       'https://games.kivo.test/?action=login',
-      CANCEL,
       [['execAutoLogin', 'https://games.kivo.test/?action=login']],
     ],
-    ['bare kivoapp370://start', 'kivoapp370://start', ALLOW, [['startLaunchNativeApp', 'kivoapp370://start']]],
-    ['telephone', 'tel:0312345678', ALLOW, []],
-    ['e-mail', 'mailto:help@kivo.test', ALLOW, []],
-    ['a portal page', 'https://games.kivo.test/mygame', ALLOW, []],
-  ])('%s: answers at once and starts its flow', (_name, url, decision, expected) => {
+    ['bare kivoapp370://start', 'kivoapp370://start', [['startLaunchNativeApp', 'kivoapp370://start']]],
+    ['telephone', 'tel:0312345678', []],
+    ['e-mail', 'mailto:help@kivo.test', []],
+    ['a portal page', 'https://games.kivo.test/mygame', []],
+  ])('%s: starts the flow of the row the web view decided', (_name, url, expected) => {
     const { navigate, calls } = setup();
-    const answer = navigate(url);
-    expect(answer).toBe(decision);
+    navigate(url);
     expect(flowCalls(calls)).toEqual(expected);
   });
 
-  test('every navigation renews the device cookies, clears going-back and is traced, before deciding', () => {
+  test('the row the web view named is what runs: its flow, or nothing for a row the table does not have', () => {
+    const { tell, calls, device } = setup();
+    tell({ ...decided('https://games.kivo.test/mygame'), row: 'campaign' });
+    tell({ ...decided('https://games.kivo.test/x'), row: 'toString' });
+    expect(flowCalls(calls)).toEqual([['startNativeBrowserSso', 'https://games.kivo.test/mygame', true]]);
+    expect(device.trace.lines).toContain('*****shouldOverrideUrlLoading no row of the table: "toString"');
+  });
+
+  test("every navigation renews the device cookies, clears going-back and is traced, before its row's flow", () => {
     const { navigate, calls, webViewModel, device } = setup();
     navigate('https://games.kivo.test/mygame');
     expect(calls[0]).toEqual(['setDeviceCookies']);
@@ -137,9 +134,9 @@ describe('shouldOverrideUrlLoading', () => {
     expect(device.trace.lines).toContain('*****shouldOverrideUrlLoading path: https://games.kivo.test/mygame');
   });
 
-  test('a login action while nobody is signed in is allowed and starts nothing', () => {
+  test('a login action while nobody is signed in starts nothing', () => {
     const { navigate, calls } = setup({ signedIn: false });
-    expect(navigate('https://games.kivo.test/?action=login')).toBe(ALLOW);
+    navigate('https://games.kivo.test/?action=login');
     expect(flowCalls(calls)).toEqual([]);
   });
 
@@ -159,9 +156,12 @@ describe('sign-in follow-ups (row 2)', () => {
     navigate('kivoapp370://get-accesstoken?oauth_verifier=v');
     await flushMicrotasks();
     expect(notified).toEqual([]);
+    // Covered from the approval: the sign-on of the rebuilt page ends it.
+    expect(webViewModel.covered).toBe(true);
     await finish('retrieveAccessToken');
     expect(webViewModel.canGoBack).toBe(false);
     expect(notified).toEqual(['WebViewModel', 'SignInState']);
+    expect(webViewModel.covered).toBe(true);
   });
 
   test('skipped when the page has left the screen', async () => {
@@ -173,11 +173,12 @@ describe('sign-in follow-ups (row 2)', () => {
     expect(notified).toEqual([]);
   });
 
-  test('skipped when the exchange fails', async () => {
-    const { navigate, finish, notified, device } = setup();
+  test('skipped when the exchange fails, and the page it left is uncovered', async () => {
+    const { navigate, finish, notified, device, webViewModel } = setup();
     navigate('kivoapp370://get-accesstoken');
     await finish('retrieveAccessToken', new Error('no verifier'));
     expect(notified).toEqual([]);
+    expect(webViewModel.covered).toBe(false);
     expect(device.trace.lines.some((l) => l.includes('retrieveAccessToken failed'))).toBe(true);
   });
 });
@@ -208,7 +209,7 @@ describe('store links (row 6)', () => {
 
   test('a link the device can open is launched in an external app', async () => {
     const { navigate, device, dialogs } = setup();
-    expect(navigate(PLAY)).toBe(CANCEL);
+    navigate(PLAY);
     await flushMicrotasks();
     expect(device.urlLauncher.asked).toEqual([PLAY]);
     expect(device.urlLauncher.opened).toEqual([{ url: PLAY, mode: 'externalApplication' }]);
@@ -263,9 +264,8 @@ describe('very long URLs', () => {
     const { navigate, device } = setup();
     const url = `https://games.kivo.test/${tail}`;
     const started = Date.now();
-    const decision = navigate(url);
+    navigate(url);
     const elapsedMs = Date.now() - started;
-    expect([ALLOW, CANCEL]).toContain(decision);
     expect(elapsedMs).toBeLessThan(1000);
     const line = device.trace.lines.find((l) => l.startsWith('*****shouldOverrideUrlLoading path: '));
     expect(line?.length).toBeLessThan(3000);

@@ -1,19 +1,15 @@
 import type { SignInState, UnreadCounts, WebViewModel } from '../../models';
 import { errorName } from '../../auth/sso';
-import type { AppConfig } from '../../config';
-import type { NavigationAction, NavigationDecision, UrlLauncher, WebViewController } from '../../platform';
+import type { DecidedNavigation, UrlLauncher, WebViewController } from '../../platform';
 import type { Trace } from '../../shared/trace';
 import { showMessageDialog } from '../../ui/messageDialog';
 import { texts } from '../../ui/texts';
 import { type PageHandle, mountedContext } from '../../models/pageHandle';
-import { decideNavigation, type NavigationOutcome } from './decide';
-import type { NavigationRowKind } from './rows';
+import { isNavigationRowKind, type NavigationRowKind } from './rows';
 import type { SignOut } from './signOut';
 import { traceableUrl } from '../../shared/traceUrl';
 
 export interface NavigationDeps {
-  config: Pick<AppConfig, 'endpoints' | 'storePrefixes'>;
-  store: { isSignedIn(): boolean };
   device: { setDeviceCookies(): Promise<void> };
   /** Looked up when needed, without subscribing: the app-wide models come into being on first use. */
   models: { webViewModel(): WebViewModel; signInState(): SignInState; unreadCounts(): UnreadCounts };
@@ -36,23 +32,31 @@ export interface NavigationDeps {
 export type ShouldOverrideUrlLoading = (
   page: PageHandle,
   controller: WebViewController,
-  action: NavigationAction,
-) => NavigationDecision;
+  navigation: DecidedNavigation,
+) => void;
 
 /**
- * The web view's navigation callback. It answers at once, because the Android web view cannot wait for a promise;
- * the flows of the cancelling rows, the waited ones too, run after the answer.
+ * The web view's navigation callback. The web view has answered already, from the table it was given (table.ts),
+ * without waiting for this thread; here the decided row's flow starts, the waited ones too.
  */
 export function createShouldOverrideUrlLoading(deps: NavigationDeps): ShouldOverrideUrlLoading {
   const { models, trace } = deps;
-  const env = { isSignedIn: () => deps.store.isSignedIn(), config: deps.config };
 
   const start = (name: string, flow: () => Promise<void>): void => {
     flow().catch((error: unknown) => trace(`*****shouldOverrideUrlLoading ${name} failed: ${errorName(error)}`));
   };
 
   const afterSignIn = async (page: PageHandle, url: string) => {
-    await deps.oauth.retrieveAccessToken(page, url);
+    const webViewModel = models.webViewModel();
+    // From the approval on the web view would show a guest (the authorize page, then a page without the new web
+    // session), so it is covered until the sign-on of the sign-in has arrived.
+    webViewModel.signInStarted();
+    try {
+      await deps.oauth.retrieveAccessToken(page, url);
+    } catch (error) {
+      webViewModel.signInFailed();
+      throw error;
+    }
     if (!mountedContext(page)) return;
     models.webViewModel().clearCanGoBack();
     models.signInState().markSignedIn();
@@ -74,7 +78,7 @@ export function createShouldOverrideUrlLoading(deps: NavigationDeps): ShouldOver
   };
 
   // One entry per row, so that a row without its flow does not compile; each starts the flow and returns at once.
-  const actions: Record<NavigationRowKind, (page: PageHandle, url: string, outcome: NavigationOutcome) => void> = {
+  const actions: Record<NavigationRowKind, (page: PageHandle, url: string, navigation: DecidedNavigation) => void> = {
     startAuthorization: (page, url) => start('retrieveRequestToken', () => deps.oauth.retrieveRequestToken(page, url)),
     getAccessToken: (page, url) => start('retrieveAccessToken', () => afterSignIn(page, url)),
     logout: (page) => start('signOut', () => afterSignOut(page)),
@@ -84,18 +88,17 @@ export function createShouldOverrideUrlLoading(deps: NavigationDeps): ShouldOver
     storeOrIntent: (page, url) => start('store', () => handToDevice(page, url)),
     campaign: (page, url) => start('campaign', () => deps.sso.startNativeBrowserSso(page, url, true)),
     loginAction: (page, url) => start('execAutoLogin', () => deps.sso.execAutoLogin(page, url)),
-    other: (page, url, outcome) => {
-      if (outcome.launchNativeApp) start('startLaunchNativeApp', () => deps.sso.startLaunchNativeApp(page, url));
+    other: (page, url, navigation) => {
+      if (navigation.launchNativeApp) start('startLaunchNativeApp', () => deps.sso.startLaunchNativeApp(page, url));
     },
   };
 
-  return (page, _controller, action) => {
+  return (page, _controller, navigation) => {
     start('setDeviceCookies', () => deps.device.setDeviceCookies());
     models.webViewModel().clearGoingBack();
-    const url = action.url;
+    const { url, row } = navigation;
     trace(() => `*****shouldOverrideUrlLoading path: ${traceableUrl(url)}`);
-    const outcome = decideNavigation(url, env);
-    actions[outcome.row](page, url, outcome);
-    return outcome.decision;
+    if (isNavigationRowKind(row)) actions[row](page, url, navigation);
+    else trace(() => `*****shouldOverrideUrlLoading no row of the table: ${JSON.stringify(row).slice(0, 40)}`);
   };
 }

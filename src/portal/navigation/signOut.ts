@@ -18,10 +18,12 @@ export type SignOut = (page: PageHandle) => Promise<void>;
 /** Forgets the member; returns once the credentials are gone, the cookies reset and the start URL's load started. */
 export function createSignOut(deps: SignOutDeps): SignOut {
   return async (page) => {
+    const arrival = deps.webViewModel.arrivalNow();
     await deps.store.deleteAccessToken();
     await deps.resetCookies();
     if (!mountedContext(page)) return;
-    deps.webViewModel.loadUrl(deps.startUrl()).catch((error: unknown) => {
+    // The start page, not a page wanted: the rebuild that follows starts its web view on the new start URL.
+    deps.webViewModel.loadStartUrl(deps.startUrl(), arrival).catch((error: unknown) => {
       deps.trace(`*****signOut load failed: ${errorName(error)}`);
     });
   };

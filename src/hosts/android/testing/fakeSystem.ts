@@ -32,7 +32,16 @@ export const fakeSystem = {
   /** VIEW intents the system started, by data, and the flags each was started with. */
   started: [] as string[],
   startedFlags: [] as number[],
+  /**
+   * Whether the app's bundle has run. React Native creates its context before it evaluates the bundle, and a new
+   * intent that comes meanwhile is held: ReactHostImpl.onNewIntent emits "url" through ReactInstance's buffered
+   * runtime executor, which runs what it holds once loadJSBundle has evaluated the bundle.
+   */
+  bundleRan: true,
+  heldIntents: [] as string[],
   reset() {
+    this.bundleRan = true;
+    this.heldIntents = [];
     this.installedSchemes = new Set(PREINSTALLED);
     this.installedPackages = new Set();
     this.queriedSchemes = new Set(linkQuerySchemes(emulatorConfig.storePrefixes));
@@ -68,8 +77,17 @@ export const fakeSystem = {
    * own intent, which getInitialURL reads, stays the one it was started with.
    */
   newIntent(link: string): void {
+    if (!this.bundleRan) {
+      this.heldIntents.push(link);
+      return;
+    }
     const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
     DeviceEventEmitter.emit('url', { url: link });
+  },
+  /** The bundle has been evaluated (the entry has run): what the runtime executor held reaches JavaScript, in order. */
+  runBundle(): void {
+    this.bundleRan = true;
+    for (const link of this.heldIntents.splice(0)) this.newIntent(link);
   },
 };
 

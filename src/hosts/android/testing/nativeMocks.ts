@@ -2,7 +2,6 @@
 // Factories may not close over imports; each takes the stand-ins from the module registry.
 const fakes = () => require('./fakeNative') as typeof import('./fakeNative');
 const system = () => require('./fakeSystem') as typeof import('./fakeSystem');
-const webView = () => require('./webViewNative') as typeof import('./webViewNative');
 const activity = () => require('./fakeActivity') as typeof import('./fakeActivity');
 
 jest.mock('@react-native-async-storage/async-storage', () => {
@@ -29,13 +28,8 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
   const { fakeCookieStore, fakeIntentModule } = system();
   const modules: Record<string, object> = {
-    RNCWebViewModule: {
-      isFileUploadSupported: jest.fn(async () => false),
-      // RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier (patched), over the stand-in's lock registry.
-      shouldStartLoadWithLockIdentifier: jest.fn((shouldStart: boolean, lock: number) =>
-        webView().webViewNativeStandIn.navigation.shouldStartLoadWithLockIdentifier(shouldStart, lock),
-      ),
-    },
+    // No shouldStartLoadWithLockIdentifier: the patched client answers every navigation itself and makes no lock.
+    RNCWebViewModule: { isFileUploadSupported: jest.fn(async () => false) },
     CookieManager: {
       setCookie: jest.fn(fakeCookieStore.setCookie),
       clearAll: jest.fn(fakeCookieStore.clearAll),

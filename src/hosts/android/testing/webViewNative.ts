@@ -1,48 +1,33 @@
 // Stand-in of the patched react-native-webview native navigation path (patches/react-native-webview+13.16.1.patch):
-// RNCWebViewClient.shouldOverrideUrlLoading, NavigationGate.java and RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier.
-// The JavaScript thread is modelled as a queue: while it is busy the web view's wait runs out as the native one does.
+// RNCWebViewClient.shouldOverrideUrlLoading, RNCWebView's table and sign-in (setNavigationTable through
+// NavigationTableProp, setNavigationSignedInAtCreation, setNavigationSignedIn) and NavigationTable.decide. The Java's
+// decision is checked against the app's on the same table under javac (webViewNative.test.ts); here the app's stands
+// in for it. The answer is given at once; the event to the JavaScript thread waits in a queue while the thread is
+// busy, as the event dispatcher's events do.
+import { NavigationDecision } from '../../../platform/webView';
+import { decideByTable } from '../../../portal/navigation/decide';
+import { readNavigationTable } from '../../../portal/navigation/table';
 
-/** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT. */
-export const SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 250;
-
-type State = 'UNDECIDED' | 'SHOULD_OVERRIDE' | 'DO_NOT_OVERRIDE' | 'TIMED_OUT';
-
-/** NavigationGate.cancelsOnItsOwn and hasPlainHost. */
-export function cancelsOnItsOwn(url: string, prefixes: readonly string[], hostPrefixes: readonly string[]): boolean {
-  if (prefixes.some((p) => p !== '' && url.startsWith(p))) return true;
-  return hostPrefixes.some((p) => p !== '' && url.startsWith(p) && hasPlainHost(url, p.length));
-}
-
-function hasPlainHost(url: string, from: number): boolean {
-  let i = from;
-  for (; i < url.length; i++) {
-    const c = url[i]!;
-    if (c === '/' || c === '?' || c === '#') break;
-    if (!/[A-Za-z0-9.-]/.test(c)) return false;
-  }
-  return i > from;
-}
-
-export interface NativeViewProps {
-  cancelledUrlPrefixes?: readonly string[];
-  cancelledUrlHostPrefixes?: readonly string[];
-  onShouldStartLoadWithRequest(event: object): void;
+export interface NativeView {
+  /** The native view's instance: what the adapter's ref and its commands reach. */
+  instance: unknown;
+  props: {
+    navigationTable?: unknown;
+    navigationSignedIn?: boolean;
+    onShouldStartLoadWithRequest?: (event: object) => void;
+  };
 }
 
 export type NavigationOutcome = 'allowed' | 'cancelled';
 
-/** The module side and the client side over one lock registry, as the library keeps it (a static registry). */
 export function createNativeNavigation() {
-  let nextLock = 1;
-  const locks = new Map<number, { state: State }>();
-  const held = new Map<number, { url: string; loadUrl(url: string): void }>();
+  /** RNCWebView.navigationSignedIn once a command has set it (navigationSignedInByCommand). */
+  const commanded = new Map<unknown, boolean>();
   /** Events the web view dispatched that the busy JavaScript thread has not run yet. */
   const queued: Array<() => void> = [];
   let jsBusy = false;
 
   return {
-    /** URLs the native side loaded itself after a late ALLOW (onLateAnswer). */
-    lateLoads: [] as string[],
     set jsBusy(busy: boolean) {
       jsBusy = busy;
     },
@@ -52,91 +37,52 @@ export function createNativeNavigation() {
       while (queued.length > 0) queued.shift()!();
     },
 
-    /** RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier, patched. */
-    shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void {
-      const lock = locks.get(lockIdentifier);
-      if (!lock) return;
-      if (lock.state === 'UNDECIDED') {
-        lock.state = shouldStart ? 'DO_NOT_OVERRIDE' : 'SHOULD_OVERRIDE';
-        return;
-      }
-      locks.delete(lockIdentifier);
-      const h = held.get(lockIdentifier);
-      held.delete(lockIdentifier);
-      if (h && shouldStart) {
-        this.lateLoads.push(h.url);
-        h.loadUrl(h.url);
-      }
+    /** RNCWebViewManager.changeNavigationSignedIn: RNCWebView.setNavigationSignedIn on that view. */
+    changeNavigationSignedIn(instance: unknown, signedIn: boolean): void {
+      commanded.set(instance, signedIn);
     },
 
-    /**
-     * RNCWebViewClient.shouldOverrideUrlLoading, patched: true (cancel) or false (allow), as the web view is told.
-     * `loadUrl` is the web view's own loadUrl, which a late ALLOW calls.
-     */
+    /** RNCWebViewClient.shouldOverrideUrlLoading, patched: the answer the engine gets, at once. */
     shouldOverrideUrlLoading(
-      view: NativeViewProps,
+      view: NativeView,
       url: string,
-      options: {
-        isMainFrame?: boolean;
-        canGoBack?: boolean;
-        loadUrl?: (url: string) => void;
-        debugging?: boolean;
-      } = {},
+      options: { isMainFrame?: boolean; canGoBack?: boolean } = {},
     ): NavigationOutcome {
-      const isMainFrame = options.isMainFrame ?? true;
-      const cancelledHere = cancelsOnItsOwn(url, view.cancelledUrlPrefixes ?? [], view.cancelledUrlHostPrefixes ?? []);
-      if (options.debugging) {
-        // No JavaScript context to block on (a remote debugger): the old event-and-load, always cancelled here; the
-        // library's JavaScript loads an allowed URL itself through Commands.loadUrl.
-        const event = {
-          url,
-          cancelledNatively: cancelledHere,
-          isMainFrame,
-          loading: true,
-          title: '',
-          canGoBack: false,
-        };
-        const dispatch = () => view.onShouldStartLoadWithRequest({ nativeEvent: event });
-        if (jsBusy) queued.push(dispatch);
-        else dispatch();
-        return 'cancelled';
-      }
-      const lockIdentifier = nextLock++;
-      const lock = { state: 'UNDECIDED' as State };
-      locks.set(lockIdentifier, lock);
+      const { props } = view;
+      const table = readNavigationTable(props.navigationTable);
+      const signedIn = commanded.has(view.instance)
+        ? commanded.get(view.instance) === true
+        : props.navigationSignedIn === true;
+      const outcome = table ? decideByTable(url, table, signedIn) : undefined;
+      // RNCWebViewClient.createWebViewEvent, and TopShouldStartLoadWithRequestEvent's own members.
       const event = {
         url,
-        lockIdentifier,
-        cancelledNatively: cancelledHere,
-        isMainFrame,
         loading: true,
         title: '',
         canGoBack: options.canGoBack ?? false,
         canGoForward: false,
+        isMainFrame: options.isMainFrame ?? true,
+        ...(outcome
+          ? {
+              navigationRow: outcome.row,
+              navigationAllowed: outcome.decision === NavigationDecision.ALLOW,
+              launchNativeApp: outcome.launchNativeApp,
+            }
+          : {}),
+        navigationType: 'other',
+        isTopFrame: true,
       };
-      const dispatch = () => view.onShouldStartLoadWithRequest({ nativeEvent: event });
+      const dispatch = () => props.onShouldStartLoadWithRequest?.({ nativeEvent: event });
       if (jsBusy) queued.push(dispatch);
       else dispatch();
-      if (cancelledHere) {
-        locks.delete(lockIdentifier);
-        return 'cancelled';
-      }
-      if (isMainFrame) held.set(lockIdentifier, { url, loadUrl: options.loadUrl ?? (() => {}) });
-      // The wait: a free JavaScript thread has answered by now; a busy one does not within the time limit.
-      if (lock.state === 'UNDECIDED') {
-        lock.state = 'TIMED_OUT';
-        return 'cancelled';
-      }
-      held.delete(lockIdentifier);
-      locks.delete(lockIdentifier);
-      return lock.state === 'SHOULD_OVERRIDE' ? 'cancelled' : 'allowed';
+      return outcome && outcome.decision === NavigationDecision.CANCEL ? 'cancelled' : 'allowed';
     },
   };
 }
 
 export type NativeNavigation = ReturnType<typeof createNativeNavigation>;
 
-/** The shared registry the mocked RNCWebViewModule answers into; a test may put a fresh one in place. */
+/** The stand-in the mocked commands answer into; a test may put a fresh one in place. */
 export const webViewNativeStandIn = { navigation: createNativeNavigation() };
 
 type Handler = (event: object) => void;

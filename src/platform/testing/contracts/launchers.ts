@@ -1,4 +1,4 @@
-import type { LauncherServices } from '../..';
+import type { IncomingLink, LauncherServices } from '../..';
 import { ActivityNotFoundError, FLAG_ACTIVITY_NEW_TASK } from '../..';
 import type { ContractTable } from './runner';
 
@@ -55,9 +55,7 @@ export const launchersContract: ContractTable<LaunchersRig> = {
       run: async (rig) => {
         rig.launchedWith('kivoapp370://open?url=https%3A%2F%2Fgames.kivo.test%2F');
         const { deepLinks } = rig.subject();
-        await expect(deepLinks.getInitialLink()).resolves.toBe(
-          'kivoapp370://open?url=https%3A%2F%2Fgames.kivo.test%2F',
-        );
+        expect((await deepLinks.getInitialLink())?.link).toBe('kivoapp370://open?url=https%3A%2F%2Fgames.kivo.test%2F');
         await expect(deepLinks.getInitialLink()).resolves.toBeNull();
       },
     },
@@ -68,8 +66,24 @@ export const launchersContract: ContractTable<LaunchersRig> = {
         const { deepLinks } = rig.subject();
         await rig.sendLink('kivoapp370://start?backto=b');
         await rig.sendLink('kivoapp370://start?backto=c');
-        await expect(deepLinks.getInitialLink()).resolves.toBe('kivoapp370://start?backto=c');
+        expect((await deepLinks.getInitialLink())?.link).toBe('kivoapp370://start?backto=c');
         await expect(deepLinks.getInitialLink()).resolves.toBeNull();
+      },
+    },
+    {
+      name: 'each link carries its arrival: the launch link first, then the links handed over, in order',
+      run: async (rig) => {
+        rig.launchedWith('kivoapp370://start?backto=a');
+        const { deepLinks } = rig.subject();
+        const launch = await deepLinks.getInitialLink();
+        const heard: IncomingLink[] = [];
+        deepLinks.onLink((link) => heard.push(link));
+        await rig.sendLink('kivoapp370://start?backto=b');
+        await rig.sendLink('kivoapp370://start?backto=c');
+        const arrivals = [launch, ...heard].map((l) => l?.arrival ?? Number.NaN);
+        expect(arrivals).toHaveLength(3);
+        expect([...arrivals].sort((x, y) => x - y)).toEqual(arrivals);
+        expect(new Set(arrivals).size).toBe(3);
       },
     },
     {
@@ -78,9 +92,9 @@ export const launchersContract: ContractTable<LaunchersRig> = {
         rig.launchedWith('kivoapp370://start?backto=a');
         const { deepLinks } = rig.subject();
         const heard: string[] = [];
-        deepLinks.onLink((link) => heard.push(link));
+        deepLinks.onLink((link) => heard.push(link.link));
         const read = deepLinks.getInitialLink().then((link) => {
-          if (link) heard.push(link);
+          if (link) heard.push(link.link);
         });
         await rig.sendLink('kivoapp370://start?backto=b');
         await read;
@@ -92,7 +106,7 @@ export const launchersContract: ContractTable<LaunchersRig> = {
       run: async (rig) => {
         const { deepLinks } = rig.subject();
         const seen: string[] = [];
-        const stop = deepLinks.onLink((link) => seen.push(link));
+        const stop = deepLinks.onLink((link) => seen.push(link.link));
         await rig.sendLink('kivoapp370://open?url=a');
         stop();
         await rig.sendLink('kivoapp370://open?url=b');
