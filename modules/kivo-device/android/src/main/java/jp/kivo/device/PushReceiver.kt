@@ -29,7 +29,8 @@ class PushReceiver : ReactNativeFirebaseMessagingReceiver() {
     val message = RemoteMessage(extras)
     val post = PushDisplay.forMessage(message.data, message.notification != null) ?: return
     val content = ArgumentsNotificationContentBuilder(context).setPayload(MapArguments(post.content())).build()
-    NotificationsService.schedule(context, NotificationRequest(post.identifier, content, ChannelAwareTrigger(post.channelId)))
+    val request = NotificationRequest(post.identifier, content, ChannelAwareTrigger(post.channelId))
+    NotificationsService.schedule(context, request)
   }
 }
 
