@@ -15,7 +15,7 @@ import {
   systemPosts,
   tapSystemNotification,
 } from './testing/fakeMessageArrival';
-import { fakeNotifications } from './testing/fakeNative';
+import { fakeFirebase, fakeNotifications } from './testing/fakeNative';
 import { freshPhoneEachTest } from './testing/freshPhone';
 
 // The channel the generated manifest names for Firebase's own notifications.
@@ -94,6 +94,8 @@ describe("a tap on Firebase's notification opens its page once and posts no copy
     tapSystemNotification(post, 'killed');
     if (resumedFirst) fakeActivity.resume();
     await startApp();
+    // Firebase's first read found no activity, or found it.
+    expect(fakeFirebase.loggedWarnings).toHaveLength(resumedFirst ? 0 : 1);
     if (!resumedFirst) act(() => fakeActivity.resume());
     await openedOnce(PAGE);
     expect(fakeNotifications.scheduled).toEqual([]);
