@@ -287,46 +287,25 @@ export function pageTargets(html: string, pageUrl: string): Promise<PageTarget[]
     } else if (name === 'a' || name === 'area' || name === 'form') {
       sameTags.push(node);
       const id = a.get('id') ?? null;
+      const entryOf = (element: string, kind: PageTarget['kind'], method: PageTarget['method'], written: string) => ({
+        target: { element, kind, method, written, url: null, selector: '', text: '', id },
+        node,
+        attrs: a,
+        text: '',
+        alt: '',
+      });
       if (name === 'form') {
         const method = (a.get('method') ?? 'get').toUpperCase() === 'POST' ? 'POST' : 'GET';
         const action = a.get('action') || pageUrl;
         form = {
-          target: {
-            element: `form${id ? `#${id}` : ''} (${method})`,
-            kind: 'form',
-            method,
-            written: action,
-            url: null,
-            selector: '',
-            text: '',
-            id,
-          },
-          node,
-          attrs: a,
-          text: '',
-          alt: '',
+          ...entryOf(`form${id ? `#${id}` : ''} (${method})`, 'form', method, action),
           action: action.trim(),
           fields: new URLSearchParams(),
         };
         found.push(form);
       } else if (a.has('href')) {
         const href = a.get('href')!;
-        const entry: Found = {
-          target: {
-            element: `${name}${id ? `#${id}` : ''}`,
-            kind: 'link',
-            method: 'GET',
-            written: href,
-            url: null,
-            selector: '',
-            text: '',
-            id,
-          },
-          node,
-          attrs: a,
-          text: '',
-          alt: '',
-        };
+        const entry: Found = entryOf(`${name}${id ? `#${id}` : ''}`, 'link', 'GET', href);
         found.push(entry);
         if (name === 'a') link = entry;
       }
