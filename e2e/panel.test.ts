@@ -38,7 +38,7 @@ test.describe('the device panel', () => {
     expect(device.shade.find((n) => n.shownBy === 'system')?.message?.data).toEqual({ message: 'データ部' });
   });
 
-  test('its priority box decides whether a data message reaches the app while it is away, as on a phone', async ({
+  test("its priority box decides which of the app's parts shows a data message while it is away, as on a phone", async ({
     sim,
   }) => {
     const { device, panel } = await registered(sim);
@@ -46,10 +46,13 @@ test.describe('the device panel', () => {
     await panel.locator('#p-push').fill(JSON.stringify({ message: '通常の優先度' }));
     await panel.locator('#p-push-high').uncheck();
     await panel.locator('#p-send').click();
+    await device.waitFor(() => device.shade.length > 0, 15_000, 'the normal-priority notification');
+    expect(device.shade.map((n) => [n.shownBy, n.body])).toEqual([['receiver', '通常の優先度']]);
     await panel.locator('#p-push').fill(JSON.stringify({ message: '高優先度' }));
     await panel.locator('#p-push-high').check();
     await panel.locator('#p-send').click();
-    await device.waitFor(() => device.shade.length > 0, 15_000, 'the high-priority notification');
+    await device.waitFor(() => device.shade[0]?.body === '高優先度', 15_000, 'the high-priority notification');
+    // The app's one notification, replaced.
     expect(device.shade.map((n) => [n.shownBy, n.body])).toEqual([['background', '高優先度']]);
   });
 

@@ -54,23 +54,22 @@ test.describe('push messages', () => {
     expect(device.appState).toBe('running');
   });
 
-  test('in the background: the background entry shows it, its tap brings the app back on the page', async ({ sim }) => {
+  test("in the background with normal priority: the app's receiver shows it, its tap brings the app back on the page", async ({
+    sim,
+  }) => {
     const { device } = await sim.launch();
     await device.waitForLoadStop(welcome);
     await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
     await device.toBackground();
-    await sim.emulator.admin.sendPush({
-      token: device.pushToken()!,
-      data: { message: 'お知らせ', rid: '55' },
-      priority: 'high',
-    });
+    await sim.emulator.admin.sendPush({ token: device.pushToken()!, data: { message: 'お知らせ', rid: '55' } });
     await device.waitFor(() => device.shade.length === 1, 15_000, 'the notification');
-    expect(device.shade[0]?.shownBy).toBe('background');
-    const loaded = device.waitForLoadStop(
-      (u) => u === 'https://games.kivo.test/service/request/detail/55/?from_push=370',
-    );
+    expect(device.shade[0]).toMatchObject({ shownBy: 'receiver', title: 'KIVO', body: 'お知らせ' });
+    expect(device.backgroundEntryRuns).toBe(0);
+    const page = 'https://games.kivo.test/service/request/detail/55/?from_push=370';
+    const loaded = device.waitForLoadStop((u) => u === page);
     await device.tapNotification(0);
     await loaded;
+    await openedOnce(device, page);
   });
 
   for (const [kind, unsafe] of [
@@ -155,7 +154,7 @@ test.describe('notification messages', () => {
     expect(device.backgroundEntryRuns).toBe(0);
   });
 
-  test('in the background: the system shows it, a tap hands it to onMessageOpenedApp', async ({ sim }) => {
+  test('in the background: the system shows it, its tap opens the page once and no copy is posted', async ({ sim }) => {
     const { device } = await sim.launch();
     const token = await readyForPush(device);
     await device.toBackground();
@@ -168,31 +167,39 @@ test.describe('notification messages', () => {
     await device.waitFor(() => fromSystem(device) >= 0, 15_000, 'the system notification');
     expect(device.shade[fromSystem(device)]).toMatchObject({ title: notice.title, body: notice.body });
     await device.waitFor(() => device.backgroundOutcomes.length === 1, 15_000, 'the background run to end');
+    const loaded = device.waitForLoadStop(opened);
     await device.tapNotification(fromSystem(device));
     expect(device.appState).toBe('running');
+    await loaded;
     await device.waitFor(traced(device, 'initNotification.onMessageOpenedApp='), 15_000, 'onMessageOpenedApp');
     expect(device.traceLines.filter((l) => l.includes('initNotification.onMessageOpenedApp='))[0]).toContain('背面');
-    // The app shows its own notification of the same message; the page opens only when that one is tapped.
-    await device.waitFor(() => device.shade.some((n) => n.shownBy === 'app'), 15_000, "the app's notification");
-    const loaded = device.waitForLoadStop(opened);
-    await device.tapNotification(device.shade.findIndex((n) => n.shownBy === 'app'));
-    await loaded;
+    await openedOnce(device, `${permalink}&from_push=370`);
+    expect(device.shade).toEqual([]);
   });
 
-  test('while killed: the system shows it, a tap starts the app with it as getInitialMessage', async ({ sim }) => {
+  test('while killed: the system shows it, its tap starts the app on the page, once', async ({ sim }) => {
     const { device } = await sim.launch();
     const token = await readyForPush(device);
     await device.kill();
     await sim.emulator.admin.sendPush({ token, data: { message: '終了中', permalink }, notification: notice });
     await device.waitFor(() => fromSystem(device) >= 0, 15_000, 'the system notification');
     expect(device.appState).toBe('killed');
+    const loaded = device.waitForLoadStop(opened, 30_000);
     await device.tapNotification(fromSystem(device));
-    await device.waitFor(traced(device, 'initNotification.initialMessage='), 30_000, 'getInitialMessage');
+    await loaded;
+    await device.waitFor(traced(device, 'initNotification.initialMessage='), 15_000, 'getInitialMessage');
     expect(device.traceLines.filter((l) => l.includes('initNotification.initialMessage='))).toHaveLength(1);
     expect(device.traceLines.find((l) => l.includes('initNotification.initialMessage='))).toContain('終了中');
-    expect(device.traceLines.some((l) => l.includes('initNotification.launchDetails='))).toBe(false);
+    await openedOnce(device, `${permalink}&from_push=370`);
+    expect(device.shade).toEqual([]);
   });
 });
+
+/** The page was loaded once: a second route of the same tap would start within moments of the first. */
+async function openedOnce(device: SimDevice, page: string): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(device.webViewEvents.filter((e) => e.type === 'loadStart' && e.url === page)).toHaveLength(1);
+}
 
 /** What another process on the machine gets when it replays the device's registration and opens its socket. */
 function fromAnotherProcess(port: number, caPem: string, token: string, registration: string): Promise<unknown> {

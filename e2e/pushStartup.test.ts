@@ -174,17 +174,3 @@ test('a token request that failed is asked again when the app comes back to the 
   timing('foreground → token received', Date.now() - t0);
   expect(device.pushToken()).not.toBeNull();
 });
-
-test('a data message of normal priority is dropped while the app is away, as Android drops it', async ({ sim }) => {
-  const { device } = await sim.launch();
-  await device.waitForLoadStop(welcome);
-  await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
-  const token = device.pushToken()!;
-  await device.toBackground();
-  await sim.emulator.admin.sendPush({ token, data: { message: '届かない' } });
-  await device.waitFor(() => device.refusedBackgroundMessages === 1, 15_000, 'the refused message');
-  await sim.emulator.admin.sendPush({ token, data: { message: '届く' }, priority: 'high' });
-  await device.waitFor(() => device.shade.length === 1, 15_000, 'the high-priority message');
-  expect(device.shade.map((n) => n.body)).toEqual(['届く']);
-  expect(device.backgroundEntryRuns).toBe(1);
-});

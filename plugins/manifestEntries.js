@@ -21,4 +21,11 @@ function setService(application, service) {
   application.service.push(service);
 }
 
-module.exports = { setMetaData, setService, withToolsNamespace };
+/** One <receiver> of the name on the application, replacing any earlier one. */
+function setReceiver(application, receiver) {
+  const name = receiver.$['android:name'];
+  application.receiver = (application.receiver ?? []).filter((r) => r.$['android:name'] !== name);
+  application.receiver.push(receiver);
+}
+
+module.exports = { setMetaData, setReceiver, setService, withToolsNamespace };

@@ -7,6 +7,7 @@ const withLightStatusBar = require('./withLightStatusBar');
 const withLinkQueries = require('./withLinkQueries');
 const withNotificationIcon = require('./withNotificationIcon');
 const withoutUnneededPermissions = require('./withoutUnneededPermissions');
+const withPermissionTurns = require('./withPermissionTurns');
 const withPushReceiver = require('./withPushReceiver');
 const withReleaseSigning = require('./withReleaseSigning');
 
@@ -17,6 +18,7 @@ module.exports = (config, { iconFile, querySchemes, firebaseAppId }) =>
     withAppLanguage,
     (c) => withNotificationIcon(c, { iconFile }),
     withPushReceiver,
+    withPermissionTurns,
     (c) => withLinkQueries(c, { querySchemes }),
     withReleaseSigning,
     withCleartextPolicy,

@@ -119,7 +119,7 @@ async function main(): Promise<void> {
     await phoneShot(device, 'shade');
     await device.page.getByTestId('shade-item').first().click();
     await device.waitFor(() => device.appState === 'running', 15_000, 'the app in front');
-    // The app's own notification of that message may still peek in: the next screens are shown without it.
+    // A heads-up still peeking in is waited out: the next screens are shown without it.
     await device.waitFor(() => device.headsUp === null, 15_000, 'the heads-up to go');
 
     await panel.locator('#p-net').selectOption('none');

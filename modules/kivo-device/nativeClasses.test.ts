@@ -8,20 +8,13 @@ import { join } from 'node:path';
 import { PREFERENCE_XML_CASES } from '../../src/platform/testing/contracts/preferenceXmlCases';
 import { readPreferenceStrings } from '../../src/platform/testing/storage';
 import { hasJavac, probeForBlock } from '../../src/hosts/android/testing/javac';
+import { MODULE_PROBE_SOURCES } from '../../src/hosts/android/testing/moduleProbe';
 
-const sources = join(__dirname, 'android/src/main/java/jp/kivo/device');
 if (!hasJavac) console.warn('javac not found: the native class checks are skipped (install a JDK to run them)');
 const describeJava = hasJavac ? describe : describe.skip;
 
 describeJava('native classes under javac', () => {
-  const jvm = probeForBlock(
-    [
-      ...['GcmEnvelope', 'FileWalk', 'Digests', 'TextFiles', 'PreferenceXml'].map((c) => join(sources, `${c}.java`)),
-      join(__dirname, 'test/Probe.java'),
-    ],
-    'Probe',
-    'kivo-javac-',
-  );
+  const jvm = probeForBlock(MODULE_PROBE_SOURCES, 'Probe', 'kivo-javac-');
 
   async function probe(...args: string[]): Promise<{ ok: boolean; out: string; err: string }> {
     const r = await jvm.probe.run(...args);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
-type Mod = 'manifest' | 'appBuildGradle' | 'styles' | 'dangerous';
+type Mod = 'manifest' | 'appBuildGradle' | 'mainActivity' | 'styles' | 'dangerous';
 type ModFunction = (config: object) => Promise<{ modResults: unknown }>;
 
 export const repoRoot = join(__dirname, '../..');
@@ -42,6 +42,7 @@ export interface ManifestFixture {
       activity: Array<{ $: Record<string, string>; 'intent-filter': object[] }>;
       'meta-data'?: Array<{ $: Record<string, string> }>;
       service?: Array<{ $: Record<string, string>; 'meta-data'?: Array<{ $: Record<string, string> }> }>;
+      receiver?: Array<{ $: Record<string, string>; 'intent-filter'?: object[] }>;
     }>;
   };
 }
@@ -69,6 +70,15 @@ export function manifestFixture(): ManifestFixture {
       ],
     },
   };
+}
+
+/** The pinned template's MainActivity.kt, as the main activity mod receives it. */
+export function templateMainActivity(): { contents: string; language: 'kt'; path: string } {
+  const path = join(
+    repoRoot,
+    'node_modules/expo-template-bare-minimum/android/app/src/main/java/com/helloworld/MainActivity.kt',
+  );
+  return { contents: readFileSync(path, 'utf8'), language: 'kt', path };
 }
 
 /** The pinned template's app/build.gradle, as the app build.gradle mod receives it. */

@@ -294,11 +294,26 @@ describe('generated Android project', () => {
     expect(meta['com.google.firebase.messaging.default_notification_icon']).toBe('@mipmap/kivo_notification_icon');
   });
 
-  test("expo's messaging service is removed so Firebase messaging alone receives push messages", () => {
+  test("expo's messaging service is removed so Firebase messaging alone receives push messages, through the app's receiver", () => {
     const service = all(application(), 'service').find(
       (s) => s.attributes[A] === 'expo.modules.notifications.service.ExpoFirebaseMessagingService',
     );
     expect(service?.attributes['tools:node']).toBe('remove');
+    const receivers = Object.fromEntries(all(application(), 'receiver').map((r) => [r.attributes[A], r]));
+    expect(
+      receivers['io.invertase.firebase.messaging.ReactNativeFirebaseMessagingReceiver']?.attributes['tools:node'],
+    ).toBe('remove');
+    const ours = receivers['jp.kivo.device.PushReceiver'];
+    expect(ours?.attributes).toMatchObject({
+      'android:exported': 'true',
+      'android:permission': 'com.google.android.c2dm.permission.SEND',
+    });
+    expect(all(ours!, 'action').map((a) => a.attributes[A])).toEqual(['com.google.android.c2dm.intent.RECEIVE']);
+  });
+
+  test("the main activity is the local module's permission turns activity", () => {
+    const source = read('app/src/main/java/jp/kivo/android/app/MainActivity.kt');
+    expect(source).toMatch(/^class MainActivity : jp\.kivo\.device\.PermissionTurnsActivity\(\) \{$/m);
   });
 
   test('cleartext traffic off, Japanese as the only app language, no debuggable flag', () => {

@@ -1,6 +1,7 @@
 // How a push message reaches the app: the running app's listener hears it, otherwise the app's background entry runs
 // in a worker of its own, as Android runs it in a headless context.
 import { Worker } from 'node:worker_threads';
+import { awayNotificationFor } from '../../src/notify/showNotification';
 import type { PushMessage } from '../../src/platform';
 import type { BackgroundOutcome, WorkerAnswer, WorkerCall, WorkerDone, WorkerStart } from '../background/protocol';
 import type { AppProcess } from './appProcess';
@@ -32,6 +33,8 @@ export class PushDelivery {
   backgroundRuns = 0;
   /** Messages the background entry never saw because Android refused to start its service for them. */
   refusedBackground = 0;
+  /** Of those, the ones the app's native receiver posted itself. */
+  postedByReceiver = 0;
   /** How each finished run of the background worker ended, in order. */
   readonly outcomes: BackgroundRun[] = [];
 
@@ -53,11 +56,17 @@ export class PushDelivery {
     if (push.notification) shade.showSystem(push);
     // ReactNativeFirebaseMessagingReceiver.java starts the headless service with startService, which Android 8+
     // refuses while the app is in the background; only a high-priority message opens the short window that allows it.
+    // The app's receiver (PushReceiver.kt) then posts a data message itself, by the app's display rules.
     if (message.priority !== 'high') {
       this.refusedBackground++;
       this.options.log(
-        "background message dropped: Background messages only work if the message priority is set to 'high'",
+        "background service refused: Background messages only work if the message priority is set to 'high'",
       );
+      const post = awayNotificationFor(push);
+      if (!('refused' in post)) {
+        this.postedByReceiver++;
+        shade.show(post, 'receiver');
+      }
       this.options.changed();
       return;
     }

@@ -57,7 +57,7 @@ export class Shade {
     else this.channels.push(channel);
   }
 
-  show(args: ArrivingArgs<'notifications.show'>, shownBy: 'app' | 'background'): void {
+  show(args: ArrivingArgs<'notifications.show'>, shownBy: 'app' | 'background' | 'receiver'): void {
     const id = Number(args.id);
     const details = (args.details ?? {}) as Partial<AndroidNotificationDetails>;
     const channelId = String(details.channelId ?? '');

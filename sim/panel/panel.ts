@@ -39,7 +39,7 @@ root.innerHTML = `
 <section><h3>ポータル (エミュレーター)</h3>未読数 マイゲーム <input id="p-unread-game" type="number" min="0" value="3" style="width:52px"> マイページ <input id="p-unread-sns" type="number" min="0" value="0" style="width:52px"> チャット <input id="p-unread-chat" type="number" min="0" value="12" style="width:52px"> <button id="p-unread">設定</button><br>
 必須バージョン <input id="p-required" type="text" value="99.0.0" style="width:80px"> <button id="p-required-set">設定</button> <span id="p-version" class="hint"></span></section>
 <section><h3>プッシュ (data)</h3><textarea id="p-push">{"message":"お知らせがあります","permalink":"https://games.kivo.test/short?from=notice"}</textarea><br>
-<label><input id="p-push-notify" type="checkbox"> 通知</label> <label title="normal: a phone drops a data message while the app is away"><input id="p-push-high" type="checkbox" checked> 高優先度</label> <input id="p-push-title" type="text" placeholder="タイトル" style="width:110px"> <input id="p-push-body" type="text" placeholder="本文" style="width:140px"><br><button id="p-send">送信</button></section>
+<label><input id="p-push-notify" type="checkbox"> 通知</label> <label title="normal: the app's receiver, not its background handler, shows a data message while the app is away"><input id="p-push-high" type="checkbox" checked> 高優先度</label> <input id="p-push-title" type="text" placeholder="タイトル" style="width:110px"> <input id="p-push-body" type="text" placeholder="本文" style="width:140px"><br><button id="p-send">送信</button></section>
 <section><h3>ディープリンク</h3><input id="p-link" type="text" value="kivoapp370://start?backto=https%3A%2F%2Fgames.kivo.test%2Fshort"><button id="p-open">開く</button></section>
 <section><h3>通知</h3><ul id="p-shade"></ul></section>
 <section><h3>ブラウザ・ストア・インテント</h3><ul id="p-logs"></ul></section>

@@ -2,6 +2,7 @@ import type { AppConfig } from '../config';
 import type { BackgroundPlatform, PushMessage } from '../platform';
 import { createTrace, type Trace } from '../shared/trace';
 import { LocalNotificationDisplay } from './localNotificationDisplay';
+import { drawnBySystemWhileAway } from './showNotification';
 
 // Each execution context has its own local notification service; what it has set up lives with that service. The
 // bundle around it may be made anew for every message, so it is no key.
@@ -38,7 +39,7 @@ export async function _firebaseMessagingBackgroundHandler(
     await display.setup();
     // Firebase itself shows the notification block of a message that arrives while the app is away; showing it here
     // too would put it on the device twice. Its tap reaches the app as the launch or opened message.
-    if (message.notification) {
+    if (drawnBySystemWhileAway(message)) {
       trace('*****_firebaseMessagingBackgroundHandler shown by the system');
       return;
     }

@@ -260,17 +260,18 @@ describe('initPushMessaging', () => {
     jest
       .spyOn(android, 'createChannel')
       .mockImplementationOnce((channel) => new Promise((resolve) => (created = () => resolve(create(channel)))));
-    device.push.initialMessage = { messageId: 'launch', data: { message: 'launch' } };
     const run = messaging.initPushMessaging(model);
+    await device.time.advance(0);
+    device.push.receiveForeground({ messageId: 'early', data: { message: 'early' } });
     await device.time.advance(0);
     expect(device.notifications.posts).toEqual([]);
     created();
     await run;
     expect(device.notifications.channels).toHaveLength(1);
-    expect(device.notifications.posts.map((p) => p.payload)).toEqual(['{"message":"launch"}']);
+    expect(device.notifications.posts.map((p) => p.payload)).toEqual(['{"message":"early"}']);
   });
 
-  test('a retry after a failed run hands over the tap callback once and posts the launch message once', async () => {
+  test('a retry after a failed run hands over the tap callback once and opens the launch message once', async () => {
     const { device, messaging, model, createWebView } = setUp();
     // An adapter that adds a listener per initialisation would open each tapped page once per call.
     const taps: Array<(r: NotificationResponse) => void> = [];
@@ -278,18 +279,22 @@ describe('initPushMessaging', () => {
       taps.push(onTap);
       return true;
     });
-    device.push.initialMessage = { messageId: 'launch', data: { message: 'launch' } };
+    device.push.initialMessage = { messageId: 'launch', data: { message: 'launch', rid: '5' } };
     jest.spyOn(device.push, 'getToken').mockRejectedValueOnce(new Error('offline'));
     await messaging.initPushMessaging(model);
     await messaging.initPushMessaging(model);
     expect(device.push.backgroundRegistrations).toBe(1);
-    expect(device.notifications.posts.map((p) => p.payload)).toEqual(['{"message":"launch"}']);
+    expect(device.notifications.posts).toEqual([]);
     expect(taps).toHaveLength(1);
 
     const controller = createWebView();
     for (const tap of taps) tap({ id: 0, payload: '{"rid":"9"}' });
     await device.time.advance(1000);
-    expect(controller.loads).toEqual(['https://games.kivo.test/service/request/detail/9/?from_push=370']);
+    expect(controller.history).toEqual([
+      'https://games.kivo.test/',
+      LAUNCH_PAGE,
+      'https://games.kivo.test/service/request/detail/9/?from_push=370',
+    ]);
   });
 
   test.each([
@@ -394,24 +399,44 @@ describe('what happens to a message', () => {
     expect(controller.loads).toEqual([]);
   });
 
-  test('a system notification opened from the background shows a local notification and opens no page by itself', async () => {
+  test('a system notification tapped while the app runs opens its page a second later, and no copy is posted', async () => {
     const { device, messaging, model, createWebView } = setUp();
     await messaging.initPushMessaging(model);
     const controller = createWebView();
     device.push.openFromBackground(message);
-    expect(device.notifications.shade.get(0)?.payload).toBe(expectedPayload);
-    await device.time.advance(11_000);
+    await device.time.advance(999);
     expect(controller.loads).toEqual([]);
+    await device.time.advance(1);
+    expect(controller.loads).toEqual([expectedPage]);
+    await device.time.advance(11_000);
+    expect(controller.loads).toEqual([expectedPage]);
+    expect(device.notifications.posts).toEqual([]);
   });
 
-  test('the launch message is shown as a local notification and opens no page by itself', async () => {
+  test('the system notification that launched the app opens its page in the first web view, and no copy is posted', async () => {
+    const { device, messaging, model } = setUp();
+    device.push.initialMessage = message;
+    await messaging.initPushMessaging(model);
+    const controller = new RecordingWebViewController('https://games.kivo.test/start', 'ua');
+    model.webViewCreated(controller);
+    await device.time.advance(11_000);
+    expect(controller.history).toEqual(['https://games.kivo.test/start', expectedPage]);
+    expect(device.notifications.posts).toEqual([]);
+  });
+
+  test('one tapped message handed out twice opens its page once; another tapped message opens its own', async () => {
     const { device, messaging, model, createWebView } = setUp();
     device.push.initialMessage = message;
     await messaging.initPushMessaging(model);
     const controller = createWebView();
-    expect(device.notifications.shade.get(0)?.payload).toBe(expectedPayload);
+    device.push.openFromBackground(message);
+    device.push.openFromBackground({ messageId: 'm-2', data: { rid: '7' } });
     await device.time.advance(11_000);
-    expect(controller.loads).toEqual([]);
+    expect(controller.history).toEqual([
+      'https://games.kivo.test/',
+      expectedPage,
+      'https://games.kivo.test/service/request/detail/7/?from_push=370',
+    ]);
   });
 
   test('a tap while the app runs opens the page about one second later', async () => {

@@ -14,6 +14,7 @@ import { LocalNotificationDisplay } from './localNotificationDisplay';
 import { loadNotificationURL } from './notificationRouting';
 import { INITIALIZATION_SETTINGS, PERMISSION_FLAGS } from './notificationSettings';
 import { SetUpStep, withinLimit } from './setUpStep';
+import { messagePayload } from './showNotification';
 
 export interface PushMessagingDeps {
   push: PushMessagingClient;
@@ -61,6 +62,9 @@ export class PushMessaging {
   private tapCallback: Promise<boolean> | undefined;
   private stopForeground: (() => void) | undefined;
   private readonly tokenListeners = new Set<(token: string) => void>();
+  // Messages whose system notification the member tapped, by id: a platform may hand one tap out on two paths (the
+  // opened stream and a later read of the launch message), and its page opens once.
+  private readonly tappedMessages = new Set<string>();
   // Settles once the channel's creation has been tried in this process, whatever its outcome.
   private channelTried: Promise<unknown> | undefined;
 
@@ -103,7 +107,11 @@ export class PushMessaging {
         if (!this.done) void this.initPushMessaging(model);
       });
     }
-    const outcomes = await Promise.all([this.routeTaps(model), this.setupLocalNotificationsStep(), this.messaging()]);
+    const outcomes = await Promise.all([
+      this.routeTaps(model),
+      this.setupLocalNotificationsStep(),
+      this.messaging(model),
+    ]);
     if (outcomes.every(Boolean)) {
       this.done = true;
       this.stopForeground?.();
@@ -191,7 +199,7 @@ export class PushMessaging {
     return read;
   }
 
-  private async messaging(): Promise<boolean> {
+  private async messaging(model: WebViewModel): Promise<boolean> {
     const { push, trace, backgroundHandler } = this.deps;
     if (!(await this.steps.client.run(() => push.start(this.deps.config.messaging)))) return false;
     const outcomes = await Promise.all([
@@ -199,12 +207,12 @@ export class PushMessaging {
         const initial = await push.getInitialMessage();
         if (!initial) return;
         trace(`*****initNotification.initialMessage=${describeMessage(initial)}`);
-        this.showNotification(initial);
+        this.routeTappedMessage(model, initial);
       }),
       this.steps.streams.run(() => {
         push.onMessageOpenedApp((message) => {
           trace(`*****initNotification.onMessageOpenedApp=${describeMessage(message)}`);
-          this.showNotification(message);
+          this.routeTappedMessage(model, message);
         });
         push.onMessage((message) => {
           trace(`*****initNotification.onMessage=${describeMessage(message)}`);
@@ -216,6 +224,23 @@ export class PushMessaging {
       (this.channelTried ?? Promise.resolve()).then(() => this.steps.token.run(() => this.fetchPushToken())),
     ]);
     return outcomes.every(Boolean);
+  }
+
+  /**
+   * The member tapped the notification the system drew for a message: its page opens as a tap on the app's own
+   * notification of that message would open it, and no copy of it is posted.
+   */
+  private routeTappedMessage(model: WebViewModel, message: PushMessage): void {
+    if (message.messageId !== undefined) {
+      if (this.tappedMessages.has(message.messageId)) {
+        this.deps.trace('*****initNotification.tapped message already opened');
+        return;
+      }
+      this.tappedMessages.add(message.messageId);
+    }
+    const payload = messagePayload(message);
+    if (payload === undefined) return;
+    this.route(model, { payload });
   }
 
   private route(model: WebViewModel, response: NotificationResponse): void {

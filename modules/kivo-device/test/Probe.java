@@ -3,11 +3,15 @@ import java.io.File;
 import java.io.InputStreamReader;
 import java.nio.charset.StandardCharsets;
 import java.util.Base64;
+import java.util.LinkedHashMap;
+import java.util.Map;
 import javax.crypto.spec.SecretKeySpec;
 import jp.kivo.device.Digests;
 import jp.kivo.device.FileWalk;
 import jp.kivo.device.GcmEnvelope;
+import jp.kivo.device.PermissionTurns;
 import jp.kivo.device.PreferenceXml;
+import jp.kivo.device.PushDisplay;
 import jp.kivo.device.TextFiles;
 
 /** Command-line face of the module's JDK-only classes for the tests: one operation per run, result on stdout. */
@@ -59,9 +63,69 @@ public final class Probe {
           }
         }
         return;
+      case "display": {
+        // "notification" or "data", then the data map's keys and values, each as the hex of its UTF-16 code units
+        // (a lone surrogate survives no UTF-8 argument). Prints the request as ASCII JSON, or null.
+        Map<String, String> data = new LinkedHashMap<>();
+        for (int i = 2; i + 1 < args.length; i += 2) data.put(utf16(args[i]), utf16(args[i + 1]));
+        PushDisplay.Post post = PushDisplay.forMessage(data, args[1].equals("notification"));
+        if (post == null) {
+          System.out.print("null");
+          return;
+        }
+        Map<String, Object> trigger = new LinkedHashMap<>();
+        trigger.put("channelId", post.channelId);
+        Map<String, Object> request = new LinkedHashMap<>();
+        request.put("identifier", post.identifier);
+        request.put("content", post.content());
+        request.put("trigger", trigger);
+        System.out.print(asciiJson(request));
+        return;
+      }
+      case "turns": {
+        // Steps "take <listener> <code>" and "answer <code>", one argument each; prints one outcome a line: "shown"
+        // or "refused" for a take, the listener or "none" for an answer.
+        PermissionTurns<String> turns = new PermissionTurns<>();
+        for (int i = 1; i < args.length; i++) {
+          String[] step = args[i].split(" ");
+          if (step[0].equals("take")) {
+            System.out.println(turns.take(step[1], Integer.parseInt(step[2])) ? "shown" : "refused");
+          } else {
+            String listener = turns.answer(Integer.parseInt(step[1]));
+            System.out.println(listener == null ? "none" : listener);
+          }
+        }
+        System.out.print(java.util.Arrays.toString(PermissionTurns.refused(2)));
+        return;
+      }
       default:
         throw new IllegalArgumentException(args[0]);
     }
+  }
+
+  private static String utf16(String hex) {
+    StringBuilder s = new StringBuilder();
+    for (int i = 0; i + 4 <= hex.length(); i += 4) s.append((char) Integer.parseInt(hex.substring(i, i + 4), 16));
+    return s.toString();
+  }
+
+  private static String asciiJson(Object value) {
+    if (value == null) return "null";
+    if (value instanceof Boolean || value instanceof Integer) return value.toString();
+    if (value instanceof String) {
+      StringBuilder out = new StringBuilder("\"");
+      for (char c : ((String) value).toCharArray()) {
+        if (c >= 0x20 && c < 0x7f && c != '"' && c != '\\') out.append(c);
+        else out.append(String.format("\\u%04x", (int) c));
+      }
+      return out.append('"').toString();
+    }
+    StringBuilder out = new StringBuilder("{");
+    for (Map.Entry<?, ?> e : ((Map<?, ?>) value).entrySet()) {
+      if (out.length() > 1) out.append(',');
+      out.append(asciiJson(e.getKey())).append(':').append(asciiJson(e.getValue()));
+    }
+    return out.append('}').toString();
   }
 
   private static String prefsLine(String document) throws Exception {

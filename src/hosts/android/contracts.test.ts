@@ -17,6 +17,7 @@ import {
   webViewContract,
 } from '../../platform/testing/contracts';
 import { createAndroidPlatform } from './androidPlatform';
+import { fakeActivity } from './testing/fakeActivity';
 import { createFakeKivoDevice, fakeFirebase, fakeKivoDevice, fakeNotifications } from './testing/fakeNative';
 import { startJavaPreferenceXml, stopJavaPreferenceXml } from './testing/javaPreferenceXml';
 import { fakeNetInfo } from './testing/fakeNetInfo';
@@ -79,7 +80,7 @@ runContract('android', pushContract, {
     return {
       subject: () => platform().push,
       launchedBy: (message) => {
-        fakeFirebase.initialMessage = remoteMessage(message);
+        fakeFirebase.launchedBy(remoteMessage(message));
       },
       deliverForeground: (message) => fakeFirebase.emit('message', remoteMessage(message)),
     };
@@ -88,6 +89,8 @@ runContract('android', pushContract, {
 
 runContract('android', notificationsContract, {
   create: () => {
+    // The member allowed notifications: without it Android drops every post (and nothing can be tapped).
+    fakeActivity.granted.add('android.permission.POST_NOTIFICATIONS');
     const platform = lazyPlatform();
     return {
       subject: () => platform().notifications,

@@ -90,11 +90,23 @@ export function notificationRequest(
   };
 }
 
-/** A tap on one of our notifications as the app's response; null for one the app did not post. */
+/**
+ * A tap on one of our notifications as the app's response; null for one the app did not post. The library makes a
+ * response of a tap on Firebase's own notification too, from its intent's extras (trigger "push"), whose data is the
+ * message's: that tap reaches the app as Firebase's opened message instead, and is not routed twice.
+ */
 export function notificationResponse(response: {
   actionIdentifier: string;
-  notification: { request: { identifier: string; content: { data?: Record<string, unknown> | null } } };
+  notification: {
+    request: {
+      identifier: string;
+      trigger?: unknown;
+      content: { data?: Record<string, unknown> | null };
+    };
+  };
 }): NotificationResponse | null {
+  const trigger = response.notification.request.trigger;
+  if (typeof trigger === 'object' && trigger !== null && (trigger as { type?: unknown }).type === 'push') return null;
   const data = response.notification.request.content.data ?? {};
   if (typeof data.payload !== 'string') return null;
   const id = Number(response.notification.request.identifier);

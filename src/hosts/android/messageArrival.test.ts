@@ -1,10 +1,11 @@
 // A push message on the phone, from its arrival at the native parts to what the member sees, with the app started
-// once (main ran: channel, token, background handler) or never.
+// once (main ran: channel, token, background handler) or never, and the member having allowed notifications.
 import { emulatorConfig } from '../../config';
 import { CHANNEL_ID } from '../../notify/notificationSettings';
 import { createAndroidPlatform } from './androidPlatform';
 import { createAndroidHost } from './host';
 import { type ArrivingMessage, FCM_FALLBACK_CHANNEL, messageArrives, systemPosts } from './testing/fakeMessageArrival';
+import { fakeActivity } from './testing/fakeActivity';
 import { fakeFirebase, fakeNotifications } from './testing/fakeNative';
 import { freshPhoneEachTest } from './testing/freshPhone';
 
@@ -17,6 +18,7 @@ freshPhoneEachTest();
 
 beforeEach(() => {
   systemPosts.length = 0;
+  fakeActivity.granted.add('android.permission.POST_NOTIFICATIONS');
 });
 
 /** The bundle's top level, and with `started` main too: the app was opened once since it was installed. */
@@ -32,11 +34,11 @@ async function settle() {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Everything the member sees: what the system drew and what the app posted. */
+/** Everything the member sees: what the system drew and what the app posted, by channel. */
 function shown() {
   return {
     system: systemPosts.map((p) => p.channelId),
-    app: fakeNotifications.scheduled.map((r) => (r as { trigger: { channelId: string } }).trigger.channelId),
+    app: [...fakeNotifications.shade.values()].map((r) => (r as { trigger: { channelId: string } }).trigger.channelId),
   };
 }
 
@@ -64,25 +66,38 @@ describe('a message that arrives while the app is away', () => {
     },
   );
 
-  test('a data message of high priority is shown by the background handler on "general"', async () => {
+  test('a data message of high priority is shown by the background handler on "general", once', async () => {
     await phone(true);
     await expect(
       messageArrives({ messageId: 'd1', data, priority: 'high' }, 'killed', FIREBASE_DEFAULT_CHANNEL),
     ).resolves.toBe('handled');
     await settle();
     expect(shown()).toEqual({ system: [], app: [CHANNEL_ID] });
+    // The app's receiver posts nothing for a message whose background handler ran.
+    expect(fakeNotifications.scheduled).toHaveLength(1);
   });
 
-  // Android refuses the receiver's startService: the sender must send data messages with high priority (README).
+  // Android refuses the receiver's startService: the app's receiver posts the message itself.
   test.each(['background', 'killed'] as const)(
-    'a data message of normal priority (%s) never reaches the app',
+    'a data message of normal priority (%s) is shown by the app\'s receiver on "general", with the app\'s payload',
     async (app) => {
       await phone(true);
       await expect(
         messageArrives({ messageId: 'd2', data, priority: 'normal' }, app, FIREBASE_DEFAULT_CHANNEL),
       ).resolves.toBe('refused');
       await settle();
-      expect(shown()).toEqual({ system: [], app: [] });
+      expect(shown()).toEqual({ system: [], app: [CHANNEL_ID] });
+      expect(fakeNotifications.scheduled).toEqual([
+        {
+          identifier: '0',
+          content: expect.objectContaining({
+            title: 'KIVO',
+            body: 'お知らせ',
+            data: { payload: JSON.stringify(data), notificationId: 0 },
+          }),
+          trigger: { channelId: CHANNEL_ID },
+        },
+      ]);
       expect(fakeNotifications.loggedErrors).toContain(
         "Background messages only work if the message priority is set to 'high'",
       );

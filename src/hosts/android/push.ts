@@ -8,7 +8,7 @@ import {
   onNotificationOpenedApp,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
-import { PermissionsAndroid, Platform as RNPlatform } from 'react-native';
+import { AppState, PermissionsAndroid, Platform as RNPlatform } from 'react-native';
 import type { PresentationOptions, PushServices } from '../../platform/push';
 import { firebaseAppId, pushMessage } from './mappings';
 import { requestPermission } from './permissionQueue';
@@ -62,7 +62,24 @@ export function createAndroidPush(presentation: ForegroundPresentation) {
         return message ? pushMessage(message) : null;
       },
       onMessage: (listener) => onMessage(messaging(), (m) => listener(pushMessage(m))),
-      onMessageOpenedApp: (listener) => onNotificationOpenedApp(messaging(), (m) => listener(pushMessage(m))),
+      onMessageOpenedApp: (listener) => {
+        const opened = onNotificationOpenedApp(messaging(), (m) => listener(pushMessage(m)));
+        // Firebase reads a tapped notification's message from the current activity's intent, and answers null while
+        // no activity is there (NativeRNFBTurboMessaging.getInitialNotification): a read before the activity
+        // resumed, or a new activity in a running app, is read again whenever an activity resumes. Each message is
+        // handed out once there; the app opens one that also came as an opened message only once.
+        const resumed = AppState.addEventListener('change', (state) => {
+          if (state !== 'active') return;
+          getInitialNotification(messaging()).then(
+            (m) => m && listener(pushMessage(m)),
+            () => {},
+          );
+        });
+        return () => {
+          opened();
+          resumed.remove();
+        };
+      },
       setBackgroundMessageHandler: (handler) =>
         setBackgroundMessageHandler(messaging(), (m) => handler(pushMessage(m))),
     },

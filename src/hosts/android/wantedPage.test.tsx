@@ -9,6 +9,7 @@ import { testIds } from '../../ui/testIds';
 import { createAndroidPlatform } from './androidPlatform';
 import { AndroidRoot, createAndroidHost } from './host';
 import { nativeWebViewCommands, RNCWebView } from './nativeWebView';
+import { fakeActivity } from './testing/fakeActivity';
 import { fakeFirebase, fakeKivoDevice, fakeNotifications } from './testing/fakeNative';
 import { fakeSystem } from './testing/fakeSystem';
 import { freshPhoneEachTest } from './testing/freshPhone';
@@ -29,6 +30,8 @@ let loads: string[];
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   fakeSystem.reset();
+  // The member allowed notifications, without which Android shows none to tap.
+  fakeActivity.granted.add('android.permission.POST_NOTIFICATIONS');
   loads = [];
   jest.spyOn(nativeWebViewCommands, 'loadUrl').mockImplementation((_ref, url) => {
     loads.push(url);

@@ -13,8 +13,11 @@ export interface ShadeNotification {
   body: string | null;
   payload: string;
   channelId: string;
-  /** Which execution context showed it; the system draws a message's notification part itself. */
-  shownBy: 'app' | 'background' | 'system';
+  /**
+   * Which execution context showed it: the app, its background entry, or its native receiver (a data message whose
+   * background entry Android refused to start); the system draws a message's notification part itself.
+   */
+  shownBy: 'app' | 'background' | 'receiver' | 'system';
   /** For the system's own: the message a tap hands to the app. */
   message?: PushMessage;
   at: number;

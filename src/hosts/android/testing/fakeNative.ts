@@ -11,7 +11,8 @@ import type { IntentsModule } from '../kivoDevice/intentsModule';
 import type { KeyStoreModule } from '../kivoDevice/keyStoreModule';
 import type { PreferenceXmlModule } from '../kivoDevice/preferenceXmlModule';
 import type { WebViewInfoModule } from '../kivoDevice/webViewInfoModule';
-import { type ChannelSystem, createChannel, openIntentUriStandIn, startViewStandIn } from './fakeSystem';
+import { fakeActivity } from './fakeActivity';
+import { type ChannelSystem, createChannel, fakeSystem, openIntentUriStandIn, startViewStandIn } from './fakeSystem';
 import { runPreferenceXml } from './javaPreferenceXml';
 
 type Listener = (...args: never[]) => unknown;
@@ -283,14 +284,44 @@ export function createFakeKivoDevice(dataDirectory = createFakeDataDirectory()) 
 
 export const fakeKivoDevice = createFakeKivoDevice();
 
-/** Firebase's modular API as the adapters call it; handlers and listeners are kept for the tests to fire. */
+/** The extras of the intent a tap on Firebase's own notification of this message starts the activity with. */
+export function notificationIntentExtras(message: {
+  messageId?: string;
+  data?: Record<string, unknown>;
+  sentTime?: number;
+}): Record<string, unknown> {
+  return {
+    ...(message.data ?? {}),
+    from: '123456789012',
+    'google.message_id': message.messageId,
+    ...(message.sentTime !== undefined ? { 'google.sent_time': message.sentTime } : {}),
+  };
+}
+
+/**
+ * Firebase messaging as the adapters call its modular API, over its native module (NativeRNFBTurboMessaging.java):
+ * handlers and listeners are kept for the tests to fire.
+ */
 export const fakeFirebase = {
   apps: [] as object[],
   initialized: [] as object[],
   token: 'fcm-token-1' as string | null,
-  /** The message whose notification started the activity; handed out once per message id (see nativeMocks). */
-  initialMessage: null as { messageId?: string } | null,
+  /** Whether FirebaseMessaging has a token cached on the device; a fresh install has none. */
+  tokenCached: false,
+  /** Whether Firebase's registration reaches its servers. */
+  online: true,
+  /** How long the first token request's registration takes. */
+  registrationMs: 20,
+  /**
+   * Messages with a notification block, kept by the receiver for a tap on the notification Firebase draws for them
+   * (ReactNativeFirebaseMessagingReceiver's registry and the messaging store), by message id.
+   */
+  received: new Map<string, object>(),
+  /** NativeRNFBTurboMessaging.initialNotification: set by onNewIntent, handed out by the next read. */
+  initialNotification: null as object | null,
+  /** initialNotificationMap: the ids the launch intent's message was handed out for. */
   handedOut: new Set<string>(),
+  loggedWarnings: [] as string[],
   backgroundHandler: undefined as Listener | undefined,
   messageListeners: new Set<Listener>(),
   openedListeners: new Set<Listener>(),
@@ -305,13 +336,55 @@ export const fakeFirebase = {
     if (listeners.size === 0) this.queued[kind].push(message);
     else for (const listener of [...listeners]) listener(message as never);
   },
+  /** The process was started by a tap on Firebase's notification of this message. */
+  launchedBy(message: { messageId?: string; data?: Record<string, unknown>; sentTime?: number }) {
+    if (message.messageId) this.received.set(message.messageId, message);
+    fakeSystem.launchIntent = {
+      action: 'android.intent.action.MAIN',
+      data: '',
+      extras: notificationIntentExtras(message),
+    };
+  },
+  /** getInitialNotification: the message onNewIntent kept, else the current activity's intent's, once per id. */
+  getInitialNotification(): object | null {
+    if (this.initialNotification) {
+      const message = this.initialNotification;
+      this.initialNotification = null;
+      return message;
+    }
+    if (fakeActivity.state === null) {
+      this.loggedWarnings.push('Attempt to call getInitialNotification failed. The current activity is not ready');
+      return null;
+    }
+    const id = fakeSystem.launchIntent?.extras?.['google.message_id'];
+    if (typeof id !== 'string' || this.handedOut.has(id)) return null;
+    const message = this.received.get(id);
+    if (!message) return null;
+    this.handedOut.add(id);
+    return message;
+  },
+  /** onNewIntent of the running activity: a tapped notification's message is kept for the next read and emitted. */
+  newIntent(extras: Record<string, unknown>) {
+    const id = extras['google.message_id'];
+    if (typeof id !== 'string') return;
+    const message = this.received.get(id);
+    if (!message) return;
+    this.initialNotification = message;
+    this.received.delete(id);
+    this.emit('opened', message);
+  },
   reset() {
     this.queued = { message: [], opened: [] };
     this.apps = [];
     this.initialized = [];
     this.token = 'fcm-token-1';
-    this.initialMessage = null;
+    this.tokenCached = false;
+    this.online = true;
+    this.registrationMs = 20;
+    this.received.clear();
+    this.initialNotification = null;
     this.handedOut.clear();
+    this.loggedWarnings = [];
     this.backgroundHandler = undefined;
     this.messageListeners.clear();
     this.openedListeners.clear();
@@ -323,13 +396,22 @@ interface ScheduledRequest {
   content: { data?: Record<string, unknown> | null };
 }
 
-/** expo-notifications as the adapters import it, recording channels, posts and the handler. */
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+
+/**
+ * expo-notifications as the adapters import it, recording channels, posts and the handler, over the system's
+ * notification manager: from Android 13 a notification posted without the notification permission is dropped
+ * silently (NotificationManagerService), so only a permitted post reaches the shade.
+ */
 export const fakeNotifications = {
   channels: new Map<string, object>(),
   groups: new Set<string>(),
   rawSounds: new Set<string>(),
   loggedErrors: [] as string[],
+  /** Every request the library was handed, in order. */
   scheduled: [] as object[],
+  /** What the system shows, by tag (the request's identifier): a post of the same identifier replaces the last. */
+  shade: new Map<string, object>(),
   handler: undefined as { handleNotification(): Promise<object> } | undefined,
   responseListeners: new Set<Listener>(),
   lastResponse: null as object | null,
@@ -339,6 +421,7 @@ export const fakeNotifications = {
     this.rawSounds.clear();
     this.loggedErrors = [];
     this.scheduled = [];
+    this.shade.clear();
     this.handler = undefined;
     this.responseListeners.clear();
     this.lastResponse = null;
@@ -346,15 +429,46 @@ export const fakeNotifications = {
   setChannel(id: string, input: Record<string, unknown>): object {
     return createChannel(this as ChannelSystem, id, input);
   },
-  /** The member taps the posted notification: the response the library builds from the request it posted. */
-  tap(identifier: string): void {
-    const request = [...(this.scheduled as ScheduledRequest[])].reverse().find((r) => r.identifier === identifier);
-    if (!request) throw new Error(`no notification ${identifier} was posted`);
-    const response = {
-      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
-      notification: { date: Date.now(), request },
-    };
+  /** NotificationsService.schedule of a request posted now: presented through NotificationManagerCompat.notify. */
+  schedule(request: { identifier: string }): void {
+    this.scheduled.push(request);
+    if (fakeActivity.granted.has(POST_NOTIFICATIONS)) this.shade.set(request.identifier, request);
+  },
+  /** NotificationsEmitter.kt keeps the response as the latest and sends it to the listeners there are. */
+  respond(response: object): void {
     this.lastResponse = response;
     for (const listener of [...this.responseListeners]) listener(response as never);
+  },
+  /** The member taps the notification shown under this identifier: the response the library builds for it. */
+  tap(identifier: string): void {
+    const request = this.shade.get(identifier) as ScheduledRequest | undefined;
+    if (!request) throw new Error(`no notification ${identifier} is shown`);
+    this.shade.delete(identifier);
+    // A channel trigger's bundle holds only its channel id (ChannelAwareTrigger.toBundle).
+    const trigger = (request as { trigger?: { channelId?: string } }).trigger;
+    this.respond({
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: {
+        date: Date.now(),
+        request: { ...request, trigger: trigger ? { channelId: trigger.channelId } : null },
+      },
+    });
+  },
+  /**
+   * ExpoNotificationLifecycleListener.kt: an activity started or given a new intent with a Firebase message id turns
+   * its extras into a response (NotificationSerializer.toResponseBundleFromExtras), whoever drew the notification.
+   */
+  respondFromExtras(extras: Record<string, unknown>): void {
+    this.respond({
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: {
+        date: extras['google.sent_time'] ?? 0,
+        request: {
+          identifier: extras['google.message_id'],
+          trigger: { type: 'push', channelId: null },
+          content: { title: extras.title ?? null, body: extras.body ?? null, data: extras },
+        },
+      },
+    });
   },
 };

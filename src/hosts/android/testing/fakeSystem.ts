@@ -5,6 +5,7 @@
 import { emulatorConfig } from '../../../config/emulatorDefaults';
 import { linkQuerySchemes } from '../../../config/linkQueries';
 import { acceptedCookieName } from '../../../platform/webView';
+import { fakeActivity } from './fakeActivity';
 import { type ParsedIntent, parseIntentUri, URI_GRANT_FLAGS, UriSyntaxError } from './intentUri';
 
 const VIEW = 'android.intent.action.VIEW';
@@ -26,7 +27,7 @@ export const fakeSystem = {
   /** URI schemes some installed activity opens with a VIEW intent. */
   installedSchemes: new Set(PREINSTALLED),
   /** The intent that started the current activity. */
-  launchIntent: null as { action: string; data: string } | null,
+  launchIntent: null as { action: string; data: string; extras?: Record<string, unknown> } | null,
   /** Packages installed besides this app, for intents that name theirs. */
   installedPackages: new Set<string>(),
   /** VIEW intents the system started, by data, and the flags each was started with. */
@@ -49,6 +50,7 @@ export const fakeSystem = {
     this.started = [];
     this.startedFlags = [];
     this.keyboardHeight = null;
+    fakeActivity.reset();
   },
   /** Schemes the app's manifest declares in `<queries>` (the app config's list for the emulator configuration). */
   queriedSchemes: new Set(linkQuerySchemes(emulatorConfig.storePrefixes)),

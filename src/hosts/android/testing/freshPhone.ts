@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fakeFirebase, fakeNotifications } from './fakeNative';
 import { fakeNetInfo } from './fakeNetInfo';
+import { fakeSystem } from './fakeSystem';
 
 /** Registers the set-up before and the clean-up after each test of the file. */
 export function freshPhoneEachTest(): void {
@@ -10,6 +11,7 @@ export function freshPhoneEachTest(): void {
   beforeEach(async () => {
     fakeFirebase.reset();
     fakeNotifications.reset();
+    fakeSystem.reset();
     await AsyncStorage.clear();
     fakeNetInfo.processStarted('wifi');
     global.fetch = jest.fn(async () => new Response('', { status: 200 })) as never;

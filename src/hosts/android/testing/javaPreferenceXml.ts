@@ -1,13 +1,9 @@
 // PreferenceXml.java itself, compiled with javac and served by the module's test probe in one JVM, so that the
 // Android adapter is checked against the parser the phone's code runs rather than a second reading of its rules.
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { compiledProbes } from './javac';
-
-const MODULE = join(__dirname, '../../../../modules/kivo-device');
-const SOURCES = join(MODULE, 'android/src/main/java/jp/kivo/device');
-const CLASSES = ['GcmEnvelope', 'FileWalk', 'Digests', 'TextFiles', 'PreferenceXml'];
+import { MODULE_PROBE_SOURCES } from './moduleProbe';
 
 type Answer = Array<{ key: string; value: string }> | 'format';
 
@@ -19,7 +15,7 @@ export function startJavaPreferenceXml(): void {
   let classes: string;
   try {
     // The same set as the module's own class tests, so that one compile serves both.
-    classes = compiledProbes([...CLASSES.map((c) => join(SOURCES, `${c}.java`)), join(MODULE, 'test/Probe.java')]);
+    classes = compiledProbes(MODULE_PROBE_SOURCES);
   } catch (e) {
     throw new Error(`PreferenceXml.java needs a JDK here (javac): ${(e as Error).message}`);
   }

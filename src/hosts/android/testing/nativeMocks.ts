@@ -2,6 +2,7 @@
 // Factories may not close over imports; each takes the stand-ins from the module registry.
 const fakes = () => require('./fakeNative') as typeof import('./fakeNative');
 const system = () => require('./fakeSystem') as typeof import('./fakeSystem');
+const activity = () => require('./fakeActivity') as typeof import('./fakeActivity');
 
 jest.mock('@react-native-async-storage/async-storage', () => {
   const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
@@ -40,6 +41,7 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
       flush: jest.fn(fakeCookieStore.flush),
     },
     IntentAndroid: fakeIntentModule,
+    PermissionsAndroid: activity().createPermissionsModule(),
   };
   return {
     ...actual,
@@ -47,6 +49,9 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     getEnforcing: (name: string) => modules[name] ?? actual.getEnforcing(name),
   };
 });
+
+// The preset's AppState never changes; AppStateModule.kt reports the activity's resume and pause.
+jest.mock('react-native/Libraries/AppState/AppState', () => ({ __esModule: true, default: activity().fakeAppState }));
 
 // The preset's Linking answers true to every canOpenURL; React Native's own Linking over the system's stand-in
 // answers as the phone does.
@@ -88,14 +93,19 @@ jest.mock('@react-native-firebase/messaging', () => {
   };
   return {
     getMessaging: () => messaging,
-    getToken: async () => fakeFirebase.token,
-    // NativeRNFBTurboMessaging.java: the launching message once per message id; one without an id is never given.
-    getInitialNotification: async () => {
-      const message = fakeFirebase.initialMessage;
-      if (!message?.messageId || fakeFirebase.handedOut.has(message.messageId)) return null;
-      fakeFirebase.handedOut.add(message.messageId);
-      return message;
-    },
+    // NativeRNFBTurboMessaging.getToken: FirebaseMessaging.getToken on an executor thread; without a token cached on
+    // the device it first registers with Firebase's servers, and fails without a network.
+    getToken: () =>
+      new Promise((resolve, reject) => {
+        if (fakeFirebase.tokenCached) return setTimeout(() => resolve(fakeFirebase.token), 0);
+        if (!fakeFirebase.online)
+          return setTimeout(() => reject(new Error('java.io.IOException: SERVICE_NOT_AVAILABLE')), 0);
+        setTimeout(() => {
+          fakeFirebase.tokenCached = true;
+          resolve(fakeFirebase.token);
+        }, fakeFirebase.registrationMs);
+      }),
+    getInitialNotification: async () => fakeFirebase.getInitialNotification(),
     onMessage: (_m: object, l: (...args: never[]) => unknown) => subscribe('message', l),
     onNotificationOpenedApp: (_m: object, l: (...args: never[]) => unknown) => subscribe('opened', l),
     setBackgroundMessageHandler: (_m: object, handler: (...args: never[]) => unknown) => {
@@ -111,7 +121,7 @@ jest.mock('../notificationsApi', () => {
     setNotificationChannelAsync: async (id: string, channel: Record<string, unknown>) =>
       fakeNotifications.setChannel(id, channel),
     scheduleNotificationAsync: async (request: { identifier: string }) => {
-      fakeNotifications.scheduled.push(request);
+      fakeNotifications.schedule(request);
       return request.identifier;
     },
     setNotificationHandler: (handler: { handleNotification(): Promise<object> }) => {

@@ -7,4 +7,6 @@ public abstract class Context {
   public Context getApplicationContext() { return this; }
   public String getPackageName() { return null; }
   public java.io.File getExternalFilesDir(String type) { return null; }
+  // Android 8+ throws IllegalStateException for a service started from the background.
+  public ComponentName startService(Intent service) { return null; }
 }

@@ -27,6 +27,7 @@ public class Intent implements android.os.Parcelable {
 
   public static Intent parseUri(String uri, int flags) throws URISyntaxException { return null; }
   public @Nullable String getStringExtra(String name) { return null; }
+  public @Nullable android.os.Bundle getExtras() { return null; }
   public int getFlags() { return 0; }
   public @Nullable ComponentName getComponent() { return null; }
   public @Nullable Intent getSelector() { return null; }
