@@ -189,6 +189,7 @@ describeNative('API levels of the native code', () => {
     ],
     ['a call in a method marked @RequiresApi(26)', 'annotated', []],
     ['a call Android has had from the start', 'plain', []],
+    ['an inherited method called on this', 'inherited', ['java.io.File#toPath() needs API 26']],
   ])('the check on %s', (_what, method, expected) => {
     fixture ??= classReferences(classFiles(compiledJava('fixture', [FIXTURE])));
     const source = readFileSync(FIXTURE, 'utf8').split('\n');

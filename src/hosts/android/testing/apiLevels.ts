@@ -88,8 +88,12 @@ export const API_LEVELS: Record<string, number> = {
   'android.webkit.WebSettings#getDefaultUserAgent(android.content.Context)': 17,
   'android.webkit.WebSettings#setAllowContentAccess(boolean)': 11,
   'android.webkit.WebSettings#setDatabaseEnabled(boolean)': 5,
+  'android.webkit.WebChromeClient#onHideCustomView()': 7,
   'android.webkit.WebView': ONE,
+  'android.webkit.WebView#evaluateJavascript(java.lang.String,android.webkit.ValueCallback)': 19,
   'android.webkit.WebView#getContext()': ONE,
+  'android.webkit.WebView#getSettings()': ONE,
+  'android.webkit.WebView#getUrl()': ONE,
   'android.webkit.WebView#loadUrl(java.lang.String)': ONE,
   'android.webkit.WebView#post(java.lang.Runnable)': ONE,
   'android.webkit.WebViewClient#onReceivedError(android.webkit.WebView,android.webkit.WebResourceRequest,android.webkit.WebResourceError)': 23,
@@ -323,6 +327,9 @@ export const API_LEVELS: Record<string, number> = {
 
 /** The packages whose classes are Android's own (its API levels apply); libraries bring theirs with them. */
 const PLATFORM = /^(android|java|javax|org\.json|org\.w3c|org\.xml|dalvik)\.|^kotlin\.io\.path\./;
+
+/** Whether a class (dotted name) is Android's own. */
+export const isPlatform = (name: string) => PLATFORM.test(name);
 
 export interface ApiViolation {
   at: string;

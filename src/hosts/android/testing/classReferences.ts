@@ -2,6 +2,7 @@
 // an instruction names, with the source line it is on and the API level a version test or an annotation around it
 // guarantees. The constant pool alone would miss neither, but would lose those lines and guards.
 import { spawnSync } from 'node:child_process';
+import { isPlatform } from './apiLevels';
 
 export interface Reference {
   /** The referencing class (dotted) and its source file name as the class file records it. */
@@ -44,15 +45,17 @@ export function parameterTypes(descriptor: string): string {
 
 const dotted = (internal: string) => internal.replace(/\//g, '.');
 
-/** The target of a javap comment: `Method a/B.c:(I)V`, `Field a/B.d:I`, `class a/B`, `InterfaceMethod …`. */
-function targetOf(comment: string): string | null {
-  const member = /^(?:Method|InterfaceMethod|Field) (?:"?)([\w/$]+)\.("?[\w<>$]+"?):(\S+)/.exec(comment);
+/**
+ * The target of a javap comment: `Method a/B.c:(I)V`, `Field a/B.d:I`, `class a/B`, `InterfaceMethod …`; a member of
+ * the class itself comes without its owner (`Method c:(I)V`).
+ */
+function targetOf(comment: string, self: string): string | null {
+  const member = /^(?:Method|InterfaceMethod|Field) (?:"?)(?:([\w/$]+)\.)?("?[\w<>$]+"?):(\S+)/.exec(comment);
   if (member) {
-    const [, owner, rawName, descriptor] = member as unknown as [string, string, string, string];
+    const [, owner, rawName, descriptor] = member as unknown as [string, string | undefined, string, string];
     const name = rawName.replace(/"/g, '');
-    return descriptor.startsWith('(')
-      ? `${dotted(owner)}#${name}(${parameterTypes(descriptor)})`
-      : `${dotted(owner)}#${name}`;
+    const at = owner ? dotted(owner) : self;
+    return descriptor.startsWith('(') ? `${at}#${name}(${parameterTypes(descriptor)})` : `${at}#${name}`;
   }
   const type = /^class "?([\w/$[;]+)"?/.exec(comment);
   if (type) {
@@ -105,7 +108,21 @@ function guardedRanges(code: Instruction[]): Array<{ from: number; to: number; l
   return ranges;
 }
 
-/** Every reference the classes' code makes, read with one javap run over all of them. */
+/** A member a javap declaration names, as targets name it: `name(param,types)` or `name`; null for `static {}`. */
+function declaredMember(declaration: string, descriptor: string, self: string): string | null {
+  const method = /([\w.$<>]+)\(/.exec(declaration);
+  if (method) {
+    const name = method[1] === self ? '<init>' : method[1]!;
+    return `${name}(${parameterTypes(descriptor)})`;
+  }
+  return /([\w$]+);$/.exec(declaration)?.[1] ?? null;
+}
+
+/**
+ * Every reference the classes' code makes, read with one javap run over all of them. A member reached through one of
+ * these classes but declared above it (an inherited platform method called on `this` or on a subclass) is named as
+ * the first platform class up the chain has it, as a call on that class would be, so that its level is checked too.
+ */
 export function classReferences(classFiles: string[]): Reference[] {
   if (classFiles.length === 0) return [];
   const r = spawnSync('javap', ['-J-XX:TieredStopAtLevel=1', '-c', '-p', '-v', ...classFiles], {
@@ -114,6 +131,7 @@ export function classReferences(classFiles: string[]): Reference[] {
   });
   if (r.status !== 0) throw new Error(`javap failed: ${r.stderr}`);
   const refs: Reference[] = [];
+  const classes = new Map<string, { superclass: string | undefined; declared: Set<string> }>();
   // javap -v prints each class as: header, constant pool, { members }, then SourceFile and class attributes.
   for (const text of r.stdout.split(/^Classfile /m).slice(1)) {
     const lines = text.split('\n');
@@ -133,6 +151,17 @@ export function classReferences(classFiles: string[]): Reference[] {
       } else current.push(line);
     }
     if (current.length) members.push(current);
+    const superclass = /^\s*super_class: #\d+\s+\/\/ (\S+)$/m.exec(text)?.[1];
+    const declared = new Set<string>();
+    for (const member of members) {
+      const descriptor = member
+        .find((l) => l.trim().startsWith('descriptor: '))
+        ?.trim()
+        .slice(12);
+      const name = descriptor ? declaredMember(member[0]!.trim(), descriptor, fromClass) : null;
+      if (name) declared.add(name);
+    }
+    classes.set(fromClass, { superclass: superclass && dotted(superclass), declared });
     for (const member of members) {
       const level = Math.max(classLevel, annotationLevel(member));
       const code: Instruction[] = [];
@@ -160,7 +189,7 @@ export function classReferences(classFiles: string[]): Reference[] {
       }
       for (const ins of code) {
         if (!ins.comment || ins.op === 'invokedynamic') continue;
-        const target = targetOf(ins.comment);
+        const target = targetOf(ins.comment, fromClass);
         if (!target) continue;
         const at = lineTable.filter((e) => e.pc <= ins.pc).sort((x, y) => y.pc - x.pc)[0];
         const guarded = guards.filter((g) => ins.pc >= g.from && ins.pc < g.to).map((g) => g.level);
@@ -173,6 +202,19 @@ export function classReferences(classFiles: string[]): Reference[] {
         });
       }
     }
+  }
+  for (const ref of refs) {
+    const [owner, member] = ref.target.split('#') as [string, string | undefined];
+    if (member === undefined) continue;
+    let at = owner;
+    for (
+      let c = classes.get(at);
+      c && !isPlatform(at) && !c.declared.has(member) && c.superclass;
+      c = classes.get(at)
+    ) {
+      at = c.superclass;
+    }
+    if (at !== owner) ref.target = `${at}#${member}`;
   }
   return refs;
 }

@@ -40,4 +40,16 @@ public final class ApiLevelFixture {
   static String plain(File file) {
     return file.getPath();
   }
+
+  static final class OwnFile extends File {
+    private static final long serialVersionUID = 1L;
+
+    OwnFile() {
+      super("x");
+    }
+
+    java.nio.file.Path inherited() {
+      return toPath();
+    }
+  }
 }
