@@ -1,14 +1,23 @@
-// Every line of the app's native code compiled here: the project's Kotlin with kotlinc against the stubs, warnings as
-// errors, and the API level of everything the module's Kotlin and Java and the web view patch's added lines call,
-// checked against the app's minSdk from the class files (a version test or @RequiresApi around a call counts).
+// Every line of the app's native code compiled here: the project's Kotlin and the web view patch's Kotlin lines with
+// kotlinc against the stubs, warnings as errors, and the API level of everything the module's Kotlin and Java and the
+// web view patch's added lines call, checked against the app's minSdk from the class files (a version test or
+// @RequiresApi around a call counts).
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { apiViolations, describeViolation } from './testing/apiLevels';
 import { classReferences, type Reference } from './testing/classReferences';
 import { hasJavac, javac } from './testing/javac';
-import { compileKotlin, hasKotlinc, JAVA_STUBS, KOTLIN_STUBS, projectKotlinFiles } from './testing/kotlinc';
-import { addedJavaLines, excerpt, WEBVIEW_PATCH } from './testing/patchedJava';
+import {
+  compileKotlin,
+  hasKotlinc,
+  JAVA_STUBS,
+  KOTLIN_STUBS,
+  type KotlinCompile,
+  type KotlinExcerpt,
+  projectKotlinFiles,
+} from './testing/kotlinc';
+import { addedCodeLines, excerpt, kotlinExcerpt, WEBVIEW_PATCH } from './testing/patchedSources';
 
 const repoRoot = join(__dirname, '../../..');
 const LIBRARY_JAVA = join(repoRoot, 'node_modules/react-native-webview/android/src/main/java');
@@ -33,6 +42,117 @@ function moduleJavaFiles(): string[] {
     .flatMap(walk);
 }
 
+const LIBRARY = 'node_modules/react-native-webview/android/';
+// Files of the library the patch changes that need far more of it than the stubs give: only the members holding the
+// patch's lines are compiled (with what those members need from the class), at their own line numbers. Every patched
+// Kotlin file is compiled so, with kotlinc, beside the project's Kotlin.
+const EXCERPTED: Record<string, string[]> = {
+  // The file chooser, with what it builds its intents from.
+  'src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java': [
+    'public static final int PICKER',
+    'final private ReactApplicationContext mContext',
+    'private ValueCallback<Uri[]> mFilePathCallback',
+    'private File mOutputImage',
+    'private File mOutputVideo',
+    'private enum MimeType',
+    'protected boolean needsCameraPermission()',
+    'public Intent getPhotoIntent()',
+    'public Intent getVideoIntent()',
+    'private Intent getFileChooserIntent(String[]',
+    'private Boolean acceptsImages(String[]',
+    'private Boolean acceptsVideo(String[]',
+    'private Boolean arrayContainsString(',
+    'private String[] getAcceptedMimeType(',
+    'private String getMimeTypeFromExtension(',
+    'public Uri getOutputUri(',
+    'public File getCapturedFile(',
+    'private Boolean noAcceptTypesSet(',
+  ],
+  'src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java': [],
+  'src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java': [
+    'private final RNCWebViewManagerImpl mRNCWebViewManagerImpl',
+    'public RNCWebViewManager()',
+  ],
+  // The web chrome client it sets up (the fullscreen one), with the settings it passes on.
+  'src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt': [
+    'private var mAllowsFullscreenVideo',
+    'private var mAllowsProtectedMedia',
+    'private var mHasOnOpenWindowEvent',
+  ],
+};
+// Unpatched library classes the patched ones compile with.
+const SUPPORT = ['com/reactnativecommunity/webview/RNCBasicAuthCredential.java'];
+
+interface PatchedSources {
+  /** The patch's added lines by file (repository paths). */
+  added: Map<string, Set<number>>;
+  /** The library's Java compiled whole: the patched files not excerpted and SUPPORT. */
+  whole: string[];
+  javaExcerpts: Array<{ file: string; text: string }>;
+  kotlinExcerpts: KotlinExcerpt[];
+  /** Added code lines outside every compiled member, as file:line. */
+  uncompiled: string[];
+}
+
+let patched: PatchedSources | undefined;
+function patchedSources(): PatchedSources {
+  if (patched) return patched;
+  const added = addedCodeLines(WEBVIEW_PATCH);
+  const resolvable = (name: string) =>
+    /^(javax?|kotlin)\./.test(name) ||
+    [JAVA_STUBS, LIBRARY_JAVA].some((d) => existsSync(join(d, `${name.replace(/\./g, '/')}.java`))) ||
+    existsSync(join(KOTLIN_STUBS, `${name.replace(/\./g, '/')}.kt`));
+  const out: PatchedSources = {
+    added,
+    whole: SUPPORT.map((f) => join(LIBRARY_JAVA, f)),
+    javaExcerpts: [],
+    kotlinExcerpts: [],
+    uncompiled: [],
+  };
+  for (const [file, lines] of added) {
+    const key = file.slice(LIBRARY.length);
+    const kotlin = file.endsWith('.kt');
+    const text = readFileSync(join(repoRoot, file), 'utf8');
+    if (!(key in EXCERPTED) && !kotlin) {
+      out.whole.push(join(repoRoot, file));
+      continue;
+    }
+    const options = { alsoKeep: EXCERPTED[key], resolvable };
+    const part = kotlin ? kotlinExcerpt(text, lines, options) : excerpt(text, lines, options);
+    const source = text.split('\n');
+    for (const line of lines) {
+      const t = source[line - 1]!.trim();
+      if (!part.kept.has(line) && !/^(import\s|\/\/|\/\*|\*|$)/.test(t)) out.uncompiled.push(`${file}:${line}`);
+    }
+    (kotlin ? out.kotlinExcerpts : out.javaExcerpts).push({ file, text: part.text });
+  }
+  patched = out;
+  return out;
+}
+
+let kotlinRun: KotlinCompile | undefined;
+/** The one kotlinc run: the project's Kotlin and the patched library Kotlin's excerpts, with the Java they call. */
+function compiledKotlin(): KotlinCompile {
+  const { kotlinExcerpts, whole } = patchedSources();
+  kotlinRun ??= compileKotlin(projectKotlinFiles(), { excerpts: kotlinExcerpts, java: whole });
+  return kotlinRun;
+}
+
+/** The Kotlin classes of the run in a package of a library excerpt (true) or of the project (false). */
+function kotlinClasses(library: boolean): string[] {
+  const kotlin = compiledKotlin();
+  expect(kotlin.ok).toBe(true);
+  const stubPackages = readdirSync(KOTLIN_STUBS);
+  const libraryPackages = new Set(
+    patchedSources().kotlinExcerpts.map((e) => /^package\s+([\w.]+)/m.exec(e.text)![1]!.replace(/\./g, '/')),
+  );
+  return classFiles(kotlin.classes).filter((f) => {
+    const path = relative(kotlin.classes, f);
+    if (stubPackages.some((p) => path.startsWith(`${p}/`))) return false;
+    return libraryPackages.has(dirname(path)) === library;
+  });
+}
+
 let scratch: string;
 beforeAll(() => {
   scratch = mkdtempSync(join(tmpdir(), 'kivo-native-'));
@@ -48,12 +168,11 @@ function compiledJava(name: string, files: string[], options: { sourcepath?: str
 }
 
 describeNative('the Kotlin of the project under kotlinc', () => {
-  test('finds the modules and compiles every file against the stubs, every warning an error', () => {
-    const files = projectKotlinFiles();
-    expect(files).toEqual(
+  test('finds the modules and compiles every file and the patched library Kotlin against the stubs, every warning an error', () => {
+    expect(projectKotlinFiles()).toEqual(
       expect.arrayContaining(['modules/kivo-device/android/src/main/java/jp/kivo/device/KeyStoreModule.kt']),
     );
-    const kotlin = compileKotlin(files);
+    const kotlin = compiledKotlin();
     expect(kotlin.diagnostics).toEqual([]);
     expect(kotlin.ok).toBe(true);
   }, 120_000);
@@ -61,18 +180,7 @@ describeNative('the Kotlin of the project under kotlinc', () => {
 
 describeNative('API levels of the native code', () => {
   test.each([
-    [
-      'Kotlin',
-      () => {
-        const kotlin = compileKotlin();
-        expect(kotlin.ok).toBe(true);
-        const stubPackages = readdirSync(KOTLIN_STUBS);
-        return classFiles(kotlin.classes).filter(
-          (f) => !stubPackages.some((p) => relative(kotlin.classes, f).startsWith(`${p}/`)),
-        );
-      },
-      'android.content.Intent#parseUri(java.lang.String,int)',
-    ],
+    ['Kotlin', () => kotlinClasses(false), 'android.content.Intent#parseUri(java.lang.String,int)'],
     [
       'Java',
       () => classFiles(compiledJava('module', moduleJavaFiles())),
@@ -90,70 +198,19 @@ describeNative('API levels of the native code', () => {
     120_000,
   );
 
-  // Files of the library the patch changes that need far more of it than the stubs give: only the members holding the
-  // patch's lines are compiled (with what those members need from the class), at their own line numbers.
-  const EXCERPTED: Record<string, string[]> = {
-    // The file chooser, with what it builds its intents from.
-    'src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java': [
-      'public static final int PICKER',
-      'final private ReactApplicationContext mContext',
-      'private ValueCallback<Uri[]> mFilePathCallback',
-      'private File mOutputImage',
-      'private File mOutputVideo',
-      'private enum MimeType',
-      'protected boolean needsCameraPermission()',
-      'public Intent getPhotoIntent()',
-      'public Intent getVideoIntent()',
-      'private Intent getFileChooserIntent(String[]',
-      'private Boolean acceptsImages(String[]',
-      'private Boolean acceptsVideo(String[]',
-      'private Boolean arrayContainsString(',
-      'private String[] getAcceptedMimeType(',
-      'private String getMimeTypeFromExtension(',
-      'public Uri getOutputUri(',
-      'public File getCapturedFile(',
-      'private Boolean noAcceptTypesSet(',
-    ],
-    'src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java': [],
-    'src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java': [
-      'private final RNCWebViewManagerImpl mRNCWebViewManagerImpl',
-      'public RNCWebViewManager()',
-    ],
-  };
-  // Unpatched library classes the patched ones compile with.
-  const SUPPORT = ['com/reactnativecommunity/webview/RNCBasicAuthCredential.java'];
-
   test('the lines the web view patch adds call nothing above minSdk', () => {
-    const added = addedJavaLines(WEBVIEW_PATCH);
-    const library = 'node_modules/react-native-webview/android/';
-    const resolvable = (name: string) =>
-      /^javax?\./.test(name) ||
-      [JAVA_STUBS, LIBRARY_JAVA].some((d) => existsSync(join(d, `${name.replace(/\./g, '/')}.java`)));
-    const whole: string[] = SUPPORT.map((f) => join(LIBRARY_JAVA, f));
+    const { added, whole, javaExcerpts, uncompiled } = patchedSources();
+    expect(uncompiled).toEqual([]);
     const excerpts: string[][] = [[]];
-    const uncompiled: string[] = [];
-    for (const [file, lines] of added) {
-      const key = file.slice(library.length);
-      const text = readFileSync(join(repoRoot, file), 'utf8');
-      if (!(key in EXCERPTED)) {
-        whole.push(join(repoRoot, file));
-        continue;
-      }
-      const part = excerpt(text, lines, { alsoKeep: EXCERPTED[key], resolvable });
-      const source = text.split('\n');
-      for (const line of lines) {
-        const t = source[line - 1]!.trim();
-        if (!part.kept.has(line) && !/^(import\s|\/\/|\/\*|\*|$)/.test(t)) uncompiled.push(`${file}:${line}`);
-      }
+    for (const part of javaExcerpts) {
       // Two excerpts of one class name (the two architectures' view managers) compile apart.
-      const name = file.slice(file.lastIndexOf('/') + 1);
+      const name = part.file.slice(part.file.lastIndexOf('/') + 1);
       const group = excerpts.find((g) => !g.some((f) => f.endsWith(`/${name}`))) ?? excerpts[excerpts.push([]) - 1]!;
-      const dir = join(scratch, `excerpt-${Object.keys(EXCERPTED).indexOf(key)}`);
+      const dir = join(scratch, `excerpt-${Object.keys(EXCERPTED).indexOf(part.file.slice(LIBRARY.length))}`);
       mkdirSync(dir, { recursive: true });
       writeFileSync(join(dir, name), part.text);
       group.push(join(dir, name));
     }
-    expect(uncompiled).toEqual([]);
     const first = compiledJava('patch-0', [...whole, ...excerpts[0]!]);
     const outputs = [
       first,
@@ -165,10 +222,18 @@ describeNative('API levels of the native code', () => {
       const name = file.slice(file.lastIndexOf('/') + 1);
       if (lines.get(name) !== set) lines.set(name, new Set([...lines.get(name)!, ...set]));
     }
-    const refs = classReferences(outputs.flatMap(classFiles)).filter(
+    const refs = classReferences([...outputs.flatMap(classFiles), ...kotlinClasses(true)]).filter(
       (r: Reference) => r.line !== null && lines.get(r.sourceFile)?.has(r.line),
     );
     expect(refs.some((r) => r.target === 'android.webkit.WebSettings#setAllowContentAccess(boolean)')).toBe(true);
+    // The Kotlin lines are read at their own lines: the fullscreen client's two calls.
+    const kotlinCalls = refs.filter(
+      (r) => r.sourceFile === 'RNCWebViewManagerImpl.kt' && /BackForFullscreen\(/.test(r.target),
+    );
+    expect([...new Set(kotlinCalls.map((r) => `${r.line} ${r.target.split('#')[1]}`))]).toEqual([
+      '160 holdBackForFullscreen(android.app.Activity)',
+      '208 releaseBackForFullscreen()',
+    ]);
     expect(apiViolations(refs).map(describeViolation)).toEqual([]);
   }, 120_000);
 

@@ -1,13 +1,13 @@
 // kotlinc-jvm (the npm package kotlin-compiler) as the tests run it over the project's Kotlin: every .kt file of the
-// project in one invocation (the compiler's start-up is most of its time), against the stubs of the Android, AndroidX
-// and Expo Modules APIs the files use, at the Kotlin language version the phone's Gradle build compiles with, every
+// project, and the excerpts of the library Kotlin our patches change, in one invocation (the compiler's start-up is
+// most of its time), against the stubs of the Android, AndroidX and Expo Modules APIs the files use, at the Kotlin language version the phone's Gradle build compiles with, every
 // warning an error (counted here: -Werror would count the notice that this compiler deprecates that version, and the
 // flag that silences the notice silences every warning). The classes are kept under the temporary directory by a hash of every input.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { basename, join, relative } from 'node:path';
 
 const repoRoot = join(__dirname, '../../../..');
 const compilerHome = join(repoRoot, 'node_modules/kotlin-compiler');
@@ -60,10 +60,40 @@ export interface KotlinCompile {
 
 export const hasKotlinc = existsSync(join(compilerHome, 'lib/kotlin-compiler.jar'));
 
-/** Compiles the given Kotlin files (repository paths) with the stubs; cached by a hash of every input. */
-export function compileKotlin(files: string[] = projectKotlinFiles()): KotlinCompile {
+/** A library's Kotlin file cut down to what compiles against the stubs, at its own line numbers. */
+export interface KotlinExcerpt {
+  /** The file it is cut from (repository path): its diagnostics name that file. */
+  file: string;
+  text: string;
+}
+
+export interface LibraryKotlin {
+  excerpts: KotlinExcerpt[];
+  /** The library's Java (absolute paths) the excerpts call, read as the stubs are. */
+  java: string[];
+}
+
+/** The Java stub a Kotlin file's own class replaces: the stub of the same package and name. */
+function stubOf(excerpt: KotlinExcerpt): string {
+  const pkg = /^package\s+([\w.]+)/m.exec(excerpt.text)?.[1] ?? '';
+  return join(JAVA_STUBS, pkg.replace(/\./g, '/'), basename(excerpt.file).replace(/\.kt$/, '.java'));
+}
+
+/**
+ * Compiles the given Kotlin files (repository paths) and library excerpts with the stubs; cached by a hash of every
+ * input.
+ */
+export function compileKotlin(
+  files: string[] = projectKotlinFiles(),
+  library: LibraryKotlin = { excerpts: [], java: [] },
+): KotlinCompile {
   const kotlin = [...files.map((f) => join(repoRoot, f)), ...walkFiles(KOTLIN_STUBS, '.kt')];
-  const java = [...projectJavaBesideKotlin(files).map((f) => join(repoRoot, f)), ...walkFiles(JAVA_STUBS, '.java')];
+  const replaced = new Set(library.excerpts.map(stubOf));
+  const java = [
+    ...projectJavaBesideKotlin(files).map((f) => join(repoRoot, f)),
+    ...library.java,
+    ...walkFiles(JAVA_STUBS, '.java').filter((f) => !replaced.has(f)),
+  ];
   const args = [
     '-language-version',
     LANGUAGE_VERSION,
@@ -79,12 +109,21 @@ export function compileKotlin(files: string[] = projectKotlinFiles()): KotlinCom
     .update(readFileSync(join(compilerHome, 'build.txt')))
     .update(args.join(' '));
   for (const file of [...kotlin, ...java]) hash.update(`\0${file}\0`).update(readFileSync(file));
+  for (const e of library.excerpts) hash.update(`\0excerpt of ${e.file}\0`).update(e.text);
   const cache = join(tmpdir(), 'kivo-kotlinc');
   const classes = join(cache, hash.digest('hex').slice(0, 32));
   if (existsSync(classes)) return { classes, diagnostics: [], ok: true };
   mkdirSync(cache, { recursive: true });
   const work = mkdtempSync(join(cache, 'compiling-'));
+  const excerptDir = mkdtempSync(join(cache, 'excerpts-'));
   try {
+    // Each in a directory of its own under the file's name, which the class files record as their source.
+    const excerpts = library.excerpts.map((e, i) => {
+      const path = join(excerptDir, String(i), basename(e.file));
+      mkdirSync(join(excerptDir, String(i)));
+      writeFileSync(path, e.text);
+      return { path, file: e.file };
+    });
     const r = spawnSync(
       'java',
       [
@@ -97,6 +136,7 @@ export function compileKotlin(files: string[] = projectKotlinFiles()): KotlinCom
         '-d',
         work,
         ...kotlin,
+        ...excerpts.map((e) => e.path),
         ...java,
       ],
       { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
@@ -104,7 +144,7 @@ export function compileKotlin(files: string[] = projectKotlinFiles()): KotlinCom
     const diagnostics = `${r.stdout}${r.stderr}`
       .split('\n')
       .filter((line) => /\b(error|warning):/.test(line) && !VERSION_NOTICE.test(line))
-      .map((line) => line.replace(`${repoRoot}/`, ''));
+      .map((line) => excerpts.reduce((l, e) => l.replace(e.path, e.file), line).replace(`${repoRoot}/`, ''));
     if (r.status !== 0 || diagnostics.length > 0) {
       return { classes: work, diagnostics: diagnostics.length ? diagnostics : [r.stderr], ok: false };
     }
@@ -116,5 +156,6 @@ export function compileKotlin(files: string[] = projectKotlinFiles()): KotlinCom
     return { classes, diagnostics: [], ok: true };
   } finally {
     if (existsSync(work)) rmSync(work, { recursive: true, force: true });
+    rmSync(excerptDir, { recursive: true, force: true });
   }
 }
