@@ -33,25 +33,33 @@ const largeScreens = [
   ['tablet', { width: 800, height: 1280 }],
 ] as const;
 
+/** Signs the test member in from the welcome page, then sets unread counts in the panel and pulls them in. */
+async function signInWithBadges(device: SimDevice): Promise<void> {
+  const panel = device.page.locator('#panel');
+  const app = device.page.frameLocator('iframe[name="kivo-app"]');
+  const web = app.frameLocator('iframe[name^="kivo-webview-"]');
+  await app.getByTestId('login-button').click();
+  await web.locator('#start-authorization').click();
+  await web.locator('#approve').click();
+  await app.getByTestId('tab-bar').waitFor();
+  await device.waitForLoadStop();
+  // Badges: the counts set in the panel, fetched by a pull to refresh.
+  for (const [field, count] of Object.entries({ game: '2', sns: '5', chat: '1' }))
+    await panel.locator(`#p-unread-${field}`).fill(count);
+  await panel.locator('#p-unread').click();
+  await pullDown(device, app.locator('iframe[name^="kivo-webview-"]'));
+  await app.getByTestId('tab-badge-2').waitFor();
+}
+
 /** Each large screen: the welcome page, signed in (the tab bar with badges), the exit dialog, offline. */
 async function largeScreenShots(build: BuiltApp, link: EmulatorLink, work: string): Promise<void> {
   for (const [name, screen] of largeScreens) {
     const device = await launchDevice(link, build, { deviceDir: join(work, name), quiet: true, screen });
     const panel = device.page.locator('#panel');
     const app = device.page.frameLocator('iframe[name="kivo-app"]');
-    const web = app.frameLocator('iframe[name^="kivo-webview-"]');
     await device.waitForLoadStop((u) => u.includes('/welcome'));
     await phoneShot(device, `${name}-welcome`);
-    await app.getByTestId('login-button').click();
-    await web.locator('#start-authorization').click();
-    await web.locator('#approve').click();
-    await app.getByTestId('tab-bar').waitFor();
-    await device.waitForLoadStop();
-    for (const [field, count] of Object.entries({ game: '2', sns: '5', chat: '1' }))
-      await panel.locator(`#p-unread-${field}`).fill(count);
-    await panel.locator('#p-unread').click();
-    await pullDown(device, app.locator('iframe[name^="kivo-webview-"]'));
-    await app.getByTestId('tab-badge-2').waitFor();
+    await signInWithBadges(device);
     await phoneShot(device, `${name}-signed-in`);
     await panel.locator('button[data-action="back"]').click();
     await app.getByTestId('confirm-exit').waitFor();
@@ -82,24 +90,13 @@ async function main(): Promise<void> {
     const device = await launchDevice(link, build, { deviceDir: join(work, 'a'), quiet: true });
     const panel = device.page.locator('#panel');
     const app = device.page.frameLocator('iframe[name="kivo-app"]');
-    const web = app.frameLocator('iframe[name^="kivo-webview-"]');
     await device.waitForLoadStop((u) => u.includes('/welcome'));
     await device.waitFor(() => device.pushToken() !== null, 15_000, 'push registration');
     await device.page.waitForTimeout(600);
     await device.screenshot(join(out, 'device-window.png'));
     await phoneShot(device, 'welcome');
 
-    await app.getByTestId('login-button').click();
-    await web.locator('#start-authorization').click();
-    await web.locator('#approve').click();
-    await app.getByTestId('tab-bar').waitFor();
-    await device.waitForLoadStop();
-    // Badges: the counts set in the panel, fetched by a pull to refresh.
-    for (const [field, count] of Object.entries({ game: '2', sns: '5', chat: '1' }))
-      await panel.locator(`#p-unread-${field}`).fill(count);
-    await panel.locator('#p-unread').click();
-    await pullDown(device, app.locator('iframe[name^="kivo-webview-"]'));
-    await app.getByTestId('tab-badge-2').waitFor();
+    await signInWithBadges(device);
     await phoneShot(device, 'signed-in');
 
     // The panel's default message, shown by the app and peeking in as a heads-up.
