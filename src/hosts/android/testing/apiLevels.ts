@@ -3,7 +3,7 @@
 // nothing of ours needs a newer Android than the app's minSdk. A member the native code starts to use must be added
 // here with the level its reference page gives; until then the check fails on it. Keys: a class, `Class#field`, or
 // `Class#method(parameter,types)` (constructors as `<init>`).
-import type { Reference } from './classReferences';
+import { isPlatform, type Reference } from './classReferences';
 
 /** android/app/build.gradle's minSdkVersion (React Native's Gradle version catalogue, `minSdk`). */
 export const MIN_SDK = 24;
@@ -325,12 +325,6 @@ export const API_LEVELS: Record<string, number> = {
   'org.xml.sax.ext.DefaultHandler2#<init>()': ONE,
 };
 
-/** The packages whose classes are Android's own (its API levels apply); libraries bring theirs with them. */
-const PLATFORM = /^(android|java|javax|org\.json|org\.w3c|org\.xml|dalvik)\.|^kotlin\.io\.path\./;
-
-/** Whether a class (dotted name) is Android's own. */
-export const isPlatform = (name: string) => PLATFORM.test(name);
-
 export interface ApiViolation {
   at: string;
   target: string;
@@ -356,7 +350,7 @@ export function apiViolations(refs: Reference[], minSdk = MIN_SDK): ApiViolation
   const out: ApiViolation[] = [];
   const seen = new Set<string>();
   for (const r of refs) {
-    if (!PLATFORM.test(r.target)) continue;
+    if (!isPlatform(r.target)) continue;
     const needs = levelOf(r.target);
     if (needs !== undefined && needs <= Math.max(minSdk, r.guaranteed)) continue;
     const key = `${r.sourceFile}:${r.line}:${r.target}:${r.guaranteed}`;

@@ -2,7 +2,12 @@
 // an instruction names, with the source line it is on and the API level a version test or an annotation around it
 // guarantees. The constant pool alone would miss neither, but would lose those lines and guards.
 import { spawnSync } from 'node:child_process';
-import { isPlatform } from './apiLevels';
+
+/** The packages whose classes are Android's own (its API levels apply); libraries bring theirs with them. */
+const PLATFORM = /^(android|java|javax|org\.json|org\.w3c|org\.xml|dalvik)\.|^kotlin\.io\.path\./;
+
+/** Whether a class, or a member's target, is Android's own. */
+export const isPlatform = (name: string) => PLATFORM.test(name);
 
 export interface Reference {
   /** The referencing class (dotted) and its source file name as the class file records it. */
