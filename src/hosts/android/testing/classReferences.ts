@@ -125,8 +125,8 @@ function declaredMember(declaration: string, descriptor: string, self: string): 
 
 /**
  * Every reference the classes' code makes, read with one javap run over all of them. A member reached through one of
- * these classes but declared above it (an inherited platform method called on `this` or on a subclass) is named as
- * the first platform class up the chain has it, as a call on that class would be, so that its level is checked too.
+ * these classes but declared above it (an inherited platform method called on `this` or on a subclass) is named with
+ * the first platform class up the superclass chain, as a call on that class would be, so that its level is checked.
  */
 export function classReferences(classFiles: string[]): Reference[] {
   if (classFiles.length === 0) return [];
