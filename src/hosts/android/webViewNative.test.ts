@@ -1,7 +1,7 @@
 // The patched web view library's own classes compiled with javac and run: the navigation decision the web view makes
 // from the table the app hands down, against the app's decision on the same table, and the media capture policy; the
 // patched glue compiled against stand-ins with the real signatures; and React Native's codegen run over the patched
-// component spec, whose interface the new architecture's view manager must implement.
+// native component definition, whose interface the new architecture's view manager must implement.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -274,8 +274,8 @@ describeJava('the patched library under javac', () => {
   }, 60_000);
 });
 
-test("the new architecture's view manager implements every method codegen makes of the patched component spec", () => {
-  // The codegen react-native's own build runs (its dependency), over the spec as patched.
+test("the new architecture's view manager implements every method codegen makes of the patched component definition", () => {
+  // The codegen react-native's own build runs (its dependency), over the component definition as patched.
   const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
   const RNCodegen = require('@react-native/codegen/lib/generators/RNCodegen');
   const out = mkdtempSync(join(tmpdir(), 'kivo-webview-codegen-'));
@@ -286,7 +286,7 @@ test("the new architecture's view manager implements every method codegen makes 
       { generators: ['componentsAndroid'] },
     );
     expect(generated).toBe(true);
-    const spec = readFileSync(
+    const generatedInterface = readFileSync(
       join(out, 'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java'),
       'utf8',
     );
@@ -306,7 +306,7 @@ test("the new architecture's view manager implements every method codegen makes 
             .join(' '),
         )
         .join(', ');
-    const wanted = [...spec.matchAll(/^\s*void (\w+)\((.*)\);$/gm)].map(
+    const wanted = [...generatedInterface.matchAll(/^\s*void (\w+)\((.*)\);$/gm)].map(
       ([, name, params]) => `${name}(${types(params ?? '').replace(/\bT\b/, 'RNCWebViewWrapper')})`,
     );
     const implemented = new Set(
